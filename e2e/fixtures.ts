@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildApp } from '../server/app';
+import { testConfig } from '../server/config';
+
+/**
+ * Each worker runs the real server on a free port with a fresh data folder; every test starts
+ * with clean device storage (a new browser context).
+ */
+export const test = base.extend<{ errors: string[] }, { server: { origin: string; dataDir: string } }>({
+  server: [
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-e2e-'));
+      const app = await buildApp(testConfig({ dataDir }));
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      await use({ origin: `http://127.0.0.1:${port}`, dataDir });
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
+  // Console errors and uncaught exceptions fail the test that caused them.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Open the phone app at a fragment, optionally in a language, and wait for the shell. */
+export async function openApp(page: Page, fragment = '', lang = ''): Promise<void> {
+  const q = lang ? `?lang=${lang}` : '';
+  await page.goto(`/${q}${fragment ? `#${fragment}` : ''}`);
+  await page.locator('#tabbar [data-tab]').first().waitFor();
+}

@@ -1,0 +1,64 @@
+/** Settings supplied with the installation, read from /settings.json before the modules start. */
+export interface Settings {
+  /** Download hub base address; empty = no update check. */
+  hubBase: string;
+  /** Unified account centre base address; empty = no unified sign-in. */
+  uccBase: string;
+  /** Partner film service base address; empty = no partner feed. */
+  ecoBase: string;
+  /** Origin of the REST back end for the networked client; empty = this page's origin. */
+  apiOrigin: string;
+  /** Where verification codes are posted for delivery; empty = codes cannot be delivered. */
+  codeDelivery: string;
+  /** Exact video addresses by video key (s01-3). */
+  videos: Record<string, string>;
+  /** Address templates by series id plus "-all" (s01-all). */
+  seriesTemplates: Record<string, string>;
+  /** One address template for every episode of every series, or null. */
+  videoTemplate: string | null;
+  /** The fallback clip, or null. */
+  demoClip: string | null;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  hubBase: '',
+  uccBase: '',
+  ecoBase: '',
+  apiOrigin: '',
+  codeDelivery: '',
+  videos: {},
+  seriesTemplates: {},
+  videoTemplate: null,
+  demoClip: 'assets/videos/demo.mp4',
+};
+
+function isRecordOfText(v: unknown): v is Record<string, string> {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+}
+
+/** Keep only fields of the right type, so a damaged settings file cannot break start-up. */
+export function mergeSettings(raw: unknown): Settings {
+  const out: Settings = { ...DEFAULT_SETTINGS, videos: {}, seriesTemplates: {} };
+  if (!raw || typeof raw !== 'object') return out;
+  const r = raw as Record<string, unknown>;
+  for (const key of ['hubBase', 'uccBase', 'ecoBase', 'apiOrigin', 'codeDelivery'] as const) {
+    if (typeof r[key] === 'string') out[key] = r[key] as string;
+  }
+  if (isRecordOfText(r.videos)) out.videos = { ...r.videos };
+  if (isRecordOfText(r.seriesTemplates)) out.seriesTemplates = { ...r.seriesTemplates };
+  for (const key of ['videoTemplate', 'demoClip'] as const) {
+    if (typeof r[key] === 'string' || r[key] === null) out[key] = r[key] as string | null;
+  }
+  return out;
+}
+
+/** Offline or served without the file: the defaults, and the features needing an address drop out. */
+export async function loadSettings(url = 'settings.json', fetchFn: typeof fetch = fetch): Promise<Settings> {
+  try {
+    const res = await fetchFn(url, { cache: 'no-store' });
+    if (!res.ok) return mergeSettings(null);
+    return mergeSettings(await res.json());
+  } catch {
+    return mergeSettings(null);
+  }
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+
+// The project root is Vite's root, so each page keeps its folder in dist/ (dist/public/app.html);
+// the server maps them to their addresses. Our public/ folder holds pages, not Vite's static
+// copies, hence publicDir off; the shipped media under public/assets are served as they are.
+export default defineConfig({
+  root: '.',
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsDir: '_app',
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        app: 'public/app.html',
+      },
+    },
+  },
+});

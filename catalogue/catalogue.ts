@@ -1,9 +1,297 @@
 import type { ModuleEnv } from '../platform/platform';
+import {
+  DEMO_COMMENTS,
+  DEMO_GENRES,
+  DEMO_RAILS,
+  DEMO_SERIES,
+  EP_TITLES,
+  type CommentRecord,
+  type GenreRecord,
+  type RailRecord,
+  type SeriesRecord,
+} from './demo-data';
 
-// Placeholder: replaced by the module's real implementation.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Catalogue {}
+export type { CommentRecord, GenreRecord, RailKind, RailRecord, SeriesRecord } from './demo-data';
 
-export function createCatalogue(_env: ModuleEnv): Catalogue {
-  return {};
+/** Where the viewer state lives in the device's key-value storage (shared by every page of the device). */
+export const STATE_KEY = 'scenevale_state_v1';
+export const DEFAULT_COINS = 128;
+export const UNLOCK_COST = 30;
+export const HISTORY_MAX = 30;
+
+export interface WatchEntry {
+  /** Last episode opened. */
+  ep: number;
+  /** When, in ms since the epoch. */
+  at: number;
+}
+
+export interface ViewerState {
+  /** Series id → last episode opened and when. */
+  watching: Record<string, WatchEntry>;
+  /** Series ids in the order added. */
+  myList: string[];
+  /** Like keys: "s01-3". */
+  likes: string[];
+  /** Unlock keys: "s01-e15". */
+  unlocked: string[];
+  coins: number;
+  /** While true no episode is locked. */
+  vip: boolean;
+  /** Series ids, most recent first, no repeats, at most 30. */
+  history: string[];
+}
+
+/** Built on request, never stored. */
+export interface EpisodeRecord {
+  sid: string;
+  /** Episode number, from 1. */
+  index: number;
+  /** Chapter phrase. */
+  sub: string;
+  /** Duration in whole seconds. */
+  dur: number;
+  locked: boolean;
+}
+
+export interface Catalogue {
+  /** The lists are this page's own copies; the partner feed and the relabelling change them in place. */
+  readonly genres: GenreRecord[];
+  readonly series: SeriesRecord[];
+  readonly rails: RailRecord[];
+  readonly comments: CommentRecord[];
+  /** The viewer state record; the same one `getState` returns, for the life of the page. */
+  readonly state: ViewerState;
+  getState(): ViewerState;
+  /** Persist the viewer state and announce "kx:state". */
+  save(): void;
+  byId(id: string): SeriesRecord | undefined;
+  /** Ranking by "hot", "rating" or "new" (any other key keeps catalogue order); n defaults to 10. */
+  topBy(key: string, n?: number): SeriesRecord[];
+  /** Play count for display in the current language. */
+  fmtViews(views: string): string;
+  episodeOf(sid: string, index: number): EpisodeRecord | undefined;
+  /** True when the id was added, false when it was removed. */
+  toggleList(sid: string): boolean;
+  inList(sid: string): boolean;
+  /** True when the like key was added, false when it was removed. */
+  toggleLike(key: string): boolean;
+  isLiked(key: string): boolean;
+  markWatch(sid: string, ep: number): void;
+  addCoins(n: number): void;
+  /** Takes n coins when there are enough; false leaves the state as it was. */
+  spendCoins(n: number): boolean;
+  /** Unlocks one episode for `cost` coins (30 when absent or 0); true when it is unlocked. */
+  unlockEp(sid: string, ep: number, cost?: number): boolean;
+  /** Series with watch progress, most recently watched first. */
+  continueList(): SeriesRecord[];
+}
+
+export const likeKey = (sid: string, ep: number): string => `${sid}-${ep}`;
+export const unlockKey = (sid: string, ep: number): string => `${sid}-e${ep}`;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Text items only, first occurrence kept: a damaged list must not break membership and toggling later. */
+function idList(v: unknown, max = Infinity): string[] {
+  if (!Array.isArray(v)) return [];
+  const out: string[] = [];
+  for (const item of v) {
+    if (typeof item === 'string' && !out.includes(item)) out.push(item);
+    if (out.length >= max) break;
+  }
+  return out;
+}
+
+function watchMap(v: unknown): Record<string, WatchEntry> {
+  // No prototype: a stored or passed series id such as "__proto__" stays an ordinary key.
+  const out = Object.create(null) as Record<string, WatchEntry>;
+  if (!isObject(v)) return out;
+  for (const [sid, entry] of Object.entries(v)) {
+    if (isObject(entry) && Number.isFinite(entry.ep) && Number.isFinite(entry.at)) {
+      out[sid] = { ep: entry.ep as number, at: entry.at as number };
+    }
+  }
+  return out;
+}
+
+/**
+ * The stored record over the defaults, field by field. A field of the wrong type takes its default;
+ * fields this version does not know are kept, so saving never drops what another page wrote.
+ */
+function mergeState(stored: unknown): ViewerState {
+  const src = isObject(stored) ? stored : {};
+  return {
+    ...src,
+    watching: watchMap(src.watching),
+    myList: idList(src.myList),
+    likes: idList(src.likes),
+    unlocked: idList(src.unlocked),
+    coins: typeof src.coins === 'number' && Number.isFinite(src.coins) ? src.coins : DEFAULT_COINS,
+    vip: typeof src.vip === 'boolean' ? src.vip : false,
+    history: idList(src.history, HISTORY_MAX),
+  };
+}
+
+const LEADING_NUMBER = /^\s*(\d+)(?:\.(\d+))?/;
+
+/** The leading decimal number of a play-count text ("328.6万" → 328.6); absent when there is none. */
+export function leadingNumber(text: string): number | undefined {
+  const m = LEADING_NUMBER.exec(text);
+  return m ? Number(m[2] ? `${m[1]}.${m[2]}` : m[1]) : undefined;
+}
+
+/**
+ * Round half up of digits × 10^exp ÷ 10^k, in integers, so that 1150 → "1.2K" does not fall to
+ * 1.1 through 1.15 × 10 = 11.4999….
+ */
+function roundedTenths(digits: number, exp: number, k: number): number {
+  const d = k - exp;
+  if (d <= 0) return digits * 10 ** -d;
+  const p = 10 ** d;
+  const a = digits + p / 2;
+  return (a - (a % p)) / p;
+}
+
+function fmtDecimal(intPart: string, fracPart: string, shift: number): string {
+  const digits = Number(intPart + fracPart);
+  const exp = shift - fracPart.length;
+  const atLeast = (power: number) => (exp >= 0 ? digits * 10 ** exp >= 10 ** power : digits >= 10 ** (power - exp));
+  const tenths = (q: number, unit: string) => `${Math.floor(q / 10)}${q % 10 ? `.${q % 10}` : ''}${unit}`;
+  if (atLeast(6)) return tenths(roundedTenths(digits, exp, 5), 'M');
+  if (atLeast(3)) return tenths(roundedTenths(digits, exp, 2), 'K');
+  return String(exp >= 0 ? digits * 10 ** exp : digits / 10 ** -exp);
+}
+
+/** 1 000 000 and more → "3.3M", 1 000 and more → "985K", else the plain number. */
+export function fmtIntl(x: number): string {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(String(x));
+  if (!m) return String(x);
+  return fmtDecimal(m[1], m[2] ?? '', 0);
+}
+
+/** Play count for a language: Chinese notation stays in zh and tw, else "328.6万" → "3.3M". */
+export function fmtViewsIn(views: string, lang: string): string {
+  if (typeof views !== 'string') return String(views ?? '');
+  const m = LEADING_NUMBER.exec(views);
+  if (!m || lang === 'zh' || lang === 'tw') return views;
+  return fmtDecimal(m[1], m[2] ?? '', views.includes('万') ? 4 : 0);
+}
+
+const score = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : -1);
+
+function copyCatalogue() {
+  return {
+    genres: DEMO_GENRES.map((g) => ({ ...g })),
+    series: DEMO_SERIES.map((s) => ({ ...s, genres: [...s.genres], actors: [...s.actors] })) as SeriesRecord[],
+    rails: DEMO_RAILS.map((r) => (r.ids ? { ...r, ids: [...r.ids] } : { ...r })),
+    comments: DEMO_COMMENTS.map((c) => ({ ...c })),
+  };
+}
+
+export function createCatalogue(env: ModuleEnv): Catalogue {
+  const { genres, series, rails, comments } = copyCatalogue();
+  const state = mergeState(env.storage.readJSON<unknown>(STATE_KEY, null));
+
+  function save(): void {
+    env.storage.writeJSON(STATE_KEY, state);
+    env.bus.emit('kx:state');
+  }
+
+  function byId(id: string): SeriesRecord | undefined {
+    return series.find((s) => s.id === id);
+  }
+
+  function currentLang(): string {
+    // Read at call time: the translation engine is created after this store.
+    const i18n = env.mods.KX_I18N as { readonly current?: string } | undefined;
+    return i18n?.current || 'zh';
+  }
+
+  function toggle(list: string[], value: string): boolean {
+    const at = list.indexOf(value);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(value);
+    save();
+    return at < 0;
+  }
+
+  // NaN coins or a NaN/negative amount would otherwise turn every later spend into a success.
+  function take(n: number): boolean {
+    if (!Number.isFinite(n) || n < 0 || !(state.coins >= n)) return false;
+    state.coins -= n;
+    return true;
+  }
+
+  return {
+    genres,
+    series,
+    rails,
+    comments,
+    state,
+    getState: () => state,
+    save,
+    byId,
+
+    topBy(key, n) {
+      const list = series.slice();
+      // Array.prototype.sort is stable, so ties keep catalogue order; texts without a number rank last.
+      if (key === 'hot') list.sort((a, b) => score(leadingNumber(String(b.views))) - score(leadingNumber(String(a.views))));
+      else if (key === 'rating') list.sort((a, b) => score(b.rating) - score(a.rating));
+      else if (key === 'new') list.sort((a, b) => score(b.episodes) - score(a.episodes));
+      const count = n && n > 0 ? Math.floor(n) : 10;
+      return list.slice(0, count);
+    },
+
+    fmtViews: (views) => fmtViewsIn(views, currentLang()),
+
+    episodeOf(sid, index) {
+      const s = byId(sid);
+      if (!s) return undefined;
+      const locked = index > s.freeEp && !state.vip && !state.unlocked.includes(unlockKey(sid, index));
+      const phrase = (((index - 1) % EP_TITLES.length) + EP_TITLES.length) % EP_TITLES.length;
+      const dur = 60 + ((((index * 7) % 45) + 45) % 45);
+      return { sid, index, sub: EP_TITLES[phrase] ?? '', dur: Number.isFinite(dur) ? dur : 60, locked };
+    },
+
+    toggleList: (sid) => toggle(state.myList, sid),
+    inList: (sid) => state.myList.includes(sid),
+    toggleLike: (key) => toggle(state.likes, key),
+    isLiked: (key) => state.likes.includes(key),
+
+    markWatch(sid, ep) {
+      state.watching[sid] = { ep, at: env.clock.now() };
+      const next = [sid, ...state.history.filter((id) => id !== sid)].slice(0, HISTORY_MAX);
+      state.history.splice(0, state.history.length, ...next);
+      save();
+    },
+
+    addCoins(n) {
+      if (!Number.isFinite(n)) return;
+      state.coins += n;
+      save();
+    },
+
+    spendCoins(n) {
+      if (!take(n)) return false;
+      save();
+      return true;
+    },
+
+    unlockEp(sid, ep, cost) {
+      const key = unlockKey(sid, ep);
+      if (state.unlocked.includes(key)) return true;
+      if (!take(cost || UNLOCK_COST)) return false;
+      state.unlocked.push(key);
+      save();
+      return true;
+    },
+
+    continueList() {
+      return Object.entries(state.watching)
+        .sort(([, a], [, b]) => b.at - a.at)
+        .map(([sid]) => byId(sid))
+        .filter((s): s is SeriesRecord => s !== undefined);
+    },
+  };
 }

@@ -1,5 +1,7 @@
 // The phone app: creates the modules in start order, registers each on `window`, starts the shell.
 import './assets/base.css';
+import './assets/screens.css';
+import './assets/player.css';
 import { createCatalogue } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
 import { createI18n } from '../i18n/i18n';

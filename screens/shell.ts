@@ -1,4 +1,195 @@
+// The phone shell: registers the screens, draws the top bar and the tab bar, makes the first
+// navigation from the address fragment and keeps the coin figures current.
 import type { ModuleEnv } from '../platform/platform';
+import type { Mods } from '../platform/modules';
+import type { PhoneScreen, ScreenFactory } from './screen';
+import type { Ui } from './ui';
+import { ICONS } from './icons';
+import { catalogueOf, coinBalance, esc, i18nOf, translator } from './kit';
+import { homeScreen } from './home';
+import { browseScreen } from './browse';
+import { rankScreen } from './rank';
+import { searchScreen } from './search';
+import { detailScreen } from './detail';
+import { mylistScreen } from './mylist';
+import { profileScreen } from './profile';
 
-// Placeholder: replaced by the phone shell.
-export function startShell(_env: ModuleEnv): void {}
+export { noEmoji } from './kit';
+
+export const TABS = [
+  { name: 'home', icon: ICONS.house, label: 'nav.home' },
+  { name: 'browse', icon: ICONS.grid, label: 'nav.browse' },
+  { name: 'rank', icon: ICONS.bars, label: 'nav.rank' },
+  { name: 'mylist', icon: ICONS.bookmark, label: 'nav.mylist' },
+  { name: 'profile', icon: ICONS.person, label: 'nav.mine' },
+] as const;
+
+export const SCREENS: ScreenFactory[] = [homeScreen, browseScreen, rankScreen, searchScreen, detailScreen, mylistScreen, profileScreen];
+
+/** The pieces of other modules the shell calls; each may be absent. */
+interface ShellMods {
+  KX_AUTH?: { readonly user?: { avatar?: string } | null; isLoggedIn?(): boolean };
+  KX_UI?: { openLangSheet?(): void; openAuth?(mode: string): void };
+  KX_ECO?: { load(force?: boolean): Promise<unknown> };
+}
+
+export function fragmentName(hash: string): string {
+  return hash.replace(/^#/, '') || 'home';
+}
+
+export function startShell(env: ModuleEnv): void {
+  const doc = env.doc;
+  let booted = false;
+  const run = () => {
+    if (booted) return;
+    booted = true;
+    boot(env);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+function boot(env: ModuleEnv): void {
+  const doc = env.doc;
+  const win = doc.defaultView;
+  const ui = env.mods.UI as Ui | undefined;
+  if (!ui) return;
+  const t = translator(env);
+  const mods = env.mods as Mods & ShellMods;
+
+  const hooks = new Map<string, NonNullable<PhoneScreen['after']>>();
+  for (const make of SCREENS) {
+    const screen = make(env);
+    ui.define(screen.name, screen.render);
+    if (screen.after) hooks.set(screen.name, screen.after.bind(screen));
+  }
+
+  const applyData = () => i18nOf(env)?.applyData(catalogueOf(env));
+
+  function signedInUser(): { avatar?: string } | null {
+    const auth = mods.KX_AUTH;
+    if (!auth) return null;
+    const loggedIn = typeof auth.isLoggedIn === 'function' ? auth.isLoggedIn() : !!auth.user;
+    return loggedIn ? (auth.user ?? {}) : null;
+  }
+
+  function renderTabbar(): void {
+    const bar = doc.getElementById('tabbar');
+    if (!bar) return;
+    const active = ui!.getCurrent()?.name;
+    bar.innerHTML = TABS.map(
+      (tab) =>
+        `<a class="tab${tab.name === active ? ' on' : ''}" href="#${tab.name}" data-tab="${tab.name}"${tab.name === active ? ' aria-current="page"' : ''}>` +
+        `${tab.icon}<span class="tab-label">${esc(t(tab.label))}</span></a>`,
+    ).join('');
+  }
+
+  function renderTop(): void {
+    const top = doc.getElementById('topbar');
+    if (!top) return;
+    const i18n = i18nOf(env);
+    const row = i18n?.LANGS.find((l) => l.code === i18n.current);
+    const user = signedInUser();
+    const face = user?.avatar ? `<span class="avatar" aria-hidden="true">${esc(user.avatar)}</span>` : ICONS.person;
+    top.innerHTML =
+      `<span class="brand"><span class="brand-mark" aria-hidden="true">▶</span>${esc(t('app.name'))}</span>` +
+      `<span class="top-actions">` +
+      `<button type="button" class="top-btn lang-btn" id="langBtn" aria-label="${esc(t('profile.language'))}${row ? ` · ${esc(row.native)}` : ''}"><span aria-hidden="true">${esc(row?.flag ?? '🌐')}</span></button>` +
+      `<button type="button" class="coin-pill" id="coinPill" title="${esc(t('points.title'))}" aria-label="${esc(t('points.title'))}">${ICONS.coin}<span id="topCoinVal">${esc(coinBalance(env))}</span></button>` +
+      `<button type="button" class="top-btn user-btn" id="userBtn" aria-label="${esc(user ? t('nav.mine') : t('auth.login'))}">${face}</button>` +
+      `</span>`;
+    top.querySelector('#langBtn')?.addEventListener('click', () => mods.KX_UI?.openLangSheet?.());
+    top.querySelector('#coinPill')?.addEventListener('click', () => ui!.go('checkin', {}));
+    top.querySelector('#userBtn')?.addEventListener('click', () => {
+      if (signedInUser()) ui!.go('profile', {});
+      else mods.KX_UI?.openAuth?.('login');
+    });
+  }
+
+  function syncCoin(): void {
+    const coins = String(coinBalance(env));
+    for (const id of ['pCoin', 'plCoin', 'topCoinVal']) {
+      const el = doc.getElementById(id);
+      if (el) el.textContent = coins;
+    }
+  }
+
+  function markTab(name: string): void {
+    for (const tab of doc.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
+      const on = tab.dataset.tab === name;
+      tab.classList.toggle('on', on);
+      if (on) tab.setAttribute('aria-current', 'page');
+      else tab.removeAttribute('aria-current');
+    }
+  }
+
+  function reenter(): void {
+    const cur = ui!.getCurrent();
+    if (cur) ui!.go(cur.name, cur.ctx);
+  }
+
+  applyData();
+  renderTabbar();
+  renderTop();
+
+  ui.onNav((cur) => {
+    markTab(cur.name);
+    const hook = hooks.get(cur.name);
+    if (hook) {
+      env.timers.defer(() => {
+        // A later navigation has replaced this screen's markup; its own hook binds it.
+        if (ui.getCurrent() !== cur) return;
+        const view = doc.getElementById('view');
+        if (view) hook(cur.ctx, view);
+      });
+    }
+    syncCoin();
+  });
+
+  doc.getElementById('tabbar')?.addEventListener('click', (ev) => {
+    const tab = (ev.target as Element | null)?.closest?.('[data-tab]');
+    if (!tab) return;
+    ev.preventDefault();
+    ui.go(tab.getAttribute('data-tab') ?? 'home', {});
+  });
+
+  ui.go(fragmentName(win?.location.hash ?? ''), {});
+
+  win?.addEventListener('hashchange', () => {
+    const name = fragmentName(win.location.hash);
+    const cur = ui.getCurrent();
+    if (!cur || cur.name !== name) ui.go(name, {});
+  });
+
+  // Redraws triggered by events wait for the emitter's call to finish.
+  env.bus.on('kx:lang', () =>
+    env.timers.defer(() => {
+      applyData();
+      renderTabbar();
+      renderTop();
+      reenter();
+    }),
+  );
+  const onAccount = () =>
+    env.timers.defer(() => {
+      renderTop();
+      // The profile screen is about who is signed in: show the change at once.
+      if (ui.getCurrent()?.name === 'profile') reenter();
+    });
+  env.bus.on('kx:login', onAccount);
+  env.bus.on('kx:logout', onAccount);
+
+  const eco = mods.KX_ECO;
+  if (eco && typeof eco.load === 'function') {
+    env.bus.on('kx:eco', () =>
+      env.timers.defer(() => {
+        if (ui.getCurrent()?.name === 'home') ui.go('home', {});
+      }),
+    );
+    Promise.resolve()
+      .then(() => eco.load())
+      .catch(() => {
+        /* the built-in catalogue works on alone */
+      });
+  }
+}

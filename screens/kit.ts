@@ -1,0 +1,68 @@
+// What the phone screens read from the catalogue store and the translation engine, and small
+// text helpers they share. Kept narrow so a screen depends only on the fields it shows.
+import type { ModuleEnv } from '../platform/platform';
+import type { Catalogue, GenreRecord, RailRecord, SeriesRecord } from '../catalogue/catalogue';
+
+export type SeriesRec = SeriesRecord;
+export type GenreRec = GenreRecord;
+export type RailRec = RailRecord;
+export type CatalogueView = Catalogue;
+
+export interface LangRow {
+  code: string;
+  native: string;
+  flag: string;
+}
+
+export interface I18nView {
+  readonly current: string;
+  LANGS: readonly LangRow[];
+  t(key: string, values?: Record<string, string | number>): string;
+  applyData(kx: unknown): void;
+}
+
+export function catalogueOf(env: ModuleEnv): Catalogue | undefined {
+  return env.mods.KX;
+}
+
+export function i18nOf(env: ModuleEnv): I18nView | undefined {
+  const i18n = env.mods.KX_I18N as unknown as I18nView | undefined;
+  return typeof i18n?.t === 'function' ? i18n : undefined;
+}
+
+/** The translation call of the page, or the key itself while the engine is absent. */
+export function translator(env: ModuleEnv): I18nView['t'] {
+  return (key, values) => {
+    const i18n = i18nOf(env);
+    return i18n ? i18n.t(key, values) : key;
+  };
+}
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+/** Section titles carry emoji in the data; the screens draw their own marks. */
+export function noEmoji(text: string | null | undefined): string {
+  if (text === undefined || text === null) return '';
+  return String(text)
+    .replace(/[\u{1F000}-\u{1FAFF}\u{2190}-\u{2BFF}\uFE0F\u200D]/gu, '')
+    .trim();
+}
+
+/** Watch progress of a series in per cent, 0 when it has none. */
+export function progressOf(kx: CatalogueView, s: SeriesRec): number {
+  const w = kx.getState().watching[s.id];
+  if (!w || !(s.epCount > 0)) return 0;
+  return Math.min(Math.round((w.ep / s.epCount) * 100), 100);
+}
+
+/** The coin balance every coin figure shows. */
+export function coinBalance(env: ModuleEnv): number {
+  const points = env.mods.KX_POINTS;
+  if (points) return points.balance();
+  return catalogueOf(env)?.getState().coins ?? 0;
+}

@@ -1,0 +1,31 @@
+// The viewer's list, and the series they are part way through.
+import type { ModuleEnv } from '../platform/platform';
+import type { PhoneScreen, ScreenFactory } from './screen';
+import type { Ui } from './ui';
+import { catalogueOf, esc, progressOf, translator, type SeriesRec } from './kit';
+
+export const mylistScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
+  const t = translator(env);
+
+  function render(): string {
+    const kx = catalogueOf(env);
+    if (!kx) return '';
+    const ui = env.mods.UI as Ui;
+    const list = kx
+      .getState()
+      .myList.map((id) => kx.byId(id))
+      .filter((s): s is SeriesRec => !!s);
+    const body = list.length
+      ? `<div class="grid">${list.map((s) => ui.cardHTML(s)).join('')}</div>`
+      : `<div class="empty"><span class="empty-icon" aria-hidden="true">💔</span><p>${esc(t('list.empty'))}</p>` +
+        `<a class="btn btn-play" href="#browse" data-go="browse">${esc(t('list.goFind'))}</a></div>`;
+    const watching = kx.continueList();
+    const cont = watching.length
+      ? `<section class="sec"><div class="sec-head"><h2>${esc(t('list.watching'))}</h2></div>` +
+        `<div class="rail">${watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join('')}</div></section>`
+      : '';
+    return `<h1 class="page-title">${esc(t('list.title'))}</h1>${body}${cont}`;
+  }
+
+  return { name: 'mylist', render };
+};

@@ -1,0 +1,82 @@
+// The search screen: a field, the trending words, and results over title, English title,
+// synopsis and genre names.
+import type { ModuleEnv } from '../platform/platform';
+import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
+import type { Ui } from './ui';
+import { ICONS } from './icons';
+import { catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+
+export const HOT = ['狼人', '总裁', '复仇', '假恋爱', '千金', '重生', '战神', '甜宠', '黑帮', '穿越'] as const;
+
+export function searchSeries(kx: CatalogueView, query: string): SeriesRec[] {
+  const q = query.trim();
+  if (!q) return [];
+  const lower = q.toLowerCase();
+  const has = (text: unknown) => typeof text === 'string' && text.toLowerCase().includes(lower);
+  return kx.series.filter((s) => {
+    if (has(s.title) || has(s.en) || has(s.intro)) return true;
+    // Genre names compare as written: the query is typed in the interface language.
+    return (s.genres ?? []).some((id) => {
+      const g = kx.genres.find((x) => x.id === id);
+      return !!g && g.name.includes(q);
+    });
+  });
+}
+
+export const searchScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
+  const t = translator(env);
+  const ui = () => env.mods.UI as Ui;
+
+  function render(ctx: ScreenCtx): string {
+    const kx = catalogueOf(env);
+    if (!kx) return '';
+    const q = String(ctx.q ?? '').trim();
+    const u = ui();
+    const head =
+      `<h1 class="sr-only">${esc(t('nav.search'))}</h1>` +
+      `<form class="search-box" role="search" id="searchForm" novalidate>` +
+      `<label class="search-field">${ICONS.search}<span class="sr-only">${esc(t('nav.search'))}</span>` +
+      `<input id="searchInput" type="search" enterkeyhint="search" autocomplete="off" value="${esc(q)}" placeholder="${esc(t('search.placeholder'))}"></label>` +
+      `<button type="submit" class="search-go">${esc(t('common.search'))}</button></form>`;
+    if (!q) {
+      const words = HOT.map(
+        (w, i) => `<li><button type="button" class="hot-word" data-q="${esc(w)}"><span class="hot-n${i < 3 ? ' top' : ''}">${i + 1}</span>${esc(w)}</button></li>`,
+      ).join('');
+      return (
+        head +
+        `<section class="sec"><div class="sec-head"><h2>${esc(t('search.hot'))}</h2></div><ol class="hot-words">${words}</ol></section>` +
+        `<section class="sec"><div class="sec-head"><h2><span aria-hidden="true">🔥 </span>${esc(t('search.everyone'))}</h2></div>` +
+        `<div class="grid">${kx.topBy('hot', 12).map((s) => u.cardHTML(s)).join('')}</div></section>`
+      );
+    }
+    const found = searchSeries(kx, q);
+    if (!found.length) {
+      return head + `<div class="empty" role="status"><span class="empty-icon" aria-hidden="true">😢</span><p>${esc(t('search.emptyHint'))}</p></div>`;
+    }
+    return (
+      head +
+      `<section class="sec"><p class="found" role="status">${esc(t('search.found', { n: found.length }))}</p>` +
+      `<div class="grid">${found.map((s) => u.cardHTML(s)).join('')}</div></section>`
+    );
+  }
+
+  function after(ctx: ScreenCtx, view: HTMLElement): void {
+    const form = view.querySelector<HTMLFormElement>('#searchForm');
+    const input = view.querySelector<HTMLInputElement>('#searchInput');
+    if (form && input) {
+      form.addEventListener('submit', (ev) => {
+        ev.preventDefault();
+        // Blurring closes the on-screen keyboard before the results are drawn.
+        input.blur();
+        ui().go('search', { q: input.value.trim() });
+      });
+      // An empty search screen is there to be typed into.
+      if (!String(ctx.q ?? '').trim()) input.focus({ preventScroll: true });
+    }
+    for (const b of view.querySelectorAll<HTMLElement>('[data-q]')) {
+      b.addEventListener('click', () => ui().go('search', { q: b.dataset.q }));
+    }
+  }
+
+  return { name: 'search', render, after };
+};

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { noEmoji, startShell, TABS } from './shell';
+import { flush, makePage } from './test-kit';
+
+let page: ReturnType<typeof makePage>;
+afterEach(() => page?.close());
+
+async function boot(url = 'http://localhost/', setup?: (p: ReturnType<typeof makePage>) => void) {
+  page = makePage({ url });
+  setup?.(page);
+  startShell(page.env);
+  await flush();
+  return page;
+}
+
+const activeTabs = () => Array.from(page.doc.querySelectorAll('#tabbar [data-tab].on')).map((t) => t.getAttribute('data-tab'));
+
+describe('noEmoji', () => {
+  test.each([
+    ['正在热播 🔥', '正在热播'],
+    ['本周 TOP 10', '本周 TOP 10'],
+    ['岚幕自制 🌏', '岚幕自制'],
+    ['隐藏身份 🎭', '隐藏身份'],
+    ['逆袭 ⚔️ 复仇', '逆袭  复仇'],
+    ['👨‍👩‍👧 家庭', '家庭'],
+    ['→ next', 'next'],
+    [undefined, ''],
+    [null, ''],
+  ])('%s → %s', (text, want) => expect(noEmoji(text)).toBe(want));
+});
+
+describe('start', () => {
+  test('draws the five tabs in order, each a link to its screen', async () => {
+    await boot();
+    const tabs = Array.from(page.doc.querySelectorAll('#tabbar [data-tab]'));
+    expect(tabs.map((t) => t.getAttribute('href'))).toEqual(TABS.map((t) => `#${t.name}`));
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '剧集库', 'nav.rank', 'nav.mylist', 'nav.mine']);
+    expect(tabs.every((t) => t.querySelector('svg'))).toBe(true);
+  });
+
+  test.each([
+    ['', 'home', ['home'], '#home'],
+    ['#rank', 'rank', ['rank'], '#rank'],
+    ['#search', 'search', [], '#search'],
+    ['#nowhere', 'home', ['home'], '#home'],
+  ])('the fragment "%s" starts on %s', async (frag, name, tabs, hash) => {
+    await boot(`http://localhost/${frag}`);
+    expect(page.ui.getCurrent()).toEqual({ name, ctx: {} });
+    expect(activeTabs()).toEqual(tabs);
+    expect(page.win.location.hash).toBe(hash);
+  });
+
+  test('#detail without a context shows the first series of the catalogue', async () => {
+    await boot('http://localhost/#detail');
+    expect(page.view.querySelector('.detail-title')!.textContent).toBe(page.kx.series[0].title);
+  });
+
+  test('a typed fragment navigates; the screen already shown is left alone', async () => {
+    await boot('http://localhost/#home');
+    const render = vi.fn(() => '<p>r</p>');
+    page.ui.define('rank', render);
+    page.win.location.hash = '#rank';
+    await flush();
+    expect(page.ui.getCurrent()?.name).toBe('rank');
+    expect(activeTabs()).toEqual(['rank']);
+    page.win.dispatchEvent(new page.win.HashChangeEvent('hashchange') as unknown as Event);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap on a tab navigates with an empty context and no history entry', async () => {
+    await boot('http://localhost/#search');
+    const before = page.win.history.length;
+    (page.doc.querySelector('[data-tab="mylist"]') as HTMLElement).click();
+    expect(page.ui.getCurrent()).toEqual({ name: 'mylist', ctx: {} });
+    expect(page.win.location.hash).toBe('#mylist');
+    expect(page.win.history.length).toBe(before);
+  });
+});
+
+describe('events', () => {
+  test('a language change redraws the bars and the current screen with its context', async () => {
+    await boot();
+    page.ui.go('search', { q: 'wolf' });
+    page.i18n!.setCurrent('en');
+    page.env.bus.emit('kx:lang', { lang: 'en' });
+    // The redraw waits for the emitter to finish.
+    expect(page.doc.querySelector('[data-tab="home"]')!.textContent).toBe('首页');
+    await flush();
+    expect(page.doc.querySelector('[data-tab="home"]')!.textContent).toBe('Home');
+    expect(page.doc.querySelector('.brand')!.textContent).toContain('Scenevale');
+    expect(page.ui.getCurrent()).toEqual({ name: 'search', ctx: { q: 'wolf' } });
+    expect((page.view.querySelector('#searchInput') as HTMLInputElement).value).toBe('wolf');
+    expect(page.kx.genres.find((g) => g.id === 'wolf')!.name).toBe('Werewolf');
+  });
+
+  test('the language button shows the current flag and opens the picker', async () => {
+    const openLangSheet = vi.fn();
+    await boot('http://localhost/', (p) => (p.env.mods.KX_UI = { openLangSheet } as never));
+    const btn = page.doc.getElementById('langBtn')!;
+    expect(btn.textContent).toBe('🇨🇳');
+    btn.click();
+    expect(openLangSheet).toHaveBeenCalledOnce();
+  });
+
+  test('the user button signs in when signed out and opens the profile when signed in', async () => {
+    const auth = { user: null as null | { avatar: string }, isLoggedIn: () => !!auth.user };
+    const openAuth = vi.fn();
+    await boot('http://localhost/', (p) => {
+      p.env.mods.KX_AUTH = auth as never;
+      p.env.mods.KX_UI = { openAuth } as never;
+    });
+    page.doc.getElementById('userBtn')!.click();
+    expect(openAuth).toHaveBeenCalledWith('login');
+    expect(page.ui.getCurrent()?.name).toBe('home');
+
+    auth.user = { avatar: '🦊' };
+    page.env.bus.emit('kx:login', { user: auth.user, isNew: false, ucc: false });
+    await flush();
+    const btn = page.doc.getElementById('userBtn')!;
+    expect(btn.textContent).toBe('🦊');
+    btn.click();
+    expect(page.ui.getCurrent()?.name).toBe('profile');
+  });
+
+  test('sign-in and sign-out redraw the profile screen but leave other screens as they are', async () => {
+    await boot('http://localhost/#rank');
+    const first = page.view.firstElementChild;
+    page.env.bus.emit('kx:logout', {});
+    await flush();
+    expect(page.view.firstElementChild).toBe(first);
+
+    const render = vi.fn(() => '<p>me</p>');
+    page.ui.define('profile', render);
+    page.ui.go('profile');
+    page.env.bus.emit('kx:login', { user: {}, isNew: false, ucc: false });
+    await flush();
+    expect(render).toHaveBeenCalledTimes(2);
+  });
+
+  test('partner films redraw home only when home is shown, and the load starts after the listener', async () => {
+    let emitOnLoad = () => {};
+    const eco = { load: vi.fn(async () => emitOnLoad()) };
+    await boot('http://localhost/#home', (p) => {
+      (p.env.mods as Record<string, unknown>).KX_ECO = eco;
+      emitOnLoad = () => p.env.bus.emit('kx:eco', { added: 1, total: 1 });
+    });
+    expect(eco.load).toHaveBeenCalledOnce();
+    await flush();
+    const homeRender = vi.fn(() => '<p>home</p>');
+    page.ui.define('home', homeRender);
+    page.env.bus.emit('kx:eco', { added: 1, total: 1 });
+    await flush();
+    expect(homeRender).toHaveBeenCalledTimes(1);
+
+    page.ui.go('rank');
+    page.env.bus.emit('kx:eco', { added: 0, total: 1 });
+    await flush();
+    expect(homeRender).toHaveBeenCalledTimes(1);
+    expect(page.ui.getCurrent()?.name).toBe('rank');
+  });
+
+  test('a failing partner load is silent', async () => {
+    const eco = { load: vi.fn(async () => Promise.reject(new Error('offline'))) };
+    await boot('http://localhost/', (p) => ((p.env.mods as Record<string, unknown>).KX_ECO = eco));
+    await flush();
+    expect(page.ui.getCurrent()?.name).toBe('home');
+  });
+});
+
+describe('coin figures', () => {
+  test('show the viewer state coins without the points engine, the engine balance with it', async () => {
+    await boot();
+    expect(page.doc.getElementById('topCoinVal')!.textContent).toBe('128');
+    page.env.mods.KX_POINTS = { balance: () => 640 } as never;
+    page.view.insertAdjacentHTML('afterend', '<span id="plCoin"></span><span id="pCoin"></span>');
+    page.ui.go('rank');
+    for (const id of ['topCoinVal', 'plCoin', 'pCoin']) expect(page.doc.getElementById(id)!.textContent).toBe('640');
+  });
+
+  test('the coin pill leads to check-in, which falls back to home while it is not registered', async () => {
+    await boot('http://localhost/#rank');
+    page.doc.getElementById('coinPill')!.click();
+    expect(page.ui.getCurrent()?.name).toBe('home');
+  });
+});

@@ -1,9 +1,205 @@
 import type { ModuleEnv } from '../platform/platform';
+import { GENRE_I18N, RAIL_I18N, type NameEntry } from './catalogue-names';
+import { toTw } from './convert';
+import { en } from './packs/en';
+import { fr } from './packs/fr';
+import { id } from './packs/id';
+import { ja } from './packs/ja';
+import { ko } from './packs/ko';
+import { ru } from './packs/ru';
+import { th } from './packs/th';
+import { vi } from './packs/vi';
+import { zh } from './packs/zh';
 
-// Placeholder: replaced by the module's real implementation.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface I18n {}
+/** Translation key → text. Packs never change after load. */
+export type Pack = Readonly<Record<string, string>>;
 
-export function createI18n(_env: ModuleEnv): I18n {
-  return {};
+export interface LangRow {
+  readonly code: string;
+  readonly name: string;
+  readonly native: string;
+  readonly flag: string;
+  /** The document language tag set when the language is chosen. */
+  readonly htmlLang: string;
+}
+
+/** Where the chosen language lives in the device's key-value storage, as the bare code. */
+export const LANG_KEY = 'scenevale_lang';
+
+const row = (code: string, name: string, flag: string, htmlLang: string): LangRow =>
+  Object.freeze({ code, name, native: name, flag, htmlLang });
+
+/** The ten languages in picker order. */
+export const LANGS: readonly LangRow[] = Object.freeze([
+  row('zh', '简体中文', '🇨🇳', 'zh-CN'),
+  // Traditional Chinese is offered under the Hong Kong flag.
+  row('tw', '繁體中文', '🇭🇰', 'zh-Hant'),
+  row('en', 'English', '🇺🇸', 'en'),
+  row('ja', '日本語', '🇯🇵', 'ja'),
+  row('ko', '한국어', '🇰🇷', 'ko'),
+  row('fr', 'Français', '🇫🇷', 'fr'),
+  row('ru', 'Русский', '🇷🇺', 'ru'),
+  row('id', 'Indonesia', '🇮🇩', 'id'),
+  row('vi', 'Tiếng Việt', '🇻🇳', 'vi'),
+  row('th', 'ไทย', '🇹🇭', 'th'),
+]);
+
+/** tw texts that the conversion would not give as Taiwan readers expect them. */
+export const TW_FIXED: Pack = {
+  'app.slogan': '每秒鐘都是戲',
+  'app.slogan2': '故事拍好了，岚幕開場',
+  'auth.login': '登入',
+  'auth.register': '註冊',
+  'auth.logout': '登出',
+  'nav.mine': '我的',
+};
+
+const AUTHORED: Readonly<Record<string, Pack>> = { zh, en, ja, ko, fr, ru, id, vi, th };
+
+/** The tw pack: every zh text converted, then the fixed texts. */
+export function deriveTw(base: Pack): Pack {
+  const tw: Record<string, string> = {};
+  for (const key of Object.keys(base)) tw[key] = toTw(base[key]);
+  return Object.assign(tw, TW_FIXED);
+}
+
+/** The part of a catalogue that `applyData` relabels: any object with these lists will do. */
+export interface NamedCatalogue {
+  readonly genres?: readonly { id: string; name: string }[];
+  readonly rails?: readonly { id: string; title: string }[];
+}
+
+export interface I18n {
+  readonly LANGS: readonly LangRow[];
+  /** The current language code. */
+  readonly current: string;
+  /** Makes `code` current, stores it and sets the document's language tag; false (and no change) without a pack. */
+  setCurrent(code: string): boolean;
+  /** The pack of `code`, or the zh pack when there is none. */
+  get(code: string): Pack;
+  /** The text of `key` in the current language, falling back to zh, then to the key itself. */
+  t(key: string, values?: Readonly<Record<string, unknown>>): string;
+  toTw: typeof toTw;
+  /** Every pack by language code. */
+  readonly dict: Readonly<Record<string, Pack>>;
+  /** Writes current-language names into the catalogue's genre and rail records, in place. */
+  applyData(catalogue?: NamedCatalogue | null): void;
+}
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+const QUERY_LANG = /[?&]lang=([a-z]{2})/i;
+
+function fill(text: string, values: Readonly<Record<string, unknown>>): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!hasOwn(values, name)) return whole;
+    const v = values[name];
+    return v === undefined || v === null ? whole : String(v);
+  });
+}
+
+function queryOf(env: ModuleEnv): string {
+  try {
+    const loc = env.doc?.defaultView?.location ?? globalThis.location;
+    if (!loc) return '';
+    if (typeof loc.search === 'string' && loc.search) return loc.search;
+    // Some web views leave `search` empty for odd addresses; read the query off the whole address.
+    const href = String(loc.href ?? '');
+    const q = href.indexOf('?');
+    if (q < 0) return '';
+    const hash = href.indexOf('#', q);
+    return href.slice(q, hash < 0 ? undefined : hash);
+  } catch {
+    return '';
+  }
+}
+
+export function createI18n(env: ModuleEnv): I18n {
+  // 1-2: authored packs, then tw derived from zh up front so every lookup is a plain read.
+  const T: Record<string, Pack> = { zh, tw: deriveTw(zh) };
+  for (const code of Object.keys(AUTHORED)) if (code !== 'zh') T[code] = AUTHORED[code];
+  // 3: the brand line is present in every pack whatever a pack holds.
+  for (const code of Object.keys(T)) {
+    if (code !== 'zh' && !hasOwn(T[code], 'app.name')) T[code] = { ...T[code], 'app.name': zh['app.name'] };
+  }
+  // Picker order, so `dict` lists the languages as `LANGS` does.
+  const dict: Record<string, Pack> = {};
+  for (const r of LANGS) if (T[r.code]) dict[r.code] = T[r.code];
+
+  const hasPack = (code: unknown): code is string => typeof code === 'string' && hasOwn(dict, code);
+
+  // 4: zh, then storage, then the address query (not stored). The document tag is left alone here.
+  let current = 'zh';
+  const stored = env.storage.readText(LANG_KEY);
+  if (hasPack(stored)) current = stored;
+  const m = QUERY_LANG.exec(queryOf(env));
+  if (m && hasPack(m[1])) current = m[1];
+
+  function get(code: string): Pack {
+    return hasPack(code) ? dict[code] : dict.zh;
+  }
+
+  function t(key: string, values?: Readonly<Record<string, unknown>>): string {
+    const pack = get(current);
+    let text: string;
+    if (hasOwn(pack, key)) text = pack[key];
+    else if (hasOwn(dict.zh, key)) text = dict.zh[key];
+    else return key;
+    return values ? fill(text, values) : text;
+  }
+
+  function setCurrent(code: string): boolean {
+    if (!hasPack(code)) return false;
+    current = code;
+    env.storage.writeText(LANG_KEY, code);
+    const lang = LANGS.find((r) => r.code === code)?.htmlLang;
+    try {
+      const root = env.doc?.documentElement;
+      if (root && lang) root.lang = lang;
+    } catch {
+      // A page without a document still changes language.
+    }
+    return true;
+  }
+
+  function pick(entry: NameEntry | undefined): string | undefined {
+    if (!entry) return undefined;
+    const own = entry[current];
+    if (typeof own === 'string') return own;
+    if (current === 'tw' && typeof entry.zh === 'string') return toTw(entry.zh);
+    return entry.zh;
+  }
+
+  function applyData(catalogue?: NamedCatalogue | null): void {
+    if (!catalogue || typeof catalogue !== 'object') return;
+    const { genres, rails } = catalogue;
+    if (Array.isArray(genres)) {
+      for (const g of genres as { id: unknown; name: string }[]) {
+        if (!g || typeof g.id !== 'string' || !hasOwn(GENRE_I18N, g.id)) continue;
+        const name = pick(GENRE_I18N[g.id]);
+        if (name) g.name = name;
+      }
+    }
+    if (Array.isArray(rails)) {
+      for (const r of rails as { id: unknown; title: string }[]) {
+        if (!r || typeof r.id !== 'string' || !hasOwn(RAIL_I18N, r.id)) continue;
+        const title = pick(RAIL_I18N[r.id]);
+        if (title) r.title = title;
+      }
+    }
+  }
+
+  return {
+    LANGS,
+    get current() {
+      return current;
+    },
+    setCurrent,
+    get,
+    t,
+    toTw,
+    dict,
+    applyData,
+  };
 }

@@ -2,6 +2,7 @@ import type { EpisodeRecord, SeriesRecord } from '../catalogue/catalogue';
 import type { ModuleEnv } from '../platform/platform';
 import { createCommentSheet, type CommentSheet } from './player-comments';
 import { createStreams, playableAddress, type Streams } from './player-stream';
+import { coverClass } from './ui';
 
 /** The full-screen vertical player: one slide per episode, one swipe per episode. */
 export interface Player {
@@ -19,13 +20,6 @@ const UNLOCK_MEMO = '解锁付费剧集';
 /** The like count shown on episode i, in units of 万; it does not move when the viewer likes. */
 export function likesFigure(i: number): string {
   return `${((LIKES_BASE[i % 5] + i * 37) / 1000).toFixed(1)}万`;
-}
-
-/** Cover keys come from partner feeds too: anything that is not "c" and a number gets the first poster. */
-export function coverClass(cover: unknown): string {
-  const m = /^c(\d{1,3})$/.exec(typeof cover === 'string' ? cover : '');
-  const n = m ? Number(m[1]) : 1;
-  return `cv-c${((Math.max(n, 1) - 1) % 24) + 1}`;
 }
 
 interface I18nView {
@@ -50,8 +44,10 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   const doc = env.doc;
   const kx = () => env.mods.KX;
   const ui = () => env.mods.UI;
-  const t = (key: string, vals?: Record<string, string | number>) =>
-    (env.mods.KX_I18N as unknown as I18nView | undefined)?.t(key, vals) ?? key;
+  const t = (key: string, vals?: Record<string, string | number>) => {
+    const i18n = env.mods.KX_I18N as unknown as Partial<I18nView> | undefined;
+    return typeof i18n?.t === 'function' ? i18n.t(key, vals) : key;
+  };
 
   let root: HTMLElement | null = null;
   let frame: HTMLElement | null = null;

@@ -17,8 +17,8 @@ ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "sine=frequency=330:sample_rate=44100:duration=10" \
   -filter_complex "\
 [0:v]format=yuv420p,\
-drawtext=fontfile=${font}:text='Scenevale':fontsize=78:fontcolor=white:alpha='0.88+0.12*sin(t*1.2)':x=(w-text_w)/2:y=(h-text_h)/2-30:shadowcolor=black@0.45:shadowx=0:shadowy=3,\
-drawtext=fontfile=${sub}:text='demo clip':fontsize=30:fontcolor=white@0.7:x=(w-text_w)/2:y=(h/2)+50,\
+drawtext=fontfile=${font}:text='Scenevale':fontsize=62:fontcolor=white:alpha='0.88+0.12*sin(t*1.2)':x=(w-text_w)/2:y=(h-text_h)/2-30:shadowcolor=black@0.45:shadowx=0:shadowy=3,\
+drawtext=fontfile=${sub}:text='demo clip':fontsize=26:fontcolor=white@0.7:x=(w-text_w)/2:y=(h/2)+50,\
 fade=t=in:st=0:d=0.6,fade=t=out:st=9.4:d=0.6[v];\
 [1:a][2:a]amix=inputs=2:normalize=0,volume=0.12,afade=t=in:st=0:d=1,afade=t=out:st=8.5:d=1.5[a]" \
   -map "[v]" -map "[a]" \

@@ -102,26 +102,23 @@ function fill(text: string, values: Readonly<Record<string, unknown>>): string {
 function queryOf(env: ModuleEnv): string {
   try {
     const loc = env.doc?.defaultView?.location ?? globalThis.location;
-    if (!loc) return '';
-    if (typeof loc.search === 'string' && loc.search) return loc.search;
-    // Some web views leave `search` empty for odd addresses; read the query off the whole address.
-    const href = String(loc.href ?? '');
-    const q = href.indexOf('?');
-    if (q < 0) return '';
-    const hash = href.indexOf('#', q);
-    return href.slice(q, hash < 0 ? undefined : hash);
+    return typeof loc?.search === 'string' ? loc.search : '';
   } catch {
     return '';
   }
 }
 
-export function createI18n(env: ModuleEnv): I18n {
+/** `packs` stands in for the authored packs in tests; pages use the shipped ones. */
+export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = AUTHORED): I18n {
   // 1-2: authored packs, then tw derived from zh up front so every lookup is a plain read.
-  const T: Record<string, Pack> = { zh, tw: deriveTw(zh) };
-  for (const code of Object.keys(AUTHORED)) if (code !== 'zh') T[code] = AUTHORED[code];
+  const base = packs.zh ?? {};
+  const T: Record<string, Pack> = { zh: base, tw: deriveTw(base) };
+  for (const code of Object.keys(packs)) if (code !== 'zh' && code !== 'tw') T[code] = packs[code];
   // 3: the brand line is present in every pack whatever a pack holds.
   for (const code of Object.keys(T)) {
-    if (code !== 'zh' && !hasOwn(T[code], 'app.name')) T[code] = { ...T[code], 'app.name': zh['app.name'] };
+    if (code !== 'zh' && !hasOwn(T[code], 'app.name') && hasOwn(base, 'app.name')) {
+      T[code] = { ...T[code], 'app.name': base['app.name'] };
+    }
   }
   // Picker order, so `dict` lists the languages as `LANGS` does.
   const dict: Record<string, Pack> = {};

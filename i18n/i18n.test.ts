@@ -1,0 +1,240 @@
+import { describe, expect, test } from 'vitest';
+import { createTestEnv } from '../platform/test-env';
+import { memoryBacking, type KeyValueStore } from '../platform/storage';
+import { createI18n, LANG_KEY, LANGS, TW_FIXED, type Pack } from './i18n';
+import { toTw } from './convert';
+import { zh } from './packs/zh';
+
+/** A document stand-in: the page address query and the language tag the page declares. */
+function fakeDoc(search = '') {
+  return { defaultView: { location: { search } }, documentElement: { lang: 'zh-CN' } };
+}
+
+function setup(opts: { stored?: string; search?: string; backing?: KeyValueStore & { data?: Map<string, string> }; packs?: Record<string, Pack> } = {}) {
+  const backing = opts.backing ?? memoryBacking(opts.stored === undefined ? {} : { [LANG_KEY]: opts.stored });
+  const doc = fakeDoc(opts.search);
+  const env = createTestEnv({ backing: backing as ReturnType<typeof memoryBacking>, doc: doc as unknown as Document });
+  const i18n = opts.packs ? createI18n(env, opts.packs) : createI18n(env);
+  return { i18n, doc, backing, env };
+}
+
+const throwing: KeyValueStore = {
+  getItem: () => {
+    throw new Error('denied');
+  },
+  setItem: () => {
+    throw new Error('quota');
+  },
+  removeItem: () => {
+    throw new Error('denied');
+  },
+};
+
+describe('languages', () => {
+  test('ten rows in picker order, names shown natively, tw under the Hong Kong flag', () => {
+    expect(LANGS.map((l) => l.code)).toEqual(['zh', 'tw', 'en', 'ja', 'ko', 'fr', 'ru', 'id', 'vi', 'th']);
+    expect(LANGS.every((l) => l.name === l.native)).toBe(true);
+    expect(LANGS[1]).toEqual({ code: 'tw', name: '繁體中文', native: '繁體中文', flag: '🇭🇰', htmlLang: 'zh-Hant' });
+    expect(LANGS.map((l) => l.htmlLang)).toEqual(['zh-CN', 'zh-Hant', 'en', 'ja', 'ko', 'fr', 'ru', 'id', 'vi', 'th']);
+  });
+
+  test('dict holds a pack for every language, and get falls back to zh', () => {
+    const { i18n } = setup();
+    expect(Object.keys(i18n.dict)).toEqual(LANGS.map((l) => l.code));
+    expect(i18n.get('en')).toBe(i18n.dict.en);
+    expect(i18n.get('de')).toBe(i18n.dict.zh);
+    expect(i18n.get('constructor')).toBe(i18n.dict.zh);
+  });
+});
+
+describe('the tw pack', () => {
+  test('holds every zh key, converted, with the six fixed texts', () => {
+    const { i18n } = setup();
+    const tw = i18n.dict.tw;
+    expect(Object.keys(tw)).toEqual(Object.keys(zh));
+    expect(Object.keys(tw)).toHaveLength(413);
+    for (const key of Object.keys(zh)) expect(tw[key]).toBe(TW_FIXED[key] ?? toTw(zh[key]));
+    expect(TW_FIXED).toEqual({
+      'app.slogan': '每秒鐘都是戲',
+      'app.slogan2': '故事拍好了，岚幕開場',
+      'auth.login': '登入',
+      'auth.register': '註冊',
+      'auth.logout': '登出',
+      'nav.mine': '我的',
+    });
+  });
+
+  test.each([
+    ['auth.logout', '登出'],
+    ['auth.codeSent', '驗證碼已發送'],
+    ['admin.title', '岚幕 Scenevale 管理後臺'],
+    ['auth.uccFail', '統一帳號驗證失败，請重試'],
+    ['home.top', '本周 TOP 10'],
+  ])('%s reads %s', (key, text) => {
+    const { i18n } = setup({ stored: 'tw' });
+    expect(i18n.t(key)).toBe(text);
+  });
+});
+
+describe('t', () => {
+  test.each([
+    ['zh', { n: 60 }, '60 秒后重发'],
+    ['tw', { n: 60 }, '60 秒後重發'],
+    ['en', { n: 60 }, 'Resend in 60s'],
+    ['zh', undefined, '{n} 秒后重发'],
+  ])('auth.resend in %s with %j', (lang, values, text) => {
+    const { i18n } = setup({ stored: lang });
+    expect(i18n.t('auth.resend', values)).toBe(text);
+  });
+
+  test.each([
+    ['a placeholder without a value stays', 'task.progress', { a: 1 }, '今日 1/{b}'],
+    ['values are filled in one pass', 'task.progress', { a: '{b}', b: 3 }, '今日 {b}/3'],
+    ['names of several placeholders', 'wallet.confirm', { c: 300, d: 7 }, '确认用 300 金币兑换 7 天 VIP？'],
+    ['an absent value leaves the placeholder', 'common.ep', { n: undefined }, '第{n}集'],
+    ['zero is a value', 'common.ep', { n: 0 }, '第0集'],
+    ['a key no pack holds comes back as is', 'nope.key {n}', { n: 5 }, 'nope.key {n}'],
+    ['an inherited name is not a key', 'toString', undefined, 'toString'],
+  ])('%s', (_what, key, values, text) => {
+    const { i18n } = setup();
+    expect(i18n.t(key, values)).toBe(text);
+  });
+
+  test('a key missing from the current pack falls back to zh', () => {
+    const packs = { zh: { 'a.one': '一', 'a.two': '二 {n}', 'app.name': '岚幕 Scenevale' }, en: { 'a.one': 'one' } };
+    const { i18n } = setup({ stored: 'en', packs });
+    expect(i18n.t('a.one')).toBe('one');
+    expect(i18n.t('a.two', { n: 2 })).toBe('二 2');
+  });
+
+  test('a pack without the brand line gets zh’s', () => {
+    const packs = { zh: { 'app.name': '岚幕 Scenevale' }, en: { 'a.one': 'one' }, ja: { 'app.name': 'Scenevale' } };
+    const { i18n } = setup({ packs });
+    expect(i18n.dict.en['app.name']).toBe('岚幕 Scenevale');
+    expect(i18n.dict.ja['app.name']).toBe('Scenevale');
+    expect(packs.en).toEqual({ 'a.one': 'one' });
+  });
+});
+
+describe('the language at load', () => {
+  test.each([
+    ['nothing stored', undefined, '', 'zh'],
+    ['a stored code without a pack', 'xx', '', 'zh'],
+    ['a stored code', 'en', '', 'en'],
+    ['the query wins over storage', 'en', '?lang=th', 'th'],
+    ['the query after another parameter', undefined, '?a=1&lang=ko', 'ko'],
+    ['the parameter name in any case', undefined, '?LANG=ja', 'ja'],
+    ['letters that name no pack', 'en', '?lang=EN', 'en'],
+    ['the first two letters', undefined, '?lang=english', 'en'],
+    ['a name that only ends in lang', 'en', '?xlang=th', 'en'],
+    ['one letter only', 'en', '?lang=t', 'en'],
+  ])('%s', (_what, stored, search, lang) => {
+    const { i18n } = setup({ stored, search });
+    expect(i18n.current).toBe(lang);
+  });
+
+  test('the query is not stored, so a later load returns to the stored language', () => {
+    const backing = memoryBacking({ [LANG_KEY]: 'en' });
+    expect(setup({ backing, search: '?lang=th' }).i18n.current).toBe('th');
+    expect(backing.data.get(LANG_KEY)).toBe('en');
+    expect(setup({ backing }).i18n.current).toBe('en');
+  });
+
+  test('unreadable storage starts in zh, or in the query’s language', () => {
+    expect(setup({ backing: throwing }).i18n.current).toBe('zh');
+    expect(setup({ backing: throwing, search: '?lang=vi' }).i18n.current).toBe('vi');
+  });
+
+  test('the document language tag is left as the page declares it', () => {
+    const { doc } = setup({ stored: 'en', search: '?lang=ja' });
+    expect(doc.documentElement.lang).toBe('zh-CN');
+  });
+});
+
+describe('setCurrent', () => {
+  test('changes the language, stores it and sets the document tag', () => {
+    const { i18n, doc, backing } = setup();
+    expect(i18n.setCurrent('tw')).toBe(true);
+    expect(i18n.current).toBe('tw');
+    expect((backing as ReturnType<typeof memoryBacking>).data.get(LANG_KEY)).toBe('tw');
+    expect(doc.documentElement.lang).toBe('zh-Hant');
+    expect(i18n.t('auth.login')).toBe('登入');
+  });
+
+  test.each([['de'], ['EN'], [''], ['__proto__']])('%j has no pack: false, nothing changes', (code) => {
+    const { i18n, doc, backing } = setup({ stored: 'ko' });
+    expect(i18n.setCurrent(code)).toBe(false);
+    expect(i18n.current).toBe('ko');
+    expect((backing as ReturnType<typeof memoryBacking>).data.get(LANG_KEY)).toBe('ko');
+    expect(doc.documentElement.lang).toBe('zh-CN');
+  });
+
+  test('with storage that refuses writes the change still holds for the page', () => {
+    const { i18n, doc } = setup({ backing: throwing });
+    expect(i18n.setCurrent('fr')).toBe(true);
+    expect(i18n.current).toBe('fr');
+    expect(doc.documentElement.lang).toBe('fr');
+  });
+
+  test('emits nothing', () => {
+    const { i18n, env } = setup();
+    const heard: unknown[] = [];
+    env.bus.on('kx:lang', (d) => heard.push(d));
+    i18n.setCurrent('en');
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('applyData', () => {
+  const catalogue = () => ({
+    genres: [
+      { id: 'romance', name: '甜宠虐恋', icon: '💗' },
+      { id: 'aigc', name: 'AI 短片', icon: '🤖' },
+    ],
+    rails: [
+      { id: 'original', title: '岚幕自制 🌏', kind: 'list' },
+      { id: 'top', title: '本周 TOP 10', kind: 'top' },
+      { id: 'eco', title: 'Forgeline 🎬', kind: 'list' },
+    ],
+  });
+
+  test.each([
+    ['tw', '甜寵虐戀', '岚幕自製 🌏', '本周 TOP 10'],
+    ['ja', '恋愛', 'Scenevale オリジナル 🌏', '今週の TOP 10'],
+    ['en', 'Romance', 'Scenevale Originals 🌏', 'Weekly TOP 10'],
+    ['zh', '甜宠虐恋', '岚幕自制 🌏', '本周 TOP 10'],
+  ])('in %s', (lang, romance, original, top) => {
+    const { i18n } = setup({ stored: lang });
+    const kx = catalogue();
+    i18n.applyData(kx);
+    expect(kx.genres.map((g) => g.name)).toEqual([romance, 'AI 短片']);
+    expect(kx.rails.map((r) => r.title)).toEqual([original, top, 'Forgeline 🎬']);
+    i18n.applyData(kx);
+    expect(kx.genres[0].name).toBe(romance);
+  });
+
+  test('follows a language change, and back', () => {
+    const { i18n } = setup({ stored: 'ru' });
+    const kx = catalogue();
+    i18n.applyData(kx);
+    expect(kx.genres[0].name).toBe('Романтика');
+    i18n.setCurrent('zh');
+    i18n.applyData(kx);
+    expect(kx.genres[0].name).toBe('甜宠虐恋');
+  });
+
+  test.each([[undefined], [null], [{}], [{ genres: 'x', rails: 3 }], [{ genres: [null, { id: 7, name: 'n' }], rails: [] }]])(
+    'tolerates %j',
+    (kx) => {
+      const { i18n } = setup({ stored: 'en' });
+      expect(() => i18n.applyData(kx as never)).not.toThrow();
+    },
+  );
+
+  test('a genre id that is an inherited name is not looked up', () => {
+    const { i18n } = setup({ stored: 'en' });
+    const kx = { genres: [{ id: 'toString', name: '原名' }], rails: [] };
+    i18n.applyData(kx);
+    expect(kx.genres[0].name).toBe('原名');
+  });
+});

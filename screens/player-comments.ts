@@ -50,7 +50,7 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
     sheet.innerHTML =
       `<header class="pl-sheet-head"><h3 id="plCmtHead">💬 ${list.length} ${esc(t('player.comments'))}</h3>` +
       `<button type="button" class="pl-sheet-x" aria-label="${esc(t('common.close'))}">✕</button></header>` +
-      `<ul class="pl-cmts">${list.map((c) => itemHTML(esc, c, '')).join('')}` +
+      `<ul class="pl-cmts" tabindex="0" aria-labelledby="plCmtHead">${list.map((c) => itemHTML(esc, c, '')).join('')}` +
       `<li class="pl-cmt-end">— ${esc(t('player.end'))} —</li></ul>` +
       `<form class="pl-sheet-foot" novalidate><input class="pl-cmt-input" type="text" maxlength="200" enterkeyhint="send" autocomplete="off"` +
       ` placeholder="${esc(t('player.commentPlaceholder'))}" aria-label="${esc(t('player.commentPlaceholder'))}">` +

@@ -22,9 +22,6 @@ export function likesFigure(i: number): string {
   return `${((LIKES_BASE[i % 5] + i * 37) / 1000).toFixed(1)}万`;
 }
 
-interface I18nView {
-  t(key: string, vals?: Record<string, string | number>): string;
-}
 interface AuthView {
   readonly user?: { nickname?: string } | null;
   isLoggedIn?(): boolean;
@@ -45,8 +42,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   const kx = () => env.mods.KX;
   const ui = () => env.mods.UI;
   const t = (key: string, vals?: Record<string, string | number>) => {
-    const i18n = env.mods.KX_I18N as unknown as Partial<I18nView> | undefined;
-    return typeof i18n?.t === 'function' ? i18n.t(key, vals) : key;
+    const i18n = env.mods.KX_I18N;
+    return i18n ? i18n.t(key, vals) : key;
   };
 
   let root: HTMLElement | null = null;
@@ -286,7 +283,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     for (const s of slides) {
       const on = s.i === shownIdx;
       s.el.inert = !on;
-      s.el.toggleAttribute('aria-hidden', !on);
+      if (on) s.el.removeAttribute('aria-hidden');
+      else s.el.setAttribute('aria-hidden', 'true');
     }
   }
 

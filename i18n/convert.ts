@@ -86,6 +86,11 @@ export const MARK_END = '\uE001';
 const RESTORE = /\uE000(\d+)\uE001/g;
 const WORD = new Map(Object.entries(S2T_WORDS));
 const CHAR = new Map(Object.entries(S2T));
+// Table characters are all outside ASCII, so the character pass only needs to look at those.
+const NON_ASCII = /[^\x00-\x7f]/gu;
+const toTrad = (ch: string) => CHAR.get(ch) ?? ch;
+// One scan tells whether any word occurs; most texts hold none and skip the word pass.
+const ANY_WORD = new RegExp(_KEYS.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 /** Simplified-to-Traditional conversion of an interface text; any value that is not a text comes back unchanged. */
 export function toTw(value: string): string;
@@ -94,13 +99,14 @@ export function toTw(value: unknown): unknown {
   if (typeof value !== 'string' || value === '') return value;
   const stash: string[] = [];
   let text = value;
-  for (const word of _KEYS) {
-    if (!text.includes(word)) continue;
-    text = text.split(word).join(MARK_START + stash.length + MARK_END);
-    stash.push(WORD.get(word) as string);
+  if (ANY_WORD.test(text)) {
+    for (const word of _KEYS) {
+      if (!text.includes(word)) continue;
+      text = text.split(word).join(MARK_START + stash.length + MARK_END);
+      stash.push(WORD.get(word) as string);
+    }
   }
-  let out = '';
-  for (const ch of text) out += CHAR.get(ch) ?? ch;
+  const out = text.replace(NON_ASCII, toTrad);
   if (stash.length === 0) return out;
   // An index we did not hand out is left alone rather than turned into "undefined".
   return out.replace(RESTORE, (whole, i: string) => stash[Number(i)] ?? whole);

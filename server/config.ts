@@ -21,6 +21,14 @@ export interface ServerConfig {
   assetsDir: string;
   /** Structured request logs; off in tests. */
   logger: boolean;
+  /** Where the back end posts sign-in codes; empty: the stand-in when `peers` is on. */
+  smsUrl: string;
+  /** The time zone whose days the daily rewards follow. */
+  timeZone: string;
+  /** Requests per minute per client address on the REST back end; 0 turns the limit off. */
+  rateLimit: number;
+  /** The clock of the back end; tests move it. */
+  now?: () => number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -44,6 +52,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     distDir: path.join(root, 'dist'),
     assetsDir: path.join(root, 'public', 'assets'),
     logger: env.LOG !== '0',
+    smsUrl: env.SCENEVALE_SMS_URL ?? '',
+    timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    rateLimit: env.SCENEVALE_RATE_LIMIT === undefined ? 1200 : Math.max(0, Number(env.SCENEVALE_RATE_LIMIT) || 0),
   };
 }
 

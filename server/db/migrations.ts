@@ -1,0 +1,291 @@
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import type { Dialect } from './connect';
+
+// Migrations live in code so one build carries its schema; names sort in the order they run.
+// Kysely runs them with the connection's own dialect, so the few differences are passed in.
+export function migrations(dialect: Dialect): MigrationProvider {
+  const time = dialect === 'pg' ? 'bigint' : 'integer';
+
+  const init: Migration = {
+    async up(db: Kysely<any>) {
+      const id = (name: string) =>
+        dialect === 'pg'
+          ? db.schema.createTable(name).addColumn('id', 'serial', (c) => c.primaryKey())
+          : db.schema.createTable(name).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+      await id('users')
+        .addColumn('uid', 'text', (c) => c.notNull().unique())
+        .addColumn('country_code', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('avatar_id', 'text', (c) => c.notNull())
+        .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins >= 0`))
+        .addColumn('vip_until', time, (c) => c.notNull().defaultTo(0))
+        .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('free_ep_left', 'integer', (c) => c.notNull().defaultTo(0).check(sql`free_ep_left >= 0`))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('users_phone_unique', ['country_code', 'phone'])
+        .execute();
+
+      await db.schema
+        .createTable('sms_targets')
+        .addColumn('target', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text')
+        .addColumn('code_expires_at', time, (c) => c.notNull().defaultTo(0))
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_sent_at', time, (c) => c.notNull().defaultTo(0))
+        .addColumn('day', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('day_sends', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await id('sessions')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('device', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('revoked_at', time)
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('genres')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('name_en', 'text', (c) => c.notNull())
+        .addColumn('name_tw', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('series')
+        .addColumn('sid', 'text', (c) => c.primaryKey())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('title_tw', 'text', (c) => c.notNull())
+        .addColumn('intro', 'text', (c) => c.notNull())
+        .addColumn('intro_en', 'text', (c) => c.notNull())
+        .addColumn('cover', 'text', (c) => c.notNull())
+        .addColumn('cover_url', 'text', (c) => c.notNull())
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addColumn('rating_x10', 'integer', (c) => c.notNull())
+        .addColumn('view_count', time, (c) => c.notNull())
+        .addColumn('ep_count', 'integer', (c) => c.notNull())
+        .addColumn('free_ep', 'integer', (c) => c.notNull())
+        .addColumn('unlock_cost', 'integer', (c) => c.notNull())
+        .addColumn('genres', 'text', (c) => c.notNull())
+        .addColumn('actors', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('series_genres')
+        .addColumn('sid', 'text', (c) => c.notNull().references('series.sid').onDelete('cascade'))
+        .addColumn('genre', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('series_genres_pk', ['genre', 'sid'])
+        .execute();
+
+      await db.schema
+        .createTable('episodes')
+        .addColumn('sid', 'text', (c) => c.notNull().references('series.sid').onDelete('cascade'))
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('duration', 'integer', (c) => c.notNull())
+        .addColumn('video_url', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('episodes_pk', ['sid', 'ep'])
+        .execute();
+
+      await db.schema
+        .createTable('rails')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('top_n', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('rail_items')
+        .addColumn('rail', 'text', (c) => c.notNull().references('rails.code').onDelete('cascade'))
+        .addColumn('sid', 'text', (c) => c.notNull().references('series.sid').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rail_items_pk', ['rail', 'sid'])
+        .execute();
+
+      const perUser = (name: string) =>
+        db.schema
+          .createTable(name)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
+
+      await perUser('watches')
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('last_ep', 'integer', (c) => c.notNull())
+        .addColumn('second', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('watches_pk', ['user_id', 'sid'])
+        .execute();
+
+      await perUser('watched_eps')
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('watched_eps_pk', ['user_id', 'sid', 'ep'])
+        .execute();
+
+      await perUser('unlocks')
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addColumn('cost', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('unlocks_pk', ['user_id', 'sid', 'ep'])
+        .execute();
+
+      await perUser('favorites')
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'sid'])
+        .execute();
+
+      await id('comments')
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('likes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('comments_sid').on('comments').columns(['sid', 'ep', 'id']).execute();
+
+      await db.schema
+        .createTable('comment_likes')
+        .addColumn('comment_id', 'integer', (c) => c.notNull().references('comments.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('comment_likes_pk', ['comment_id', 'user_id'])
+        .execute();
+
+      await id('coin_log')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('delta', 'integer', (c) => c.notNull())
+        .addColumn('balance', 'integer', (c) => c.notNull())
+        .addColumn('memo', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coin_log_user').on('coin_log').columns(['user_id', 'id']).execute();
+
+      await perUser('checkins')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('makeup', 'integer', (c) => c.notNull())
+        .addColumn('reward', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('checkins_pk', ['user_id', 'day'])
+        .execute();
+
+      await perUser('daily')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('ad_rewards', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('ad_unlocks', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('watch_coins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_minute_at', time, (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('daily_pk', ['user_id', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('tasks')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('title_tw', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('target', 'integer', (c) => c.notNull())
+        .addColumn('reward', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await perUser('task_progress')
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('period', 'text', (c) => c.notNull())
+        .addColumn('progress', 'integer', (c) => c.notNull())
+        .addColumn('claimed_at', time)
+        .addPrimaryKeyConstraint('task_progress_pk', ['user_id', 'code', 'period'])
+        .execute();
+
+      await db.schema
+        .createTable('games')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('enabled', 'integer', (c) => c.notNull())
+        .addColumn('free_per_day', 'integer', (c) => c.notNull())
+        .addColumn('ad_per_day', 'integer', (c) => c.notNull())
+        .addColumn('prizes', 'text', (c) => c.notNull())
+        .addColumn('memo', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await perUser('game_plays')
+        .addColumn('game', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('free_used', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('ad_used', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('game_plays_pk', ['user_id', 'game', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('skus')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addColumn('coins', 'integer', (c) => c.notNull())
+        .addColumn('bonus', 'integer', (c) => c.notNull())
+        .addColumn('price_cents', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('vip_plans')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('days', 'integer', (c) => c.notNull())
+        .addColumn('daily_coin', 'integer', (c) => c.notNull())
+        .addColumn('price_cents', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('orders')
+        .addColumn('order_no', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('sku_code', 'text', (c) => c.notNull())
+        .addColumn('coins', 'integer', (c) => c.notNull())
+        .addColumn('amount_cents', 'integer', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'created_at']).execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+
+    async down(db: Kysely<any>) {
+      for (const t of [
+        'settings', 'orders', 'vip_plans', 'skus', 'game_plays', 'games', 'task_progress', 'tasks', 'daily',
+        'checkins', 'coin_log', 'comment_likes', 'comments', 'favorites', 'unlocks', 'watched_eps', 'watches',
+        'rail_items', 'rails', 'episodes', 'series_genres', 'series', 'genres', 'sessions', 'sms_targets', 'users',
+      ]) {
+        await db.schema.dropTable(t).ifExists().execute();
+      }
+    },
+  };
+
+  return { getMigrations: async () => ({ '2026_12_01_init': init }) };
+}

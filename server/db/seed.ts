@@ -1,0 +1,169 @@
+import { DEMO_COMMENTS, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../catalogue/demo-data';
+import type { Db } from './connect';
+import type { Database } from './types';
+import type { Insertable, Kysely } from 'kysely';
+
+// Traditional names are written out here; the series card converts titles itself.
+const GENRES: { code: string; name: string; nameEn: string; nameTw: string }[] = [
+  { code: 'romance', name: '甜宠虐恋', nameEn: 'Romance', nameTw: '甜寵虐戀' },
+  { code: 'revenge', name: '逆袭复仇', nameEn: 'Revenge', nameTw: '逆襲復仇' },
+  { code: 'wolf', name: '狼人异能', nameEn: 'Werewolf', nameTw: '狼人異能' },
+  { code: 'ceo', name: '总裁豪门', nameEn: 'CEO', nameTw: '總裁豪門' },
+  { code: 'costume', name: '古装宫斗', nameEn: 'Costume', nameTw: '古裝宮鬥' },
+  { code: 'suspense', name: '悬疑惊悚', nameEn: 'Thriller', nameTw: '懸疑驚悚' },
+  { code: 'family', name: '家庭伦理', nameEn: 'Family', nameTw: '家庭倫理' },
+  { code: 'comedy', name: '轻喜暴爽', nameEn: 'Comedy', nameTw: '輕喜暴爽' },
+  { code: 'xianxia', name: '仙侠玄幻', nameEn: 'Fantasy', nameTw: '仙俠玄幻' },
+];
+
+const RAIL_EN: Record<string, string> = {
+  continue: 'Continue Watching',
+  new: 'New Releases',
+  trending: 'Trending Now 🔥',
+  top: 'Weekly TOP 10',
+  original: 'Scenevale Originals 🌏',
+  hidden: 'Hidden Identity 🎭',
+};
+
+export const DEMO_VIDEO = '/assets/videos/demo.mp4';
+export const UNLOCK_COST = 30;
+
+export const TASKS: Insertable<Database['tasks']>[] = [
+  { code: 'd_checkin', kind: 'daily', title: '每日签到', title_en: 'Daily check-in', title_tw: '每日簽到', action: 'checkin', target: 1, reward: 20 },
+  { code: 'd_watch', kind: 'daily', title: '观看 3 集短剧', title_en: 'Watch 3 episodes', title_tw: '觀看 3 集短劇', action: 'watch_ep', target: 3, reward: 30 },
+  { code: 'd_ad', kind: 'daily', title: '观看 3 次广告', title_en: 'Watch 3 ads', title_tw: '觀看 3 次廣告', action: 'watch_ad', target: 3, reward: 45 },
+  { code: 'd_game', kind: 'daily', title: '玩 1 次小游戏', title_en: 'Play a mini-game', title_tw: '玩 1 次小遊戲', action: 'play_game', target: 1, reward: 15 },
+  { code: 'd_fav', kind: 'daily', title: '收藏 1 部短剧', title_en: 'Add 1 to My List', title_tw: '收藏 1 部短劇', action: 'favorite', target: 1, reward: 10 },
+  { code: 'd_comment', kind: 'daily', title: '发表 1 条评论', title_en: 'Post 1 comment', title_tw: '發表 1 條評論', action: 'comment', target: 1, reward: 10 },
+  { code: 'n_phone', kind: 'newbie', title: '绑定手机号', title_en: 'Link phone number', title_tw: '綁定手機號', action: 'profile', target: 1, reward: 100 },
+  { code: 'n_profile', kind: 'newbie', title: '完善个人资料', title_en: 'Complete your profile', title_tw: '完善個人資料', action: 'profile', target: 1, reward: 50 },
+  { code: 'n_first', kind: 'newbie', title: '观看第一部短剧', title_en: 'Watch your first series', title_tw: '觀看第一部短劇', action: 'watch_ep', target: 1, reward: 30 },
+].map((t, position) => ({ ...t, link: '', position }));
+
+const prizes = (list: [number, number][]) => JSON.stringify(list.map(([v, w]) => ({ v, w })));
+
+const GAMES: Insertable<Database['games']>[] = [
+  { code: 'wheel', enabled: 1, free_per_day: 1, ad_per_day: 2, memo: '幸运大转盘',
+    prizes: prizes([[10, 22], [20, 20], [50, 14], [5, 20], [100, 8], [200, 3], [0, 13]]) },
+  { code: 'scratch', enabled: 1, free_per_day: 3, ad_per_day: 2, memo: '刮刮乐',
+    prizes: prizes([[5, 26], [10, 30], [20, 22], [50, 15], [100, 5], [200, 2]]) },
+  { code: 'rain', enabled: 1, free_per_day: 1, ad_per_day: 1, memo: '金币雨',
+    prizes: prizes([[10, 30], [20, 30], [30, 20], [50, 15], [100, 5]]) },
+  { code: 'flip', enabled: 1, free_per_day: 3, ad_per_day: 2, memo: '幸运翻牌',
+    prizes: prizes([[5, 30], [10, 28], [20, 20], [50, 13], [100, 7], [500, 2]]) },
+].map((g, position) => ({ ...g, position }));
+
+const SKUS: Insertable<Database['skus']>[] = [
+  { code: 'coin_600', tag: '', coins: 600, bonus: 0, price_cents: 600 },
+  { code: 'coin_1800', tag: '', coins: 1800, bonus: 100, price_cents: 1800 },
+  { code: 'coin_3000', tag: '热门', coins: 3000, bonus: 300, price_cents: 3000 },
+  { code: 'coin_6800', tag: '', coins: 6800, bonus: 1000, price_cents: 6800 },
+  { code: 'coin_12800', tag: '超值', coins: 12800, bonus: 2500, price_cents: 12800 },
+  { code: 'coin_32800', tag: '', coins: 32800, bonus: 8000, price_cents: 32800 },
+].map((s, position) => ({ ...s, position }));
+
+const VIP_PLANS: Insertable<Database['vip_plans']>[] = [
+  { code: 'vip_week', tag: '', level: 1, days: 7, daily_coin: 20, price_cents: 1200 },
+  { code: 'vip_month', tag: '热门', level: 1, days: 30, daily_coin: 30, price_cents: 3000 },
+  { code: 'vip_quarter', tag: '', level: 2, days: 90, daily_coin: 50, price_cents: 7800 },
+  { code: 'vip_year', tag: '超值', level: 3, days: 365, daily_coin: 100, price_cents: 26800 },
+].map((p, position) => ({ ...p, position }));
+
+export const SETTINGS = {
+  notice: {
+    zh: '欢迎来到岚幕：新用户登录即送 100 金币',
+    tw: '歡迎來到嵐幕：新用戶登入即送 100 金幣',
+    en: 'Welcome to Scenevale: new accounts start with 100 coins',
+  },
+  switch: { maintenance: false, checkin: true, games: true, comment: true, wallet: true },
+  biz: { ad_reward: 30, unlock_cost: UNLOCK_COST, makeup_cost: 50 },
+};
+
+/** "328.6万" → 3286000; a text without a leading number counts 0. */
+export function viewsToCount(views: string): number {
+  const m = /^(\d+(?:\.\d+)?)/.exec(views);
+  if (!m) return 0;
+  const n = Number(m[1]);
+  return Math.round(views.includes('亿') ? n * 1e8 : views.includes('万') ? n * 1e4 : n);
+}
+
+/** Episode i of a demo series: its chapter phrase and a length of 60 to 104 s. */
+export function demoEpisode(ep: number): { title: string; duration: number } {
+  return { title: EP_TITLES[(ep - 1) % EP_TITLES.length], duration: 60 + ((ep * 7) % 45) };
+}
+
+/** Fills an empty database with the demo catalogue; a database that holds it already is left alone. */
+export async function seed(store: Db, now = Date.now()): Promise<boolean> {
+  return store.tx(async (trx) => {
+    const claimed = await trx
+      .insertInto('settings')
+      .values({ key: 'seeded', value: JSON.stringify(now) })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await seedCatalogue(trx, now);
+    return true;
+  });
+}
+
+async function seedCatalogue(trx: Kysely<Database>, now: number): Promise<void> {
+  await trx.insertInto('genres').values(GENRES.map((g, position) => ({
+    code: g.code, name: g.name, name_en: g.nameEn, name_tw: g.nameTw, position,
+  }))).execute();
+
+  await trx.insertInto('series').values(DEMO_SERIES.map((s, position) => ({
+    sid: s.id,
+    title: s.title,
+    title_en: s.en,
+    title_tw: '',
+    intro: s.intro,
+    intro_en: s.introEn,
+    cover: s.cover,
+    cover_url: '',
+    tag: s.tag,
+    rating_x10: Math.round(s.rating * 10),
+    view_count: viewsToCount(s.views),
+    ep_count: s.epCount,
+    free_ep: s.freeEp,
+    unlock_cost: UNLOCK_COST,
+    genres: JSON.stringify(s.genres),
+    actors: JSON.stringify(s.actors),
+    position,
+    // Later series count as updated more recently, so "update" order is stable.
+    updated_at: now - (DEMO_SERIES.length - position) * 3_600_000,
+  }))).execute();
+
+  await trx.insertInto('series_genres')
+    .values(DEMO_SERIES.flatMap((s) => s.genres.map((genre) => ({ sid: s.id, genre }))))
+    .execute();
+
+  const episodes = DEMO_SERIES.flatMap((s) =>
+    Array.from({ length: s.epCount }, (_, i) => ({ sid: s.id, ep: i + 1, ...demoEpisode(i + 1), video_url: DEMO_VIDEO })),
+  );
+  // SQLite caps the number of bound values in one statement.
+  for (let i = 0; i < episodes.length; i += 150) {
+    await trx.insertInto('episodes').values(episodes.slice(i, i + 150)).execute();
+  }
+
+  await trx.insertInto('rails').values(DEMO_RAILS.map((r, position) => ({
+    code: r.id, kind: r.kind, title: r.title, title_en: RAIL_EN[r.id] ?? r.title, top_n: r.n ?? 0, position,
+  }))).execute();
+  const items = DEMO_RAILS.flatMap((r) => (r.ids ?? []).map((sid, position) => ({ rail: r.id, sid, position })));
+  if (items.length) await trx.insertInto('rail_items').values(items).execute();
+
+  // The demo comments stand under every series; the list shows the newest id first.
+  await trx.insertInto('comments').values(DEMO_SERIES.flatMap((s) =>
+    DEMO_COMMENTS.map((c, i) => ({
+      sid: s.id, ep: 0, user_id: null, nickname: c.u, content: c.t, likes: c.l,
+      created_at: now - (i + 1) * 86_400_000,
+    })).reverse(),
+  )).execute();
+
+  await trx.insertInto('tasks').values(TASKS).execute();
+  await trx.insertInto('games').values(GAMES).execute();
+  await trx.insertInto('skus').values(SKUS).execute();
+  await trx.insertInto('vip_plans').values(VIP_PLANS).execute();
+  await trx.insertInto('settings').values(
+    Object.entries(SETTINGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })),
+  ).execute();
+}

@@ -1,0 +1,289 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are milliseconds since the epoch; flags are 0 or 1 on both engines; money is in cents.
+
+export interface UserTable {
+  id: Generated<number>;
+  uid: string;
+  country_code: string;
+  phone: string;
+  nickname: string;
+  avatar_id: string;
+  coins: number;
+  /** Paid VIP runs until this time; 0 = never VIP. */
+  vip_until: number;
+  vip_level: number;
+  free_ep_left: number;
+  created_at: number;
+}
+
+export interface SmsTargetTable {
+  /** Full international number: "+" dial code and digits. */
+  target: string;
+  code_hash: string | null;
+  code_expires_at: number;
+  /** Wrong tries today; a resend does not reset it. */
+  tries: number;
+  last_sent_at: number;
+  day: string;
+  day_sends: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface GenreTable {
+  code: string;
+  name: string;
+  name_en: string;
+  name_tw: string;
+  position: number;
+}
+
+export interface SeriesTable {
+  sid: string;
+  title: string;
+  title_en: string;
+  title_tw: string;
+  intro: string;
+  intro_en: string;
+  cover: string;
+  cover_url: string;
+  tag: string;
+  rating_x10: number;
+  view_count: number;
+  ep_count: number;
+  free_ep: number;
+  unlock_cost: number;
+  /** JSON lists. */
+  genres: string;
+  actors: string;
+  position: number;
+  updated_at: number;
+}
+
+export interface SeriesGenreTable {
+  sid: string;
+  genre: string;
+}
+
+export interface EpisodeTable {
+  sid: string;
+  ep: number;
+  title: string;
+  duration: number;
+  video_url: string;
+}
+
+export interface RailTable {
+  code: string;
+  kind: string;
+  title: string;
+  title_en: string;
+  /** Kind "top": how many, ranked by view count. */
+  top_n: number;
+  position: number;
+}
+
+export interface RailItemTable {
+  rail: string;
+  sid: string;
+  position: number;
+}
+
+export interface WatchTable {
+  user_id: number;
+  sid: string;
+  last_ep: number;
+  second: number;
+  updated_at: number;
+}
+
+export interface WatchedEpTable {
+  user_id: number;
+  sid: string;
+  ep: number;
+  /** Date key of the last day this episode counted towards the daily watch task. */
+  day: string;
+}
+
+export interface UnlockTable {
+  user_id: number;
+  sid: string;
+  ep: number;
+  cost: number;
+  created_at: number;
+}
+
+export interface FavoriteTable {
+  user_id: number;
+  sid: string;
+  created_at: number;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  sid: string;
+  ep: number;
+  user_id: number | null;
+  nickname: string;
+  content: string;
+  likes: number;
+  created_at: number;
+}
+
+export interface CommentLikeTable {
+  comment_id: number;
+  user_id: number;
+}
+
+export interface CoinLogTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  delta: number;
+  balance: number;
+  memo: string;
+  created_at: number;
+}
+
+export interface CheckinTable {
+  user_id: number;
+  day: string;
+  makeup: number;
+  reward: number;
+  created_at: number;
+}
+
+export interface DailyTable {
+  user_id: number;
+  day: string;
+  ad_rewards: number;
+  ad_unlocks: number;
+  watch_coins: number;
+  last_minute_at: number;
+}
+
+export interface TaskTable {
+  code: string;
+  /** "daily" or "newbie". */
+  kind: string;
+  title: string;
+  title_en: string;
+  title_tw: string;
+  action: string;
+  link: string;
+  target: number;
+  reward: number;
+  position: number;
+}
+
+export interface TaskProgressTable {
+  user_id: number;
+  code: string;
+  /** Date key for daily tasks, "" for starter tasks. */
+  period: string;
+  progress: number;
+  claimed_at: number | null;
+}
+
+export interface GameTable {
+  code: string;
+  enabled: number;
+  free_per_day: number;
+  ad_per_day: number;
+  /** JSON list of {v, w}: coins and weight. */
+  prizes: string;
+  memo: string;
+  position: number;
+}
+
+export interface GamePlayTable {
+  user_id: number;
+  game: string;
+  day: string;
+  free_used: number;
+  ad_used: number;
+}
+
+export interface SkuTable {
+  code: string;
+  tag: string;
+  coins: number;
+  bonus: number;
+  price_cents: number;
+  position: number;
+}
+
+export interface VipPlanTable {
+  code: string;
+  tag: string;
+  level: number;
+  days: number;
+  daily_coin: number;
+  price_cents: number;
+  position: number;
+}
+
+export interface OrderTable {
+  order_no: string;
+  user_id: number;
+  kind: string;
+  sku_code: string;
+  coins: number;
+  amount_cents: number;
+  /** 0 pending, 1 paid, 2 canceled. */
+  status: number;
+  channel: string;
+  created_at: number;
+}
+
+export interface SettingTable {
+  key: string;
+  /** JSON. */
+  value: string;
+}
+
+export interface Database {
+  users: UserTable;
+  sms_targets: SmsTargetTable;
+  sessions: SessionTable;
+  genres: GenreTable;
+  series: SeriesTable;
+  series_genres: SeriesGenreTable;
+  episodes: EpisodeTable;
+  rails: RailTable;
+  rail_items: RailItemTable;
+  watches: WatchTable;
+  watched_eps: WatchedEpTable;
+  unlocks: UnlockTable;
+  favorites: FavoriteTable;
+  comments: CommentTable;
+  comment_likes: CommentLikeTable;
+  coin_log: CoinLogTable;
+  checkins: CheckinTable;
+  daily: DailyTable;
+  tasks: TaskTable;
+  task_progress: TaskProgressTable;
+  games: GameTable;
+  game_plays: GamePlayTable;
+  skus: SkuTable;
+  vip_plans: VipPlanTable;
+  orders: OrderTable;
+  settings: SettingTable;
+}
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
+export type Series = Selectable<SeriesTable>;
+export type Task = Selectable<TaskTable>;
+export type Game = Selectable<GameTable>;
+export type Order = Selectable<OrderTable>;

@@ -172,7 +172,7 @@ test.describe('accessibility', () => {
     test(`${frag} has no serious or critical violations`, async ({ page }) => {
       await openApp(page, frag);
       await page.waitForTimeout(450);
-      const { violations } = await new AxeBuilder({ page }).include('#app').analyze();
+      const { violations } = await new AxeBuilder({ page: page as never }).include('#app').analyze();
       const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);
     });

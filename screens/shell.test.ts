@@ -63,7 +63,7 @@ describe('start', () => {
     await flush();
     expect(page.ui.getCurrent()?.name).toBe('rank');
     expect(activeTabs()).toEqual(['rank']);
-    page.win.dispatchEvent(new page.win.HashChangeEvent('hashchange') as unknown as Event);
+    page.win.dispatchEvent(new page.win.HashChangeEvent('hashchange'));
     expect(render).toHaveBeenCalledTimes(1);
   });
 

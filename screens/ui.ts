@@ -100,12 +100,13 @@ export function createUi(env: ModuleEnv): Ui {
     for (const fn of listeners.slice()) fn(entered);
     const el = view();
     if (el && render) {
+      // Reset the scroll before the swap: the old layout is clean, so this forces no layout.
+      if (el.scrollTop) el.scrollTop = 0;
       el.innerHTML = render(entered.ctx);
-      el.scrollTop = 0;
-      // Restart the entry animation even when the same screen is entered again.
-      el.classList.remove('enter');
-      void el.offsetWidth;
+      // Restart the entry animation even when the same screen is entered again: switching
+      // between two identical animations restarts it without forcing a layout here.
       el.classList.add('enter');
+      el.classList.toggle('enter-b');
       bindCards(el);
     }
     setFragment(name);

@@ -1,0 +1,105 @@
+// The phone page's start-up weight, and how long each catalogue screen takes to draw in Chromium.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { chromiumPath } from '../../e2e/chromium';
+import type { BenchRow } from './row';
+
+const root = path.join(import.meta.dirname, '..', '..');
+const dist = path.join(root, 'dist');
+const RUNS = 200;
+const WARM = 20;
+
+/** What app.html pulls in at start: its scripts, style sheets and module preloads, followed through static imports. */
+export function startFiles(): string[] {
+  const html = fs.readFileSync(path.join(dist, 'public', 'app.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="(\/[^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  const queue = refs.filter((r) => /\.(js|css)$/.test(r));
+  while (queue.length) {
+    const ref = queue.shift()!;
+    if (seen.has(ref)) continue;
+    seen.add(ref);
+    if (!ref.endsWith('.js')) continue;
+    const code = fs.readFileSync(path.join(dist, ref), 'utf8');
+    // Static imports between chunks load at start too; dynamic import() ones do not.
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${}\s,*]+from\s*)?["'](\.{0,2}\/[^"']+\.js)["']/g)) {
+      queue.push(path.posix.join(path.posix.dirname(ref), m[1]));
+    }
+  }
+  return [path.join(dist, 'public', 'app.html'), ...[...seen].map((r) => path.join(dist, r))];
+}
+
+const gzipKB = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
+
+export async function run(): Promise<BenchRow[]> {
+  if (!fs.existsSync(path.join(dist, 'public', 'app.html'))) {
+    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+  }
+  const files = startFiles();
+  const js = files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipKB(f), 0);
+  const all = files.reduce((n, f) => n + gzipKB(f), 0);
+  const rows: BenchRow[] = [
+    { area: 'screens', measure: 'app.html start JS, gzip', value: `${js.toFixed(1)} KB`, target: '≤ 120 KB' },
+    { area: 'screens', measure: `app.html start total (html+js+css, ${files.length} files), gzip`, value: `${all.toFixed(1)} KB`, target: '' },
+  ];
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
+  const app = await buildApp(testConfig({ dataDir }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${port}/#home`);
+    await page.locator('#tabbar [data-tab]').first().waitFor();
+    const screens: Array<[string, Record<string, unknown>]> = [
+      ['home', {}],
+      ['browse', {}],
+      ['rank', {}],
+      ['search', { q: '总裁' }],
+      ['detail', { sid: 's03' }],
+      ['mylist', {}],
+    ];
+    // Give the list screens something to draw.
+    await page.evaluate(() => {
+      const kx = window.KX!;
+      for (const id of ['s01', 's05', 's09', 's13']) if (!kx.inList(id)) kx.toggleList(id);
+      kx.markWatch('s03', 5);
+      kx.markWatch('s07', 12);
+    });
+    for (const [name, ctx] of screens) {
+      const median = await page.evaluate(
+        ({ name, ctx, runs, warm }) => {
+          const ui = window.UI!;
+          const times: number[] = [];
+          for (let i = 0; i < warm + runs; i++) {
+            // Lay the page out between runs, as a frame would, so each run starts clean.
+            void document.body.offsetHeight;
+            const t0 = performance.now();
+            ui.go(name, ctx);
+            const dt = performance.now() - t0;
+            if (i >= warm) times.push(dt);
+          }
+          times.sort((a, b) => a - b);
+          return (times[(runs - 1) >> 1] + times[runs >> 1]) / 2;
+        },
+        { name, ctx, runs: RUNS, warm: WARM },
+      );
+      rows.push({ area: 'screens', measure: `${name} render + bind, median of ${RUNS}`, value: `${median.toFixed(2)} ms`, target: '< 4 ms' });
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}

@@ -110,11 +110,11 @@ function queryOf(env: ModuleEnv): string {
 
 /** `packs` stands in for the authored packs in tests; pages use the shipped ones. */
 export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = AUTHORED): I18n {
-  // 1-2: authored packs, then tw derived from zh up front so every lookup is a plain read.
+  // tw is derived from zh up front, so every later lookup is a plain read.
   const base = packs.zh ?? {};
   const T: Record<string, Pack> = { zh: base, tw: deriveTw(base) };
   for (const code of Object.keys(packs)) if (code !== 'zh' && code !== 'tw') T[code] = packs[code];
-  // 3: the brand line is present in every pack whatever a pack holds.
+  // The brand line is present in every pack, whatever a pack holds.
   for (const code of Object.keys(T)) {
     if (code !== 'zh' && !hasOwn(T[code], 'app.name') && hasOwn(base, 'app.name')) {
       T[code] = { ...T[code], 'app.name': base['app.name'] };
@@ -126,7 +126,8 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
 
   const hasPack = (code: unknown): code is string => typeof code === 'string' && hasOwn(dict, code);
 
-  // 4: zh, then storage, then the address query (not stored). The document tag is left alone here.
+  // zh, then the stored choice, then the address query, which wins but is not stored.
+  // The document's language tag keeps what the page declares until a choice is made.
   let current = 'zh';
   const stored = env.storage.readText(LANG_KEY);
   if (hasPack(stored)) current = stored;

@@ -1,7 +1,123 @@
+// The "me" screen: who is signed in, the viewer's figures, the VIP card, the rewards entries and settings.
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen } from './screen';
+import { catalogueOf, coinBalance, esc, i18nOf } from './kit';
+import { textOf } from '../accounts/auth-ui';
 
-// Placeholder: replaced by the profile screen.
-export function profileScreen(_env: ModuleEnv): PhoneScreen {
-  return { name: 'profile', render: () => '' };
+export const APP_VERSION = 'v1.2.0';
+
+interface Row {
+  icon: string;
+  label: string;
+  value: string;
+  /** A screen to enter, or an action id bound after render; absent = the row does nothing. */
+  go?: string;
+  action?: string;
+}
+
+export function profileScreen(env: ModuleEnv): PhoneScreen {
+  const t = (key: string, values?: Record<string, string | number>) => textOf(env, key, values);
+
+  function toast(msg: string): void {
+    const ui = env.mods.UI;
+    if (ui) ui.toast(msg);
+    else env.mods.KX_UI?.toast(msg);
+  }
+
+  function rowHTML(r: Row): string {
+    const inner =
+      `<span class="p-row-icon" aria-hidden="true">${r.icon}</span>` +
+      `<span class="p-row-label">${esc(r.label)}</span>` +
+      `<span class="p-row-value">${esc(r.value)}</span>` +
+      `<span class="p-row-more" aria-hidden="true">›</span>`;
+    if (r.go) return `<li><button type="button" class="p-row" data-go="${esc(r.go)}">${inner}</button></li>`;
+    if (r.action) return `<li><button type="button" class="p-row" data-p="${esc(r.action)}">${inner}</button></li>`;
+    return `<li><div class="p-row p-row-static">${inner}</div></li>`;
+  }
+
+  function render(): string {
+    const kx = catalogueOf(env);
+    const st = kx?.getState();
+    const user = env.mods.KX_AUTH?.user ?? null;
+    const coins = coinBalance(env);
+    const watching = st ? Object.keys(st.watching ?? {}).length : 0;
+    const listN = st?.myList?.length ?? 0;
+    const historyN = st?.history?.length ?? 0;
+    const i18n = i18nOf(env);
+    const langs = i18n?.LANGS ?? [];
+    const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
+
+    const userBox = user
+      ? `<section class="p-user">` +
+        `<div class="p-avatar" aria-hidden="true">${esc(user.avatar || '🐻')}</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
+        `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
+        `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
+      : `<section class="p-user">` +
+        `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
+        `<button type="button" class="p-btn" data-p="login">${esc(`${t('auth.login')} / ${t('auth.register')}`)}</button></section>`;
+
+    const stat = (value: string, label: string, id = '') =>
+      `<li class="p-stat"><span class="p-stat-n"${id ? ` id="${id}"` : ''}>${esc(value)}</span><span class="p-stat-l">${esc(label)}</span></li>`;
+    const stats =
+      `<ul class="p-stats">` +
+      stat(String(coins), t('profile.coins'), 'pCoin') +
+      stat(String(watching), t('profile.watching')) +
+      stat(String(listN), t('profile.list')) +
+      stat(String(historyN), t('profile.watched')) +
+      `</ul>`;
+
+    const vipOn = !!st?.vip;
+    const vip =
+      `<section class="p-vip"><span class="p-vip-icon" aria-hidden="true">👑</span>` +
+      `<div class="p-vip-text"><h2 class="p-vip-title">${esc(t('profile.vip'))}</h2><p class="p-vip-desc">${esc(t('profile.vipDesc'))}</p></div>` +
+      `<button type="button" class="p-btn p-btn-gold" data-p="vip">${esc(t(vipOn ? 'profile.vipOpened' : 'profile.vipOpen'))}</button></section>`;
+
+    const first: Row[] = [
+      { icon: '⏱', label: t('profile.history'), value: historyN ? t('common.total', { n: historyN }) : t('profile.none') },
+      { icon: '📚', label: t('profile.list'), value: `${listN} · ${t('common.series')}` },
+      { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, go: 'wallet' },
+      { icon: '🎁', label: t('checkin.title'), value: t('profile.signinGet'), go: 'checkin' },
+      { icon: '🎯', label: t('tasks.title'), value: t('tasks.entryDesc'), go: 'tasks' },
+      { icon: '🎮', label: t('game.title'), value: t('game.subtitle'), go: 'games' },
+    ];
+    const second: Row[] = [
+      { icon: '📺', label: t('profile.playSetting'), value: t('profile.autoPlay') },
+      { icon: '🔔', label: t('profile.notify'), value: t('profile.notifyOn') },
+      { icon: '🌐', label: t('profile.language'), value: langRow ? `${langRow.flag} ${langRow.native}` : '', action: 'lang' },
+      { icon: '❓', label: t('profile.help'), value: '' },
+      { icon: 'ℹ️', label: t('profile.about'), value: APP_VERSION },
+    ];
+    const list = (rows: Row[]) => `<ul class="p-list">${rows.map(rowHTML).join('')}</ul>`;
+
+    const footer =
+      `<footer class="p-foot"><p>${esc(`${t('app.name')} · ${t('app.slogan')}`)}</p><p class="p-foot-2">${esc(t('app.slogan2'))}</p></footer>`;
+
+    return `<div class="profile">${userBox}${stats}${vip}${list(first)}${list(second)}${footer}</div>`;
+  }
+
+  function after(_ctx: unknown, view: HTMLElement): void {
+    view.querySelector('[data-p="login"]')?.addEventListener('click', () => env.mods.KX_UI?.openAuth('login'));
+    view.querySelector('[data-p="logout"]')?.addEventListener('click', () => {
+      env.mods.KX_AUTH?.logout();
+      toast(t('profile.loggedOut'));
+      env.mods.UI?.go('profile', {});
+      // After every redraw the sign-out caused, so focus lands on the button that replaced it.
+      env.timers.defer(() => view.ownerDocument.querySelector<HTMLElement>('#view [data-p="login"]')?.focus());
+    });
+    view.querySelector('[data-p="lang"]')?.addEventListener('click', () => env.mods.KX_UI?.openLangSheet());
+    const vipBtn = view.querySelector<HTMLElement>('[data-p="vip"]');
+    vipBtn?.addEventListener('click', () => {
+      const kx = catalogueOf(env);
+      if (kx) {
+        kx.getState().vip = true;
+        kx.save();
+      }
+      vipBtn.textContent = t('profile.vipOpened');
+      toast(`🎉 VIP · ${t('player.vipDone')}`);
+    });
+  }
+
+  return { name: 'profile', render, after };
 }

@@ -2,6 +2,8 @@
 import './assets/base.css';
 import './assets/screens.css';
 import './assets/player.css';
+import './assets/auth.css';
+import './assets/profile.css';
 import { createCatalogue } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
 import { createI18n } from '../i18n/i18n';

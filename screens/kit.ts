@@ -2,36 +2,23 @@
 // text helpers they share. Kept narrow so a screen depends only on the fields it shows.
 import type { ModuleEnv } from '../platform/platform';
 import type { Catalogue, GenreRecord, RailRecord, SeriesRecord } from '../catalogue/catalogue';
+import type { I18n } from '../i18n/i18n';
 
 export type SeriesRec = SeriesRecord;
 export type GenreRec = GenreRecord;
 export type RailRec = RailRecord;
 export type CatalogueView = Catalogue;
 
-export interface LangRow {
-  code: string;
-  native: string;
-  flag: string;
-}
-
-export interface I18nView {
-  readonly current: string;
-  LANGS: readonly LangRow[];
-  t(key: string, values?: Record<string, string | number>): string;
-  applyData(kx: unknown): void;
-}
-
 export function catalogueOf(env: ModuleEnv): Catalogue | undefined {
   return env.mods.KX;
 }
 
-export function i18nOf(env: ModuleEnv): I18nView | undefined {
-  const i18n = env.mods.KX_I18N as unknown as I18nView | undefined;
-  return typeof i18n?.t === 'function' ? i18n : undefined;
+export function i18nOf(env: ModuleEnv): I18n | undefined {
+  return env.mods.KX_I18N;
 }
 
 /** The translation call of the page, or the key itself while the engine is absent. */
-export function translator(env: ModuleEnv): I18nView['t'] {
+export function translator(env: ModuleEnv): I18n['t'] {
   return (key, values) => {
     const i18n = i18nOf(env);
     return i18n ? i18n.t(key, values) : key;

@@ -27,7 +27,7 @@ describe('home', () => {
     await open('home');
     expect($$('.hero-slide').map((s) => s.getAttribute('data-play'))).toEqual([...HERO]);
     expect($$('.hero-dots .dot.on')).toHaveLength(1);
-    expect($$('.sec-head h2').map((h) => h.textContent)).toEqual(['新剧上线', '正在热播', '本周 TOP 10', '岚幕自制', '隐藏身份', 'home.allSeries']);
+    expect($$('.sec-head h2').map((h) => h.textContent)).toEqual(['新剧上线', '正在热播', '本周 TOP 10', '岚幕自制', '隐藏身份', '全部短剧']);
     expect(ids()).toHaveLength(24);
     expect($$('.genre-strip .chip').map((c) => c.dataset.cat)).not.toContain('all');
   });

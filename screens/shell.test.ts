@@ -34,7 +34,7 @@ describe('start', () => {
     await boot();
     const tabs = Array.from(page.doc.querySelectorAll('#tabbar [data-tab]'));
     expect(tabs.map((t) => t.getAttribute('href'))).toEqual(TABS.map((t) => `#${t.name}`));
-    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '剧集库', 'nav.rank', 'nav.mylist', 'nav.mine']);
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '剧集库', '排行榜', '我的片单', '我的']);
     expect(tabs.every((t) => t.querySelector('svg'))).toBe(true);
   });
 
@@ -91,6 +91,17 @@ describe('events', () => {
     expect(page.ui.getCurrent()).toEqual({ name: 'search', ctx: { q: 'wolf' } });
     expect((page.view.querySelector('#searchInput') as HTMLInputElement).value).toBe('wolf');
     expect(page.kx.genres.find((g) => g.id === 'wolf')!.name).toBe('Werewolf');
+  });
+
+  test.each([
+    ['zh', '剧集库', '岚幕 Scenevale'],
+    ['tw', '劇集庫', '岚幕 Scenevale'],
+    ['en', 'Browse', 'Scenevale'],
+  ])('a page opened in %s draws its bars in that language', async (lang, browse, brand) => {
+    await boot(`http://localhost/?lang=${lang}#browse`);
+    expect(page.doc.querySelector('[data-tab="browse"]')!.textContent).toBe(browse);
+    expect(page.doc.querySelector('.brand')!.textContent).toBe(`▶${brand}`);
+    expect(page.view.querySelector('.chip.on')!.textContent).toBe(page.kx.genres[0].name);
   });
 
   test('the language button shows the current flag and opens the picker', async () => {

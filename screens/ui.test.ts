@@ -191,6 +191,16 @@ describe('cards and rows', () => {
     expect(card.querySelector('.card-meta')!.textContent).toBe('★ 4.878集328.6万');
   });
 
+  test.each([
+    ['zh', '★ 4.8', '78集', '328.6万'],
+    ['tw', '★ 4.8', '78集', '328.6万'],
+    ['en', '★ 4.8', '78 eps', '3.3M'],
+  ])('the meta line in %s', (lang, rating, eps, views) => {
+    page = makePage({ url: `http://localhost/?lang=${lang}` });
+    page.view.innerHTML = page.ui.cardHTML(page.kx.byId('s01')!);
+    expect(Array.from(page.view.querySelectorAll('.card-meta span')).map((e) => e.textContent)).toEqual([rating, eps, views]);
+  });
+
   test('outside text in a card is shown as text', () => {
     page = makePage();
     const evil = '<img src=x onerror=alert(1)>';

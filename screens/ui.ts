@@ -70,7 +70,7 @@ export function createUi(env: ModuleEnv): Ui {
 
   // Texts come from the translation engine the page had when the kit was made.
   const i18n = i18nOf(env);
-  const t = (key: string, values?: Record<string, string | number>) => (i18n ? i18n.t(key, values) : key);
+  const t = (key: string, values?: Record<string, unknown>) => (i18n ? i18n.t(key, values) : key);
 
   function view(): HTMLElement | null {
     return env.doc?.getElementById('view') ?? null;

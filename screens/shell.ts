@@ -26,10 +26,8 @@ export const TABS = [
 
 export const SCREENS: ScreenFactory[] = [homeScreen, browseScreen, rankScreen, searchScreen, detailScreen, mylistScreen, profileScreen];
 
-/** The pieces of other modules the shell calls; each may be absent. */
+/** The partner feed arrives with its own module; the shell only starts it. */
 interface ShellMods {
-  KX_AUTH?: { readonly user?: { avatar?: string } | null; isLoggedIn?(): boolean };
-  KX_UI?: { openLangSheet?(): void; openAuth?(mode: string): void };
   KX_ECO?: { load(force?: boolean): Promise<unknown> };
 }
 
@@ -68,9 +66,7 @@ function boot(env: ModuleEnv): void {
 
   function signedInUser(): { avatar?: string } | null {
     const auth = mods.KX_AUTH;
-    if (!auth) return null;
-    const loggedIn = typeof auth.isLoggedIn === 'function' ? auth.isLoggedIn() : !!auth.user;
-    return loggedIn ? (auth.user ?? {}) : null;
+    return auth?.isLoggedIn() ? (auth.user ?? {}) : null;
   }
 
   function renderTabbar(): void {
@@ -92,17 +88,17 @@ function boot(env: ModuleEnv): void {
     const user = signedInUser();
     const face = user?.avatar ? `<span class="avatar" aria-hidden="true">${esc(user.avatar)}</span>` : ICONS.person;
     top.innerHTML =
-      `<span class="brand"><span class="brand-mark" aria-hidden="true">▶</span>${esc(t('app.name'))}</span>` +
+      `<span class="brand"><span class="brand-mark" aria-hidden="true">▶</span><span class="brand-name">${esc(t('app.name'))}</span></span>` +
       `<span class="top-actions">` +
       `<button type="button" class="top-btn lang-btn" id="langBtn" aria-label="${esc(t('profile.language'))}${row ? ` · ${esc(row.native)}` : ''}"><span aria-hidden="true">${esc(row?.flag ?? '🌐')}</span></button>` +
       `<button type="button" class="coin-pill" id="coinPill" title="${esc(t('points.title'))}" aria-label="${esc(t('points.title'))}">${ICONS.coin}<span id="topCoinVal">${esc(coinBalance(env))}</span></button>` +
       `<button type="button" class="top-btn user-btn" id="userBtn" aria-label="${esc(user ? t('nav.mine') : t('auth.login'))}">${face}</button>` +
       `</span>`;
-    top.querySelector('#langBtn')?.addEventListener('click', () => mods.KX_UI?.openLangSheet?.());
+    top.querySelector('#langBtn')?.addEventListener('click', () => mods.KX_UI?.openLangSheet());
     top.querySelector('#coinPill')?.addEventListener('click', () => ui!.go('checkin', {}));
     top.querySelector('#userBtn')?.addEventListener('click', () => {
       if (signedInUser()) ui!.go('profile', {});
-      else mods.KX_UI?.openAuth?.('login');
+      else mods.KX_UI?.openAuth('login');
     });
   }
 

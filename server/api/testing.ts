@@ -125,3 +125,10 @@ export async function setCoins(t: TestApp, uid: string, coins: number): Promise<
     await trx.insertInto('coin_log').values({ user_id: u.id, type: 'admin', delta: coins - u.coins, balance: coins, memo: 'test', created_at: t.clock.now }).execute();
   });
 }
+
+/** A new access token for a signed-in user, for tests that move the clock past its 15 minutes. */
+export async function renew(t: TestApp, u: { token: string; refresh: string }): Promise<void> {
+  const r = await call(t.app, 'POST', '/auth/refresh', { body: { refreshToken: u.refresh } });
+  if (r.body.code !== 0) throw new Error(`refresh answered ${r.body.code}`);
+  u.token = r.body.data.accessToken;
+}

@@ -140,13 +140,14 @@ test('back and forward move through typed fragments, not through taps', async ({
 test('language change redraws the current screen with its context', async ({ page }) => {
   await openApp(page, 'home');
   await page.evaluate(() => window.UI!.go('search', { q: '总裁' }));
-  await page.evaluate(() => {
-    window.KX_I18N!.setCurrent('en');
-    window.dispatchEvent(new CustomEvent('kx:lang', { detail: { lang: 'en' } }));
-  });
+  await page.evaluate(() => window.KX_UI!.setLang('en'));
   await expect(page.locator('#tabbar [data-tab="home"]')).toHaveText('Home');
   await expect(page.locator('#searchInput')).toHaveValue('总裁');
   await expect(page.locator('.search-go')).toHaveText('Search');
+  await page.evaluate(() => window.UI!.go('detail', { sid: 's05' }));
+  await page.evaluate(() => window.KX_UI!.setLang('tw'));
+  await expect(page.locator('#tabbar [data-tab="browse"]')).toHaveText('劇集庫');
+  await expect(page.locator('.detail-title')).toHaveText(await page.evaluate(() => window.KX!.byId('s05')!.title));
 });
 
 test('with storage disabled the app works and changes hold for the page', async ({ page }) => {

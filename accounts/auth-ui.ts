@@ -753,6 +753,10 @@ export function createAuthUi(env: ModuleEnv): AuthUi {
       const birthday = $<HTMLInputElement>('authBirthday')?.value ?? '';
       a.updateProfile({ nickname: nick, gender, birthday });
       closeAuth();
+      // The profile screen shows the nickname: let it show the new one.
+      const ui = mods.UI;
+      const cur = ui?.getCurrent();
+      if (ui && cur?.name === 'profile') ui.go('profile', cur.ctx);
       toast(`${t('auth.welcome')}, ${nick}`);
     });
     $('authNick')?.focus();

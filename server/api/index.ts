@@ -54,6 +54,15 @@ export async function apiPlugin(app: FastifyInstance, opts: { config: ServerConf
     req.trace = randomUUID();
     reply.header('x-trace-id', req.trace);
   });
+  // While closing, answers end their connections, so a keep-alive client does not hold the shutdown open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
   // A call without fields may come without a body at all.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};

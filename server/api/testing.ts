@@ -25,7 +25,7 @@ export interface TestApp {
 }
 
 /** A fresh PostgreSQL database beside the one named, so every app starts empty. */
-async function freshPgDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPgDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `scenevale_t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();

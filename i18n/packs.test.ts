@@ -82,8 +82,13 @@ describe('the key catalogue', () => {
     expect(new Set(KEYS).size).toBe(413);
   });
 
-  test.each([['zh', zh], ['en', en]])('%s holds exactly the catalogue, in pack order', (_code, pack) => {
-    expect(Object.keys(pack)).toEqual(KEYS);
+  // A key missing from a pack would quietly show the Chinese text instead.
+  test.each(AUTHORED)('%s holds exactly zh’s keys, in pack order', (_code, pack) => {
+    const keys = Object.keys(pack);
+    const missing = Object.keys(zh).filter((k) => !keys.includes(k));
+    const extra = keys.filter((k) => !(k in zh));
+    expect({ missing, extra }).toEqual({ missing: [], extra: [] });
+    expect(keys).toEqual(KEYS);
     expect(Object.values(pack).every((t) => typeof t === 'string' && t !== '')).toBe(true);
   });
 

@@ -30,11 +30,13 @@ async function swipeUp(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const vp = page.viewportSize()!;
   const x = Math.round(vp.width / 2);
-  const from = Math.round(vp.height * 0.7);
+  // Past half a screen, so the snap settles on the next slide whatever the speed of the finger.
+  const from = Math.round(vp.height * 0.8);
+  const step = Math.round((vp.height * 0.6) / 15);
   const at = (y: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let k = 1; k <= 12; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - k * 30) });
+  for (let k = 1; k <= 15; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - k * step) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -59,8 +61,7 @@ test.describe('vertical player', () => {
     await expectPlaying(page, 4);
     expect(await slide(page, 3).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     // One swipe is exactly one episode: the stage rests on slide 4.
-    const rest = await page.locator('.pl-stage').evaluate((s) => s.scrollTop / s.clientHeight);
-    expect(rest).toBeCloseTo(3, 1);
+    await expect.poll(() => page.locator('.pl-stage').evaluate((s) => s.scrollTop / s.clientHeight)).toBeCloseTo(3, 2);
   });
 
   test('unlocking episode 11 of s01 with 128 coins leaves 98, and the slide plays', async ({ page }) => {
@@ -182,5 +183,22 @@ test.describe('vertical player', () => {
     await slide(page, 11).locator('.pl-cmt-btn').click();
     await expect(page.locator('.pl-sheet')).toBeVisible();
     expect(await check()).toEqual([]);
+  });
+});
+
+test.describe('vertical player on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('a centred 430 px column; the mouse wheel moves one episode a notch', async ({ page }) => {
+    await openApp(page, 'detail');
+    await openEpisode(page, 's01', 2);
+    const box = await page.locator('.pl-frame').boundingBox();
+    expect(box?.width).toBe(430);
+    expect(box!.x + box!.width / 2).toBe(640);
+    await page.mouse.move(640, 400);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => watchingEp(page, 's01')).toBe(3);
+    await expect.poll(() => page.locator('.pl-stage').evaluate((s) => s.scrollTop / s.clientHeight)).toBeCloseTo(2, 1);
+    await expectPlaying(page, 3);
   });
 });

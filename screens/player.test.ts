@@ -2,33 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createCatalogue, STATE_KEY } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
 import type { PointsEngine } from '../platform/modules';
+import { createI18n } from '../i18n/i18n';
 import { createTestEnv } from '../platform/test-env';
 import { CHIP_MAX, createPlayer, likesFigure, SLIDE_MAX, TICK_MS } from './player';
 import type { ScreenCtx } from './screen';
 import { createUi } from './ui';
-
-// The zh texts the player shows, until the translation engine is in the tree.
-const ZH: Record<string, string> = {
-  'common.ep': '第{n}集',
-  'common.freeEp': '前 {n} 集免费',
-  'player.locked': '第 {n} 集 · 需解锁',
-  'player.unlockCoin': '30 金币解锁',
-  'player.unlocked': '已解锁第 {n} 集',
-  'player.noCoin': '金币不足，去签到领取吧',
-  'player.vipDone': '🎉 VIP 已开通（演示）',
-  'player.comments': '条评论',
-  'player.end': '没有更多了',
-  'player.justNow': '刚刚',
-  'player.commentPosted': '评论已发布',
-  'toast.listAdd': '已加入我的片单',
-  'toast.listRemove': '已移出片单',
-  'app.name': '岚幕 Scenevale',
-  'app.slogan': '每秒钟都是戏',
-};
-const i18n = {
-  t: (key: string, vals?: Record<string, string | number>) =>
-    (ZH[key] ?? key).replace(/\{(\w+)\}/g, (m, n: string) => (vals && n in vals ? String(vals[n]) : m)),
-};
 
 interface Setup {
   videos?: boolean;
@@ -42,9 +20,9 @@ function setup(opts: Setup = {}) {
   document.documentElement.className = '';
   const env = createTestEnv();
   if (opts.stored) env.backing.setItem(STATE_KEY, JSON.stringify(opts.stored));
-  env.mods.KX_I18N = i18n as never;
   const kx = createCatalogue(env);
   env.mods.KX = kx;
+  env.mods.KX_I18N = createI18n(env);
   const ui = createUi(env);
   env.mods.UI = ui;
   if (opts.videos !== false) env.mods.KX_VIDEOS = createVideos(env);
@@ -401,6 +379,37 @@ describe('moving between episodes', () => {
     paused = true;
     click(slide(1));
     expect(slide(1).classList.contains('paused')).toBe(false);
+  });
+
+  test('the wheel moves one episode per gesture; the inertia that follows is swallowed', () => {
+    const { player, kx, $ } = setup();
+    player.open('s01', 2);
+    const stage = $('.pl-stage')!;
+    const wheel = (deltaY: number, timeStamp: number) => {
+      const e = new WheelEvent('wheel', { deltaY, cancelable: true, bubbles: true });
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+      stage.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const ep = () => kx.getState().watching.s01.ep;
+    expect(wheel(15, 1000)).toBe(true);
+    expect(wheel(15, 1016)).toBe(true);
+    expect(ep()).toBe(2);
+    wheel(15, 1032);
+    expect(ep()).toBe(3);
+    // Inertia: a long train of events, each within the quiet window of the last.
+    for (let t = 1048; t < 2500; t += 16) wheel(30, t);
+    expect(ep()).toBe(3);
+    wheel(100, 2900);
+    expect(ep()).toBe(4);
+    wheel(-100, 3600);
+    expect(ep()).toBe(3);
+    // A sideways or pinch gesture is not ours.
+    expect(stage.dispatchEvent(new WheelEvent('wheel', { deltaX: 80, deltaY: 10, cancelable: true }))).toBe(true);
+    const pinch = new WheelEvent('wheel', { deltaY: 80, cancelable: true });
+    Object.defineProperty(pinch, 'ctrlKey', { value: true });
+    expect(stage.dispatchEvent(pinch)).toBe(true);
+    expect(ep()).toBe(3);
   });
 
   test('opened past the last slide: the episode is recorded and its chip lit, the stage stays on slide 1', () => {

@@ -16,6 +16,9 @@ export const UNLOCK_PRICE = 30;
 export const TICK_MS = 500;
 export const LIKES_BASE = [12483, 9821, 22140, 7632, 15890];
 const UNLOCK_MEMO = '解锁付费剧集';
+const WHEEL_STEP_PX = 40;
+const WHEEL_LOCK_MS = 450;
+const WHEEL_QUIET_MS = 180;
 
 /** The like count shown on episode i, in units of 万; it does not move when the viewer likes. */
 export function likesFigure(i: number): string {
@@ -431,6 +434,33 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     if (i !== lastSeen && slideOf(i)) becomeCurrent(i);
   }
 
+  /** One episode up or down; the current episode changes at once, the scroll that follows finds nothing new. */
+  function step(dir: 1 | -1): void {
+    const next = visibleIdx() + dir;
+    if (next < 1 || next > slides.length) return;
+    scrollToEp(next, true);
+    becomeCurrent(next);
+  }
+
+  // A wheel notch is far shorter than a slide, and the snap would pull it back: one gesture, one
+  // episode. A trackpad's inertia keeps sending events; they are swallowed until it goes quiet.
+  let wheelSum = 0;
+  let wheelQuietAt = 0;
+  function onWheel(e: WheelEvent): void {
+    if (e.ctrlKey || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+    e.preventDefault();
+    if (e.timeStamp < wheelQuietAt) {
+      wheelQuietAt = Math.max(wheelQuietAt, e.timeStamp + WHEEL_QUIET_MS);
+      return;
+    }
+    const unit = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? (stage?.clientHeight ?? 800) : 1;
+    wheelSum += e.deltaY * unit;
+    if (Math.abs(wheelSum) < WHEEL_STEP_PX) return;
+    step(wheelSum > 0 ? 1 : -1);
+    wheelSum = 0;
+    wheelQuietAt = e.timeStamp + WHEEL_LOCK_MS;
+  }
+
   function onKey(e: KeyboardEvent): void {
     if (!shown) return;
     if (e.key === 'Escape') {
@@ -444,12 +474,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
-      const next = visibleIdx() + (e.key === 'ArrowDown' ? 1 : -1);
-      if (next >= 1 && next <= slides.length) {
-        scrollToEp(next, true);
-        // Moves at once for the keyboard; the scroll that follows finds nothing new.
-        becomeCurrent(next);
-      }
+      step(e.key === 'ArrowDown' ? 1 : -1);
     } else if (e.key === ' ' && !target.closest('button, a')) {
       e.preventDefault();
       togglePause(slideOf(cur));
@@ -527,6 +552,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     b.querySelector('.pl-close')?.addEventListener('click', close);
     stage?.addEventListener('click', onStageClick);
     stage?.addEventListener('scroll', onStageScroll, { passive: true });
+    stage?.addEventListener('wheel', onWheel, { passive: false });
     strip?.addEventListener('click', (e) => {
       const chip = (e.target as Element).closest<HTMLElement>('.pl-chip');
       if (!chip || !stage) return;

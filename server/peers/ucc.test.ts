@@ -45,15 +45,15 @@ describe('POST /peers/ucc/api/account/login', () => {
   ])('%s gets the same refusal', async (_n, body) => {
     await start();
     const res = await login(body);
-    expect([res.statusCode, res.json()]).toEqual([401, { ok: false, error: '统一账号手机号或密码不正确' }]);
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: false, error: '统一账号手机号或密码不正确' }]);
   });
 
   test('five failures lock the number for 15 minutes, even for the right password; other numbers are not affected', async () => {
     await start();
-    for (let i = 0; i < MAX_FAILURES; i++) expect((await login({ cc: 'CN', phone: '13900000009', pass: `wrong-${i}` })).statusCode).toBe(401);
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await login({ cc: 'CN', phone: '13900000009', pass: `wrong-${i}` })).json()).toMatchObject({ ok: false });
     const locked = await login({ cc: 'CN', phone: '13900000009', pass: PASS });
-    expect([locked.statusCode, locked.json()]).toEqual([429, { ok: false, error: '尝试次数过多，请 15 分钟后再试' }]);
-    expect((await login({ cc: 'CN', phone: '13900000001', pass: 'whatever1' })).statusCode).toBe(401);
+    expect(locked.json()).toEqual({ ok: false, error: '尝试次数过多，请 15 分钟后再试' });
+    expect((await login({ cc: 'CN', phone: '13900000001', pass: 'whatever1' })).json()).toEqual({ ok: false, error: '统一账号手机号或密码不正确' });
     now += FAILURE_WINDOW_MS;
     expect((await login({ cc: 'CN', phone: '13900000009', pass: PASS })).json()).toMatchObject({ ok: true });
   });
@@ -63,7 +63,7 @@ describe('POST /peers/ucc/api/account/login', () => {
     for (let i = 0; i < MAX_FAILURES - 1; i++) await login({ cc: 'CN', phone: '13900000009', pass: 'wrong-pass' });
     await login({ cc: 'CN', phone: '13900000009', pass: PASS });
     await login({ cc: 'CN', phone: '13900000009', pass: 'wrong-pass' });
-    expect((await login({ cc: 'CN', phone: '13900000009', pass: PASS })).statusCode).toBe(200);
+    expect((await login({ cc: 'CN', phone: '13900000009', pass: PASS })).json()).toMatchObject({ ok: true });
   });
 
   test.each([

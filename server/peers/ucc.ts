@@ -112,14 +112,15 @@ export async function uccPeer(app: FastifyInstance, opts: UccPeerOptions): Promi
       const cc = (req.body.cc ?? '').trim().toUpperCase();
       const t = now();
       const key = phone;
-      if (recent(key, t).length >= MAX_FAILURES) return reply.code(429).send({ ok: false, error: UCC_ERRORS.locked });
+      // Refusals are ordinary answers (200, ok false): the client reads the reply whatever the status.
+      if (recent(key, t).length >= MAX_FAILURES) return { ok: false, error: UCC_ERRORS.locked };
 
       // "CN" or its dial code "86" name the same country.
       const acc = accounts.find((a) => a.phone === phone && (a.cc === cc || a.dial === `+${cc.replace(/^\+/, '')}`));
       const good = await verifyPassword(req.body.pass, acc?.passwordHash ?? dummyHash);
       if (!acc || !good) {
         noteFailure(key, t);
-        return reply.code(401).send({ ok: false, error: UCC_ERRORS.credentials });
+        return { ok: false, error: UCC_ERRORS.credentials };
       }
       failures.delete(key);
       reply.header('Cache-Control', 'no-store');

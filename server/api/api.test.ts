@@ -127,7 +127,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
 
     const tasks = await ok('/task/list', get('/task/list'));
     expect(tasks.dailyDate).toBe('2026-12-15');
-    const byCode = Object.fromEntries([...tasks.daily, ...tasks.newbie].map((x: { code: string }) => [x.code, x]));
+    const byCode: Record<string, any> = Object.fromEntries([...tasks.daily, ...tasks.newbie].map((x: { code: string }) => [x.code, x]));
     expect(byCode.d_checkin).toMatchObject({ title: '每日签到', titleEn: 'Daily check-in', titleTw: '每日簽到', action: 'checkin', progress: 1, target: 1, reward: 20, done: true, claimed: false });
     expect(byCode.d_ad).toMatchObject({ progress: 2, target: 3, done: false });
     expect(byCode.d_fav.done && byCode.d_comment.done && byCode.n_phone.done && byCode.n_first.done).toBe(true);

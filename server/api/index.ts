@@ -50,9 +50,11 @@ export async function apiPlugin(app: FastifyInstance, opts: { config: ServerConf
   app.decorateRequest('user', undefined);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks on every request take callbacks: cheaper than promises on the hot path.
+  app.addHook('onRequest', (req, reply, done) => {
     req.trace = randomUUID();
     reply.header('x-trace-id', req.trace);
+    done();
   });
   // While closing, answers end their connections, so a keep-alive client does not hold the shutdown open.
   let closing = false;
@@ -64,8 +66,9 @@ export async function apiPlugin(app: FastifyInstance, opts: { config: ServerConf
     done(null, payload);
   });
   // A call without fields may come without a body at all.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
+    done();
   });
 
   await app.register(swagger, {

@@ -58,12 +58,13 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ tokens: Tokens }> = asyn
   }
 
   app.get('/catalog/home', {
-    preHandler: guard.optional,
     schema: {
       tags: ['catalog'], summary: 'The home rails (with the viewer\'s continue-watching rail), banner and genres',
       response: { 200: Envelope(Type.Object({ rails: Type.Array(Rail), heroSids: Type.Array(Type.String()), genres: Type.Array(Genre) })) },
     },
   }, async (req, reply) => {
+    // The guard runs here rather than as a hook: most calls come from guests and skip it.
+    if (req.headers.authorization !== undefined) await guard.optional(req, reply);
     if (!req.user) {
       const now = api.now();
       if (!guestHome || now - guestHome.at > HOME_CACHE_MS) guestHome = { json: JSON.stringify(await homeData([])), at: now };

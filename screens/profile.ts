@@ -53,7 +53,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
         `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
         `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
         `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
-      : `<section class="p-user">` +
+      : `<section class="p-user p-user-guest">` +
         `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
         `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
         `<button type="button" class="p-btn" data-p="login">${esc(`${t('auth.login')} / ${t('auth.register')}`)}</button></section>`;

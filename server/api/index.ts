@@ -79,7 +79,7 @@ export async function apiPlugin(app: FastifyInstance, opts: { config: ServerConf
         version: '1.0.0',
         description:
           'Every answer is the envelope {code, msg, data, trace}; code 0 is success. ' +
-          'Signed-in routes take "Authorization: Bearer <accessToken>" (1101: not signed in, 1102: token expired, refresh it).',
+          'Signed-in routes take "Authorization: Bearer {accessToken}" (1101: not signed in, 1102: token expired, refresh it).',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },

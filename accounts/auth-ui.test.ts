@@ -240,7 +240,7 @@ describe('signing in', () => {
 });
 
 describe('unified mode', () => {
-  const reply = (data: unknown) => vi.fn(async () => ({ ok: true, status: 200, data }));
+  const reply = (data: unknown) => vi.fn(async () => ({ ok: true, status: 200, data })) as unknown as Http['request'];
 
   test('switches the blocks and labels; a short password is refused without a request', () => {
     const ucc = reply({ ok: true });

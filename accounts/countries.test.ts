@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createCountries, digitsOf, flagOf } from './countries';
 
 const kx = createCountries();
-const codes = (rows: { c: string }[]) => rows.map((r) => r.c);
+const codes = (rows: readonly { c: string }[]) => rows.map((r) => r.c);
 
 describe('the table', () => {
   test('163 unique rows, the first 20 pinned, flags made of the code letters', () => {

@@ -71,6 +71,23 @@ describe('the store', () => {
     expect(store.get('k')).toBe('new');
   });
 
+  test('a backend that does not answer does not hold up the page; its values arrive later', async () => {
+    let release!: () => void;
+    const puts: string[] = [];
+    const backend: SecureBackend = {
+      loadAll: () => new Promise((r) => (release = () => r(new Map([['late', 'v']])))),
+      put: async (k) => void puts.push(k),
+      remove: async () => {},
+    };
+    const store = createSecureStore(async () => backend, { waitMs: 10 });
+    await store.prime();
+    expect(store.get('late')).toBeNull();
+    store.set('k', 'now');
+    release();
+    await settle();
+    expect([store.get('late'), store.get('k'), puts]).toEqual(['v', 'now', ['k']]);
+  });
+
   test('a failing backend leaves the page on memory', async () => {
     const store = createSecureStore(async () => {
       throw new Error('blocked');

@@ -162,20 +162,28 @@ export async function pageBackend(win: Window | undefined = globalThis.window): 
   return idbBackend(idb, subtle);
 }
 
+/** How long a page waits for stored values before it starts on what it has. */
+export const PRIME_WAIT_MS = 2000;
+
 /**
  * Reads come from the memory copy `prime` fills; writes change it at once and persist in order in
- * the background. A failing backend leaves the page on the memory copy.
+ * the background. A failing backend leaves the page on the memory copy; a slow one (IndexedDB held
+ * up by another tab) does not hold up the page, and its values join the copy when they arrive.
  */
-export function createSecureStore(open: () => Promise<SecureBackend | null> = () => pageBackend()): SecureStore {
+export function createSecureStore(
+  open: () => Promise<SecureBackend | null> = () => pageBackend(),
+  opts: { waitMs?: number } = {},
+): SecureStore {
   const data = new Map<string, string>();
   const touched = new Set<string>();
   let backend: SecureBackend | null = null;
+  let loading: Promise<void> | null = null;
   let primed: Promise<void> | null = null;
   let chain: Promise<void> = Promise.resolve();
 
   function persist(job: (b: SecureBackend) => Promise<void>): void {
     chain = chain
-      .then(() => primed ?? undefined)
+      .then(() => loading ?? undefined)
       .then(() => (backend ? job(backend) : undefined))
       .catch(() => {
         /* this value stays for the page only */
@@ -184,7 +192,7 @@ export function createSecureStore(open: () => Promise<SecureBackend | null> = ()
 
   return {
     prime() {
-      primed ??= (async () => {
+      loading ??= (async () => {
         try {
           backend = await open();
           if (!backend) return;
@@ -195,6 +203,7 @@ export function createSecureStore(open: () => Promise<SecureBackend | null> = ()
           backend = null;
         }
       })();
+      primed ??= Promise.race([loading, new Promise<void>((r) => setTimeout(r, opts.waitMs ?? PRIME_WAIT_MS))]);
       return primed;
     },
     get: (key) => data.get(key) ?? null,

@@ -1,11 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import type { ServerConfig } from './config';
 import { pagesPlugin } from './pages';
 import { peersPlugin } from './peers/index';
 import { apiPlugin } from './api/index';
 
-/** The whole server: security headers, then the pages, the REST back end and the stand-ins. */
+/** The whole server: the REST back end, the stand-ins, then the pages with their security headers. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger
@@ -20,25 +19,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
-  });
-
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Screens set cover gradients and progress widths as style attributes.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        // Deployments may point videos and services at other hosts.
-        mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
-        connectSrc: ["'self'", 'https:', 'http:'],
-        workerSrc: ["'self'", 'blob:'],
-        frameAncestors: ["'none'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
   });
 
   await app.register(apiPlugin, { prefix: '/api', config });

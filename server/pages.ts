@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import type { ServerConfig } from './config';
 import { pageSettings } from './settings';
 
@@ -10,6 +11,26 @@ export async function pagesPlugin(app: FastifyInstance, opts: { config: ServerCo
   const { config } = opts;
   const settings = pageSettings(config);
   const dist = config.distDir;
+
+  // Pages only: the JSON API needs no content policy, and helmet on every API answer costs a third of its throughput.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Screens set cover gradients and progress widths as style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        // Deployments may point videos and services at other hosts.
+        mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        workerSrc: ["'self'", 'blob:'],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
 
   app.get('/settings.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');

@@ -62,6 +62,7 @@ export async function apiPlugin(app: FastifyInstance, opts: { config: ServerConf
     closing = true;
   });
   app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });

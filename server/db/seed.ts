@@ -1,29 +1,18 @@
-import { DEMO_COMMENTS, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../catalogue/demo-data';
+import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../catalogue/demo-data';
+import { GENRE_I18N, RAIL_I18N } from '../../i18n/catalogue-names';
+import { toTw } from '../../i18n/convert';
 import type { Db } from './connect';
 import type { Database } from './types';
 import type { Insertable, Kysely } from 'kysely';
 
-// Traditional names are written out here; the series card converts titles itself.
-const GENRES: { code: string; name: string; nameEn: string; nameTw: string }[] = [
-  { code: 'romance', name: '甜宠虐恋', nameEn: 'Romance', nameTw: '甜寵虐戀' },
-  { code: 'revenge', name: '逆袭复仇', nameEn: 'Revenge', nameTw: '逆襲復仇' },
-  { code: 'wolf', name: '狼人异能', nameEn: 'Werewolf', nameTw: '狼人異能' },
-  { code: 'ceo', name: '总裁豪门', nameEn: 'CEO', nameTw: '總裁豪門' },
-  { code: 'costume', name: '古装宫斗', nameEn: 'Costume', nameTw: '古裝宮鬥' },
-  { code: 'suspense', name: '悬疑惊悚', nameEn: 'Thriller', nameTw: '懸疑驚悚' },
-  { code: 'family', name: '家庭伦理', nameEn: 'Family', nameTw: '家庭倫理' },
-  { code: 'comedy', name: '轻喜暴爽', nameEn: 'Comedy', nameTw: '輕喜暴爽' },
-  { code: 'xianxia', name: '仙侠玄幻', nameEn: 'Fantasy', nameTw: '仙俠玄幻' },
-];
+// Names come from the same rows the phone client labels its genres and rails with.
+const GENRES = DEMO_GENRES.filter((g) => g.id !== 'all').map((g) => {
+  const names = GENRE_I18N[g.id] ?? {};
+  const name = names.zh ?? g.name;
+  return { code: g.id, name, nameEn: names.en ?? name, nameTw: names.tw ?? toTw(name) };
+});
 
-const RAIL_EN: Record<string, string> = {
-  continue: 'Continue Watching',
-  new: 'New Releases',
-  trending: 'Trending Now 🔥',
-  top: 'Weekly TOP 10',
-  original: 'Scenevale Originals 🌏',
-  hidden: 'Hidden Identity 🎭',
-};
+const railEn = (id: string, fallback: string) => RAIL_I18N[id]?.en ?? fallback;
 
 export const DEMO_VIDEO = '/assets/videos/demo.mp4';
 export const UNLOCK_COST = 30;
@@ -146,7 +135,7 @@ async function seedCatalogue(trx: Kysely<Database>, now: number): Promise<void> 
   }
 
   await trx.insertInto('rails').values(DEMO_RAILS.map((r, position) => ({
-    code: r.id, kind: r.kind, title: r.title, title_en: RAIL_EN[r.id] ?? r.title, top_n: r.n ?? 0, position,
+    code: r.id, kind: r.kind, title: r.title, title_en: railEn(r.id, r.title), top_n: r.n ?? 0, position,
   }))).execute();
   const items = DEMO_RAILS.flatMap((r) => (r.ids ?? []).map((sid, position) => ({ rail: r.id, sid, position })));
   if (items.length) await trx.insertInto('rail_items').values(items).execute();

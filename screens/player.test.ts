@@ -363,6 +363,18 @@ describe('moving between episodes', () => {
     expect(slide(3).inert).toBe(true);
   });
 
+  test('only the slides around the one on screen are drawn; the range follows once the stage rests', () => {
+    const { player, $, $$ } = setup();
+    player.open('s01', 5);
+    const near = () => $$('.pl-slide.near').map((e) => Number(e.dataset.i));
+    expect(near()).toEqual([3, 4, 5, 6, 7]);
+    stageAt($('.pl-stage')!, 5);
+    // Mid-swipe nothing new is drawn beyond the slide that became current.
+    expect(near()).toEqual([3, 4, 5, 6, 7]);
+    $('.pl-stage')!.dispatchEvent(new Event('scrollend'));
+    expect(near()).toEqual([4, 5, 6, 7, 8]);
+  });
+
   test('tap on the slide toggles pause; taps on the actions and texts do not', async () => {
     const { player, slide, click } = setup();
     player.open('s01', 1);

@@ -19,6 +19,8 @@ const UNLOCK_MEMO = '解锁付费剧集';
 const WHEEL_STEP_PX = 40;
 const WHEEL_LOCK_MS = 450;
 const WHEEL_QUIET_MS = 180;
+const NEAR = 2;
+const SETTLE_MS = 150;
 
 /** The like count shown on episode i, in units of 万; it does not move when the viewer likes. */
 export function likesFigure(i: number): string {
@@ -289,6 +291,26 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       if (on) s.el.removeAttribute('aria-hidden');
       else s.el.setAttribute('aria-hidden', 'true');
     }
+    slideOf(shownIdx)?.el.classList.add('near');
+  }
+
+  /**
+   * Only the slides around the one on screen are laid out and painted; the rest wait (styled
+   * content-visibility: hidden). The range moves once the stage has come to rest, so a swipe never
+   * has to render a slide in the middle of its animation.
+   */
+  function markNear(): void {
+    const at = visibleIdx();
+    for (const s of slides) s.el.classList.toggle('near', Math.abs(s.i - at) <= NEAR);
+  }
+
+  const hasScrollEnd = !!doc.defaultView && 'onscrollend' in doc.defaultView;
+  let settleTimer: number | undefined;
+  function settleSoon(): void {
+    env.timers.clearTimeout(settleTimer);
+    settleTimer = env.timers.setTimeout(() => {
+      if (shown) markNear();
+    }, SETTLE_MS);
   }
 
   function syncStrip(): void {
@@ -432,6 +454,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     if (!stage || !shown) return;
     const i = Math.round(stage.scrollTop / Math.max(1, stage.clientHeight)) + 1;
     if (i !== lastSeen && slideOf(i)) becomeCurrent(i);
+    if (!hasScrollEnd) settleSoon();
   }
 
   /** One episode up or down; the current episode changes at once, the scroll that follows finds nothing new. */
@@ -552,6 +575,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     b.querySelector('.pl-close')?.addEventListener('click', close);
     stage?.addEventListener('click', onStageClick);
     stage?.addEventListener('scroll', onStageScroll, { passive: true });
+    stage?.addEventListener('scrollend', markNear);
     stage?.addEventListener('wheel', onWheel, { passive: false });
     strip?.addEventListener('click', (e) => {
       const chip = (e.target as Element).closest<HTMLElement>('.pl-chip');
@@ -561,10 +585,15 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       // Already there (opened past the last slide): no scroll event will come, so move here.
       if (Math.abs(stage.scrollTop - top) < 1) {
         if (slideOf(i) && i !== cur) becomeCurrent(i);
-      } else scrollToEp(i, true);
+      } else {
+        // Drawn before it arrives, not when the smooth scroll lands on it.
+        slideOf(Math.min(i, slides.length))?.el.classList.add('near');
+        scrollToEp(i, true);
+      }
     });
 
     if (slideOf(cur)) scrollToEp(cur, false);
+    markNear();
     markCurrent();
     startProgress();
     k.markWatch(sid, cur);
@@ -584,6 +613,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     strip = null;
     setPageInert(false);
     stopTimer();
+    env.timers.clearTimeout(settleTimer);
     const u = ui();
     const current = u?.getCurrent();
     if (current) u?.go(current.name, current.ctx ?? {});

@@ -1,0 +1,153 @@
+// The vertical player in headless Chromium against the real server: how fast a 92-episode series
+// opens, how smooth one swipe is, and what opening a series downloads.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/chromium';
+import { buildApp } from '../../server/app';
+import { testConfig } from '../../server/config';
+import type { BenchRow } from './row';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const OPENS = 15;
+const SWIPES = 5;
+const FRAME_MS = 16.7;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Tap the episode tile; the time runs from the tap event to the first frame painted with the player in it. */
+async function timeOpen(page: Page, sid: string): Promise<number> {
+  await page.evaluate((s) => window.UI!.go('detail', { sid: s }), sid);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: Promise<number> };
+    w.__tap = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (ev) => {
+          const start = ev.timeStamp;
+          // rAF runs before the paint; a message posted from it runs right after.
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - start);
+            ch.port2.postMessage(0);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.locator(`#view [data-play="${sid}"][data-ep="1"]`).first().click();
+  const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  const drawn = await page.locator('.pl-slide[data-i="1"]').isVisible();
+  if (!drawn) throw new Error('the first slide was not drawn');
+  await page.keyboard.press('Escape');
+  await page.locator('#kxPlayer').waitFor({ state: 'hidden' });
+  return ms;
+}
+
+/** One finger swipe up; frame intervals from requestAnimationFrame until the snap has settled. */
+async function swipeFrames(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
+    w.__frames = [];
+    w.__run = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const vp = page.viewportSize()!;
+  const x = Math.round(vp.width / 2);
+  const from = Math.round(vp.height * 0.8);
+  const step = Math.round((vp.height * 0.6) / 15);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let k = 1; k <= 15; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - k * step }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForFunction(() => {
+    const s = document.querySelector('.pl-stage') as HTMLElement;
+    return Math.abs(s.scrollTop / s.clientHeight - Math.round(s.scrollTop / s.clientHeight)) < 0.002;
+  });
+  await page.waitForTimeout(150);
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
+    w.__run = false;
+    return w.__frames;
+  });
+  return stamps.slice(1).map((t, i) => t - stamps[i]);
+}
+
+export async function run(): Promise<BenchRow[]> {
+  if (!fs.existsSync(path.join(root, 'dist/public/app.html'))) {
+    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
+  const app = await buildApp(testConfig({ dataDir }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    // tsx names the functions handed to page.evaluate with a helper the page does not have.
+    await context.addInitScript('window.__name = (f) => f;');
+    const page = await context.newPage();
+    await page.goto(`${origin}/#detail`);
+    await page.locator('#tabbar [data-tab]').first().waitFor();
+
+    // Network first, on a fresh page with an empty cache: everything asked for between the tap and a quiet second.
+    await page.evaluate(() => window.UI!.go('detail', { sid: 's03' }));
+    const requests: string[] = [];
+    const onRequest = (r: { url(): string }) => requests.push(new URL(r.url()).pathname);
+    page.on('request', onRequest);
+    await page.locator('#view [data-play="s03"][data-ep="1"]').first().click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('.pl-slide[data-i="1"] video') as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2;
+    });
+    await page.waitForTimeout(1000);
+    page.off('request', onRequest);
+    const clip = requests.filter((p) => p.endsWith('/demo.mp4')).length;
+    const surfaces = await page.locator('.pl-slide video').count();
+    const sourced = await page.locator('.pl-slide video[src]').count();
+    await page.keyboard.press('Escape');
+    await page.locator('#kxPlayer').waitFor({ state: 'hidden' });
+
+    // Opening s03 (92 episodes: 40 slides, 60 chips); the first open warms the page up.
+    await timeOpen(page, 's03');
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS; i++) opens.push(await timeOpen(page, 's03'));
+
+    // Swipes: episode 1 → 2 → … at 390×844, the video of each slide playing.
+    await page.locator('#view [data-play="s03"][data-ep="1"]').first().click();
+    await page.waitForTimeout(800);
+    const intervals: number[] = [];
+    for (let i = 0; i < SWIPES; i++) intervals.push(...(await swipeFrames(page)));
+    const over = intervals.filter((d) => d > FRAME_MS + 1).length;
+    const longest = Math.max(...intervals);
+
+    return [
+      { area: 'player', measure: 'open s03 (92 eps): tap → first slide drawn, median', value: `${median(opens).toFixed(1)} ms (n=${OPENS}, max ${Math.max(...opens).toFixed(1)} ms)`, target: '< 50 ms' },
+      { area: 'player', measure: 'one-episode swipe at 390×844: frames over 16.7 ms', value: `${over} of ${intervals.length} over ${SWIPES} swipes (longest ${longest.toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      { area: 'player', measure: 'open s03: requests after the tap', value: `${requests.length} in all, ${clip} to the demo clip; ${sourced} of ${surfaces} video surfaces given a source`, target: 'only the current episode\'s video' },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -172,6 +172,36 @@ test.describe('vertical player', () => {
     await expect(slide(page, 1).locator('.pl-bar > i')).toHaveAttribute('style', /width: 0%/);
   });
 
+  test('hls.js stays out of the start and comes only for a playlist the browser cannot play', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/_app\/hls[-.]/.test(new URL(r.url()).pathname)) chunks.push(r.url());
+    });
+    // This Chromium plays HLS itself; pretend it cannot, so the library path is taken.
+    await page.addInitScript(() => {
+      const can = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type === 'application/vnd.apple.mpegurl' ? '' : can.call(this, type);
+      };
+    });
+    await page.route('**/streams/s01/*.m3u8', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: 'not a playlist' }),
+    );
+    await openApp(page, 'detail');
+    await openEpisode(page, 's01', 1);
+    await page.locator('.pl-close').click();
+    expect(chunks).toEqual([]);
+
+    await page.evaluate(() => {
+      window.KX_VIDEOS!.seriesTemplates['s01-all'] = '/streams/s01/ep{n:2}.m3u8';
+    });
+    await openEpisode(page, 's01', 2);
+    await expect(slide(page, 2)).toHaveAttribute('data-src', '/streams/s01/ep02.m3u8');
+    // The playlist is broken: the library reports it, and the slide falls back to its cover.
+    await expect(slide(page, 2)).toHaveClass(/\bfailed\b/);
+    expect(chunks).toHaveLength(1);
+  });
+
   test('no serious or critical accessibility violations on the open player and its comment sheet', async ({ page }) => {
     await openApp(page, 'detail');
     await openEpisode(page, 's01', 11);

@@ -27,11 +27,6 @@ export function likesFigure(i: number): string {
   return `${((LIKES_BASE[i % 5] + i * 37) / 1000).toFixed(1)}万`;
 }
 
-interface AuthView {
-  readonly user?: { nickname?: string } | null;
-  isLoggedIn?(): boolean;
-}
-
 interface Slide {
   i: number;
   el: HTMLElement;
@@ -72,9 +67,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   };
 
   function nickname(): string {
-    const auth = env.mods.KX_AUTH as unknown as AuthView | undefined;
-    const signedIn = auth?.isLoggedIn ? auth.isLoggedIn() : !!auth?.user;
-    return (signedIn && auth?.user?.nickname) || 'Guest';
+    const auth = env.mods.KX_AUTH;
+    return (auth?.isLoggedIn() && auth.user?.nickname) || 'Guest';
   }
 
   function ensureRoot(): void {

@@ -1,6 +1,7 @@
 // KX_UI: the language picker (inline menu and bottom sheet) and the sign-in sheet with its country
 // picker, code and unified modes, and the profile form for a new account.
 import type { ModuleEnv } from '../platform/platform';
+import { createToast } from '../platform/toast';
 import type { EventMap } from '../platform/bus';
 import type { Auth, AccountRecord } from './auth';
 import { createCountries, digitsOf, type Countries } from './countries';
@@ -125,25 +126,13 @@ export function createAuthUi(env: ModuleEnv): AuthUi {
   };
 
   // ---- toast -------------------------------------------------------------------------------
-  let toastEl: HTMLElement | null = null;
-  let toastTimer: number | undefined;
+  // The console page has no router: it shows its own.
+  const ownToast = createToast(env, TOAST_MS);
   function toast(message: string): void {
     // One toast area for the page: the router's when the page has one.
     const ui = mods.UI;
     if (ui && typeof ui.toast === 'function') return ui.toast(message);
-    if (!doc?.body) return;
-    if (!toastEl || !toastEl.isConnected) {
-      toastEl = doc.createElement('div');
-      toastEl.className = 'toast';
-      toastEl.setAttribute('role', 'status');
-      toastEl.setAttribute('aria-live', 'polite');
-      doc.body.appendChild(toastEl);
-    }
-    toastEl.textContent = String(message ?? '');
-    toastEl.classList.add('show');
-    env.timers.clearTimeout(toastTimer);
-    const el = toastEl;
-    toastTimer = env.timers.setTimeout(() => el.classList.remove('show'), TOAST_MS);
+    ownToast(message);
   }
 
   // ---- overlays ----------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // UI: the router of named screens, the tap binder, shared card and row markup, and the toast.
 import type { ModuleEnv } from '../platform/platform';
+import { createToast } from '../platform/toast';
 import type { ScreenCtx } from './screen';
 import { catalogueOf, esc, i18nOf, type SeriesRec } from './kit';
 
@@ -36,7 +37,7 @@ export interface Ui {
   mmss(seconds: number): string;
 }
 
-export const TOAST_MS = 1800;
+export { TOAST_MS } from '../platform/toast';
 const SYNOPSIS_CUT = 52;
 
 const BADGE: Record<string, string> = { HOT: 'hot', 热: 'hot', TOP1: 'gold', ORIGINAL: 'purple' };
@@ -65,8 +66,6 @@ export function createUi(env: ModuleEnv): Ui {
   const listeners: Array<(current: CurrentScreen) => void> = [];
   let current: CurrentScreen | undefined;
   const bound = { sid: new WeakSet<Element>(), go: new WeakSet<Element>(), play: new WeakSet<Element>() };
-  let toastEl: HTMLElement | null = null;
-  let toastTimer: number | undefined;
 
   // Texts come from the translation engine the page had when the kit was made.
   const i18n = i18nOf(env);
@@ -141,22 +140,7 @@ export function createUi(env: ModuleEnv): Ui {
     else go('detail', { sid, ep });
   }
 
-  function toast(text: string): void {
-    const doc = env.doc;
-    if (!doc?.body) return;
-    if (!toastEl || !toastEl.isConnected) {
-      toastEl = doc.createElement('div');
-      toastEl.className = 'toast';
-      toastEl.setAttribute('role', 'status');
-      toastEl.setAttribute('aria-live', 'polite');
-      doc.body.appendChild(toastEl);
-    }
-    toastEl.textContent = String(text ?? '');
-    toastEl.classList.add('show');
-    env.timers.clearTimeout(toastTimer);
-    const el = toastEl;
-    toastTimer = env.timers.setTimeout(() => el.classList.remove('show'), TOAST_MS);
-  }
+  const toast = createToast(env);
 
   function genLabels(s: SeriesRec): string[] {
     const genres = catalogueOf(env)?.genres ?? [];

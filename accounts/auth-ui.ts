@@ -1,6 +1,7 @@
 // KX_UI: the language picker (inline menu and bottom sheet) and the sign-in sheet with its country
 // picker, code and unified modes, and the profile form for a new account.
 import type { ModuleEnv } from '../platform/platform';
+import { esc } from '../platform/markup';
 import { createToast } from '../platform/toast';
 import type { EventMap } from '../platform/bus';
 import type { Auth, AccountRecord } from './auth';
@@ -64,11 +65,7 @@ export const OWN_TEXTS: Record<string, { zh: string; en: string }> = {
   'profile.loggedOut': { zh: '已退出登录', en: 'Logged out' },
 };
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ESC[c]);
-}
+export { esc };
 
 function i18nOf(env: ModuleEnv): I18nView | undefined {
   const i18n = env.mods.KX_I18N as unknown as I18nView | undefined;

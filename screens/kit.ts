@@ -1,6 +1,7 @@
 // What the phone screens read from the catalogue store and the translation engine, and small
 // text helpers they share. Kept narrow so a screen depends only on the fields it shows.
 import type { ModuleEnv } from '../platform/platform';
+import { esc } from '../platform/markup';
 import type { Catalogue, GenreRecord, RailRecord, SeriesRecord } from '../catalogue/catalogue';
 import type { I18n } from '../i18n/i18n';
 
@@ -25,12 +26,7 @@ export function translator(env: ModuleEnv): I18n['t'] {
   };
 }
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ESC[c]);
-}
+export { esc };
 
 /** Section titles carry emoji in the data; the screens draw their own marks. */
 export function noEmoji(text: string | null | undefined): string {

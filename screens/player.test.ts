@@ -347,7 +347,11 @@ describe('moving between episodes', () => {
     stage.dispatchEvent(new Event('scroll'));
   }
 
-  test('scrolling to the next slide records it, pauses the one before and starts the new one', async () => {
+  test.each([
+    ['the stage reports the end of its scroll', (stage: HTMLElement) => void stage.dispatchEvent(new Event('scrollend'))],
+    ['the scroll goes quiet', () => void vi.advanceTimersByTime(200)],
+  ])('scrolling to the next slide records it and pauses the one before; its video starts once %s', async (_n, settle) => {
+    vi.useFakeTimers();
     const { player, kx, slide, $ } = setup();
     player.open('s01', 3);
     await flush();
@@ -357,6 +361,9 @@ describe('moving between episodes', () => {
     await flush();
     expect(kx.getState().watching.s01.ep).toBe(4);
     expect(v3.pause).toHaveBeenCalled();
+    expect(slide(4).querySelector('video')?.hasAttribute('src')).toBe(false);
+    settle($('.pl-stage')!);
+    await flush();
     expect(slide(4).querySelector('video')?.getAttribute('src')).toBe('assets/videos/demo.mp4');
     expect($('.pl-chip.on')?.dataset.chip).toBe('4');
     expect(slide(4).inert).toBe(false);
@@ -529,6 +536,7 @@ describe('closing', () => {
     vi.useFakeTimers();
     const { player } = setup({ videos: false });
     player.open('s01', 1);
+    vi.advanceTimersByTime(20);
     expect(vi.getTimerCount()).toBe(1);
     player.close();
     expect(vi.getTimerCount()).toBe(0);

@@ -109,7 +109,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
 
   // ---------- markup ----------
 
-  function slideHTML(s: SeriesRecord, ep: EpisodeRecord, src: string | null): string {
+  /** `at` is the slide on screen when the player opens: drawn, reachable; its neighbours drawn too. */
+  function slideHTML(s: SeriesRecord, ep: EpisodeRecord, src: string | null, at: number): string {
     const u = ui()!;
     const esc = u.esc;
     const i = ep.index;
@@ -132,8 +133,9 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
           `<div class="pl-play" aria-hidden="true">▶</div>`
         : `<div class="pl-mark" aria-hidden="true">▶</div>`;
     return (
-      `<section class="pl-slide ${coverClass(s.cover)}${ep.locked ? ' locked' : ''}" data-i="${i}"` +
-      `${src ? ` data-src="${esc(src)}"` : ''} aria-roledescription="slide" aria-label="${esc(epLabel)}">` +
+      `<section class="pl-slide ${coverClass(s.cover)}${ep.locked ? ' locked' : ''}${Math.abs(i - at) <= NEAR ? ' near' : ''}"` +
+      ` data-i="${i}"${src ? ` data-src="${esc(src)}"` : ''}${i === at ? '' : ' inert aria-hidden="true"'}` +
+      ` aria-roledescription="slide" aria-label="${esc(epLabel)}">` +
       `<div class="pl-bar" aria-hidden="true"><i></i></div>${centre}` +
       `<div class="pl-info"><h3 class="pl-name">${esc(s.title)}</h3><p class="pl-intro">${esc(s.intro)}</p>` +
       `<div class="pl-tags">${tags}</div>` +
@@ -156,16 +158,18 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     let slidesHTML = '';
     let chipsHTML = '';
     const last = Math.min(s.epCount, Math.max(SLIDE_MAX, CHIP_MAX));
+    // Past the last slide the stage stays on the first one.
+    const at = cur <= Math.min(s.epCount, SLIDE_MAX) ? cur : 1;
     for (let i = 1; i <= last; i++) {
       const ep = k.episodeOf(s.id, i);
       if (!ep) continue;
       if (i <= SLIDE_MAX) {
         const src = videos && !ep.locked ? playableAddress(videos.srcOf(s.id, i)) : null;
-        slidesHTML += slideHTML(s, ep, src);
+        slidesHTML += slideHTML(s, ep, src, at);
       }
       if (i <= CHIP_MAX) {
         chipsHTML +=
-          `<button type="button" class="pl-chip${ep.locked ? ' locked' : ''}" data-chip="${i}">` +
+          `<button type="button" class="pl-chip${ep.locked ? ' locked' : ''}${i === cur ? ' on" aria-current="true' : ''}" data-chip="${i}">` +
           `<b>${esc(t('common.ep', { n: i }))}</b><small>${ep.locked ? '<span aria-hidden="true">🔒</span> ' : ''}${esc(u.mmss(ep.dur))}</small></button>`;
       }
     }
@@ -298,13 +302,25 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     for (const s of slides) s.el.classList.toggle('near', Math.abs(s.i - at) <= NEAR);
   }
 
-  const hasScrollEnd = !!doc.defaultView && 'onscrollend' in doc.defaultView;
+  // Starting a video stalls a frame or two while its media pipeline is made, so during a swipe
+  // the new episode's playback waits until the stage has come to rest.
+  let startPending = false;
   let settleTimer: number | undefined;
+
+  function onSettled(): void {
+    env.timers.clearTimeout(settleTimer);
+    if (!shown) return;
+    markNear();
+    if (startPending) {
+      startPending = false;
+      startProgress();
+    }
+  }
+
+  /** scrollend where the browser has it; the timer covers the others and a scroll that never ends. */
   function settleSoon(): void {
     env.timers.clearTimeout(settleTimer);
-    settleTimer = env.timers.setTimeout(() => {
-      if (shown) markNear();
-    }, SETTLE_MS);
+    settleTimer = env.timers.setTimeout(onSettled, SETTLE_MS);
   }
 
   function syncStrip(): void {
@@ -319,21 +335,36 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       } else chip.removeAttribute('aria-current');
     }
     if (active) {
-      const left = active.offsetLeft - (strip.clientWidth - active.offsetWidth) / 2;
-      strip.scrollTo?.({ left: Math.max(0, left), behavior: 'smooth' });
+      const chip = active;
+      const bar = strip;
+      // Measured on the next frame, so it never forces a layout of its own before the first paint.
+      const centre = () => {
+        const left = chip.offsetLeft - (bar.clientWidth - chip.offsetWidth) / 2;
+        bar.scrollTo?.({ left: Math.max(0, left), behavior: 'smooth' });
+      };
+      const win = doc.defaultView;
+      if (win?.requestAnimationFrame) win.requestAnimationFrame(centre);
+      else centre();
     }
     const coin = doc.getElementById('plCoin');
     if (coin) coin.textContent = String(coinFigure());
   }
 
-  function becomeCurrent(i: number): void {
+  function becomeCurrent(i: number, whenSettled = false): void {
     cur = i;
     lastSeen = i;
     kx()?.markWatch(sid, i);
     markCurrent();
     syncStrip();
     pauseOthers();
-    startProgress();
+    if (whenSettled) {
+      stopTimer();
+      startPending = true;
+      settleSoon();
+    } else {
+      startPending = false;
+      startProgress();
+    }
   }
 
   /** The slide on screen: the current one, or where the stage is when the episode has no slide. */
@@ -447,8 +478,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   function onStageScroll(): void {
     if (!stage || !shown) return;
     const i = Math.round(stage.scrollTop / Math.max(1, stage.clientHeight)) + 1;
-    if (i !== lastSeen && slideOf(i)) becomeCurrent(i);
-    if (!hasScrollEnd) settleSoon();
+    if (i !== lastSeen && slideOf(i)) becomeCurrent(i, true);
+    settleSoon();
   }
 
   /** One episode up or down; the current episode changes at once, the scroll that follows finds nothing new. */
@@ -456,7 +487,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     const next = visibleIdx() + dir;
     if (next < 1 || next > slides.length) return;
     scrollToEp(next, true);
-    becomeCurrent(next);
+    becomeCurrent(next, true);
   }
 
   // A wheel notch is far shorter than a slide, and the snap would pull it back: one gesture, one
@@ -546,6 +577,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       rememberOpener();
     }
     stopTimer();
+    startPending = false;
+    env.timers.clearTimeout(settleTimer);
     sid = s.id;
     const want = typeof ep === 'number' && Number.isFinite(ep) ? Math.floor(ep) : 1;
     cur = Math.min(Math.max(want, 1), Math.max(s.epCount, 1));
@@ -569,7 +602,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     b.querySelector('.pl-close')?.addEventListener('click', close);
     stage?.addEventListener('click', onStageClick);
     stage?.addEventListener('scroll', onStageScroll, { passive: true });
-    stage?.addEventListener('scrollend', markNear);
+    stage?.addEventListener('scrollend', onSettled);
     stage?.addEventListener('wheel', onWheel, { passive: false });
     strip?.addEventListener('click', (e) => {
       const chip = (e.target as Element).closest<HTMLElement>('.pl-chip');

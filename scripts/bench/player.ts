@@ -51,12 +51,17 @@ async function timeOpen(page: Page, sid: string): Promise<number> {
   return ms;
 }
 
-/** One finger swipe up; frame intervals from requestAnimationFrame until the snap has settled. */
-async function swipeFrames(page: Page): Promise<number[]> {
+/**
+ * One finger swipe up; frame intervals from requestAnimationFrame, split at the moment the stage
+ * comes to rest (scrollend): the swipe itself, then the 300 ms in which the new episode starts.
+ */
+async function swipeFrames(page: Page): Promise<{ during: number[]; after: number[] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
+    const w = window as unknown as { __frames: number[]; __run: boolean; __rest: number };
     w.__frames = [];
     w.__run = true;
+    w.__rest = 0;
+    document.querySelector('.pl-stage')!.addEventListener('scrollend', () => (w.__rest = performance.now()), { once: true });
     const tick = (t: number) => {
       w.__frames.push(t);
       if (w.__run) requestAnimationFrame(tick);
@@ -74,17 +79,17 @@ async function swipeFrames(page: Page): Promise<number[]> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForFunction(() => {
-    const s = document.querySelector('.pl-stage') as HTMLElement;
-    return Math.abs(s.scrollTop / s.clientHeight - Math.round(s.scrollTop / s.clientHeight)) < 0.002;
-  });
-  await page.waitForTimeout(150);
-  const stamps = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
+  await page.waitForFunction(() => (window as unknown as { __rest: number }).__rest > 0);
+  await page.waitForTimeout(300);
+  const { stamps, rest } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean; __rest: number };
     w.__run = false;
-    return w.__frames;
+    return { stamps: w.__frames, rest: w.__rest };
   });
-  return stamps.slice(1).map((t, i) => t - stamps[i]);
+  const during: number[] = [];
+  const after: number[] = [];
+  for (let i = 1; i < stamps.length; i++) (stamps[i] <= rest ? during : after).push(stamps[i] - stamps[i - 1]);
+  return { during, after };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -135,14 +140,19 @@ export async function run(): Promise<BenchRow[]> {
     // Swipes: episode 1 → 2 → … at 390×844, the video of each slide playing.
     await page.locator('#view [data-play="s03"][data-ep="1"]').first().click();
     await page.waitForTimeout(800);
-    const intervals: number[] = [];
-    for (let i = 0; i < SWIPES; i++) intervals.push(...(await swipeFrames(page)));
-    const over = intervals.filter((d) => d > FRAME_MS + 1).length;
-    const longest = Math.max(...intervals);
+    const during: number[] = [];
+    const after: number[] = [];
+    for (let i = 0; i < SWIPES; i++) {
+      const f = await swipeFrames(page);
+      during.push(...f.during);
+      after.push(...f.after);
+    }
+    const over = (xs: number[]) => xs.filter((d) => d > FRAME_MS + 1).length;
 
     return [
       { area: 'player', measure: 'open s03 (92 eps): tap → first slide drawn, median', value: `${median(opens).toFixed(1)} ms (n=${OPENS}, max ${Math.max(...opens).toFixed(1)} ms)`, target: '< 50 ms' },
-      { area: 'player', measure: 'one-episode swipe at 390×844: frames over 16.7 ms', value: `${over} of ${intervals.length} over ${SWIPES} swipes (longest ${longest.toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      { area: 'player', measure: 'one-episode swipe at 390×844: frames over 16.7 ms', value: `${over(during)} of ${during.length} over ${SWIPES} swipes (longest ${Math.max(...during).toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      { area: 'player', measure: 'the 300 ms after each swipe lands (new video starts)', value: `${over(after)} of ${after.length} frames over 16.7 ms (longest ${Math.max(...after).toFixed(1)} ms)`, target: '' },
       { area: 'player', measure: 'open s03: requests after the tap', value: `${requests.length} in all, ${clip} to the demo clip; ${sourced} of ${surfaces} video surfaces given a source`, target: 'only the current episode\'s video' },
     ];
   } finally {

@@ -31,8 +31,8 @@ export interface Streams {
   release(video: HTMLVideoElement): void;
 }
 
-/** hls.js is loaded on the first playlist the browser cannot play itself, so it stays out of the start bundle. */
-export function createStreams(loadHls: () => Promise<HlsModule> = () => import('hls.js')): Streams {
+/** hls.js (its light build: no subtitles or DRM, which we never serve) is loaded on the first playlist the browser cannot play itself, so it stays out of the start bundle. */
+export function createStreams(loadHls: () => Promise<HlsModule> = () => import('hls.js/light')): Streams {
   let hlsModule: Promise<HlsModule> | null = null;
   const engines = new Map<HTMLVideoElement, Hls | 'pending'>();
 

@@ -49,6 +49,19 @@ test.describe('vertical player', () => {
     expect(can).not.toBe('');
   });
 
+  test('a chip far down the strip lands on a fully drawn slide that shows the list as it is now', async ({ page }) => {
+    await openApp(page, 'detail');
+    await openEpisode(page, 's01', 1);
+    await slide(page, 1).locator('.pl-fav').click();
+    await page.locator('.pl-chip[data-chip="9"]').click();
+    await expect.poll(() => watchingEp(page, 's01')).toBe(9);
+    await expect(slide(page, 9).locator('.pl-fav')).toHaveAttribute('aria-pressed', 'true');
+    await expectPlaying(page, 9);
+    await page.locator('.pl-chip[data-chip="20"]').click();
+    await expect.poll(() => watchingEp(page, 's01')).toBe(20);
+    await expect(slide(page, 20).locator('.pl-lock-title')).toBeVisible();
+  });
+
   test('a swipe from episode 3 moves to episode 4: recorded, 3 paused, 4 playing', async ({ page }) => {
     await openApp(page, 'detail');
     await openEpisode(page, 's01', 3);
@@ -156,7 +169,8 @@ test.describe('vertical player', () => {
     await openApp(page, 'detail');
     await openEpisode(page, 's03', 1);
     await expectPlaying(page, 1);
-    expect(await page.locator('video').count()).toBe(12);
+    // Only the slides around the current one are drawn: episodes 1 to 3.
+    expect(await page.locator('video').count()).toBe(3);
     expect(await page.locator('video[src]').count()).toBe(1);
     // One element, one download: Chromium may split it into a range request or two, never forty.
     expect(requests.length).toBeGreaterThanOrEqual(1);

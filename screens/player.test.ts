@@ -109,7 +109,9 @@ describe('building', () => {
     const { player, $$, slide } = setup();
     player.open('s01', 3);
     await flush();
-    expect($$('video')).toHaveLength(10);
+    // Episodes 1 to 5 are drawn around episode 3; every free slide carries its address.
+    expect($$('video')).toHaveLength(5);
+    expect($$('.pl-slide[data-src]')).toHaveLength(10);
     expect($$('video[src]').map((v) => v.closest<HTMLElement>('.pl-slide')?.dataset.i)).toEqual(['3']);
     expect(slide(3).querySelector('video')?.getAttribute('src')).toBe('assets/videos/demo.mp4');
     expect(slide(3).dataset.src).toBe('assets/videos/demo.mp4');
@@ -285,7 +287,8 @@ describe('actions', () => {
     click($('.pl-slide[data-i="1"] .pl-fav'));
     expect(kx.inList('s01')).toBe(true);
     expect(toast()).toBe('已加入我的片单');
-    expect($$('.pl-fav.on')).toHaveLength(SLIDE_MAX);
+    expect($$('.pl-fav')).toHaveLength(3);
+    expect($$('.pl-fav.on')).toHaveLength(3);
     click($('.pl-slide[data-i="1"] .pl-fav'));
     expect(toast()).toBe('已移出片单');
     expect($$('.pl-fav.on')).toHaveLength(0);

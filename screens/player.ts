@@ -30,8 +30,11 @@ export function likesFigure(i: number): string {
 interface Slide {
   i: number;
   el: HTMLElement;
+  /** Absent until the slide's contents are drawn. */
   video: HTMLVideoElement | null;
   locked: boolean;
+  /** Draws the contents, until they are drawn; null once they are in the slide. */
+  contents: (() => string) | null;
 }
 
 const cssEscape = (v: string) =>
@@ -55,6 +58,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   let cur = 1;
   let lastSeen = 1;
   let slides: Slide[] = [];
+  // Contents of the slides not drawn at open, by episode; handed to the slides once built.
+  let later = new Map<number, () => string>();
   let stage: HTMLElement | null = null;
   let strip: HTMLElement | null = null;
   let timer: number | undefined;
@@ -109,8 +114,22 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
 
   // ---------- markup ----------
 
-  /** `at` is the slide on screen when the player opens: drawn, reachable; its neighbours drawn too. */
+  /**
+   * `at` is the slide on screen when the player opens: drawn, reachable; its neighbours drawn too.
+   * The others start as empty frames and get their contents when they come near (`drawNear`), so an
+   * open parses five slides, not forty.
+   */
   function slideHTML(s: SeriesRecord, ep: EpisodeRecord, src: string | null, at: number): string {
+    const near = Math.abs(ep.index - at) <= NEAR;
+    const frame =
+      `<section class="pl-slide ${coverClass(s.cover)}${ep.locked ? ' locked' : ''}${near ? ' near' : ''}"` +
+      ` data-i="${ep.index}"${src ? ` data-src="${ui()!.esc(src)}"` : ''}${ep.index === at ? '' : ' inert aria-hidden="true"'}` +
+      ` aria-roledescription="slide" aria-label="${ui()!.esc(t('common.ep', { n: ep.index }))}">`;
+    return near ? `${frame}${slideContents(s, ep, src)}</section>` : `${frame}</section>`;
+  }
+
+  /** What a slide shows, from the viewer's state at the moment it is drawn. */
+  function slideContents(s: SeriesRecord, ep: EpisodeRecord, src: string | null): string {
     const u = ui()!;
     const esc = u.esc;
     const i = ep.index;
@@ -133,9 +152,6 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
           `<div class="pl-play" aria-hidden="true">▶</div>`
         : `<div class="pl-mark" aria-hidden="true">▶</div>`;
     return (
-      `<section class="pl-slide ${coverClass(s.cover)}${ep.locked ? ' locked' : ''}${Math.abs(i - at) <= NEAR ? ' near' : ''}"` +
-      ` data-i="${i}"${src ? ` data-src="${esc(src)}"` : ''}${i === at ? '' : ' inert aria-hidden="true"'}` +
-      ` aria-roledescription="slide" aria-label="${esc(epLabel)}">` +
       `<div class="pl-bar" aria-hidden="true"><i></i></div>${centre}` +
       `<div class="pl-info"><h3 class="pl-name">${esc(s.title)}</h3><p class="pl-intro">${esc(s.intro)}</p>` +
       `<div class="pl-tags">${tags}</div>` +
@@ -146,7 +162,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       `<button type="button" class="pl-act pl-cmt-btn" aria-haspopup="dialog"><span class="pl-ic" aria-hidden="true">💬</span><span>${esc(t('player.comment'))}</span></button>` +
       `<button type="button" class="pl-act pl-fav${inList ? ' on' : ''}" aria-pressed="${inList}"><span class="pl-ic" aria-hidden="true">🔖</span><span>${esc(t('player.fav'))}</span></button>` +
       `<button type="button" class="pl-act pl-share"><span class="pl-ic" aria-hidden="true">↗</span><span>${esc(t('detail.share'))}</span></button>` +
-      `</div></section>`
+      `</div>`
     );
   }
 
@@ -156,6 +172,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     const k = kx()!;
     const videos = env.mods.KX_VIDEOS;
     let slidesHTML = '';
+    later = new Map();
     let chipsHTML = '';
     const last = Math.min(s.epCount, Math.max(SLIDE_MAX, CHIP_MAX));
     // Past the last slide the stage stays on the first one.
@@ -166,6 +183,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       if (i <= SLIDE_MAX) {
         const src = videos && !ep.locked ? playableAddress(videos.srcOf(s.id, i)) : null;
         slidesHTML += slideHTML(s, ep, src, at);
+        if (Math.abs(i - at) > NEAR) later.set(i, () => slideContents(s, ep, src));
       }
       if (i <= CHIP_MAX) {
         chipsHTML +=
@@ -289,7 +307,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       if (on) s.el.removeAttribute('aria-hidden');
       else s.el.setAttribute('aria-hidden', 'true');
     }
-    slideOf(shownIdx)?.el.classList.add('near');
+    const shownSlide = slideOf(shownIdx);
+    if (shownSlide) drawNear(shownSlide);
   }
 
   /**
@@ -297,9 +316,21 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
    * content-visibility: hidden). The range moves once the stage has come to rest, so a swipe never
    * has to render a slide in the middle of its animation.
    */
+  function drawNear(s: Slide): void {
+    if (s.contents !== null) {
+      s.el.innerHTML = s.contents();
+      s.contents = null;
+      s.video = s.el.querySelector('video');
+    }
+    s.el.classList.add('near');
+  }
+
   function markNear(): void {
     const at = visibleIdx();
-    for (const s of slides) s.el.classList.toggle('near', Math.abs(s.i - at) <= NEAR);
+    for (const s of slides) {
+      if (Math.abs(s.i - at) <= NEAR) drawNear(s);
+      else s.el.classList.remove('near');
+    }
   }
 
   // Starting a video stalls a frame or two while its media pipeline is made, so during a swipe
@@ -596,6 +627,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       i: Number(el.dataset.i),
       el,
       video: el.querySelector('video'),
+      contents: later.get(Number(el.dataset.i)) ?? null,
       locked: el.classList.contains('locked'),
     }));
 
@@ -614,7 +646,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
         if (slideOf(i) && i !== cur) becomeCurrent(i);
       } else {
         // Drawn before it arrives, not when the smooth scroll lands on it.
-        slideOf(Math.min(i, slides.length))?.el.classList.add('near');
+        const target = slideOf(Math.min(i, slides.length));
+        if (target) drawNear(target);
         scrollToEp(i, true);
       }
     });

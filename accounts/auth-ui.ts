@@ -5,23 +5,11 @@ import { esc } from '../platform/markup';
 import { createToast } from '../platform/toast';
 import type { EventMap } from '../platform/bus';
 import type { Auth, AccountRecord } from './auth';
+import type { I18n, LangRow } from '../i18n/i18n';
 import { createCountries, digitsOf, type Countries } from './countries';
 
-export interface LangRow {
-  code: string;
-  name: string;
-  native: string;
-  flag: string;
-}
-
 /** What the sheet needs of the translation engine. */
-interface I18nView {
-  readonly current: string;
-  LANGS: readonly LangRow[];
-  t(key: string, values?: Record<string, string | number>): string;
-  setCurrent(code: string): boolean;
-  toTw?(text: string): string;
-}
+type I18nView = Pick<I18n, 'current' | 'LANGS' | 't' | 'setCurrent' | 'toTw'>;
 
 export interface AuthUiState {
   cc: string;
@@ -68,7 +56,7 @@ export const OWN_TEXTS: Record<string, { zh: string; en: string }> = {
 export { esc };
 
 function i18nOf(env: ModuleEnv): I18nView | undefined {
-  const i18n = env.mods.KX_I18N as unknown as I18nView | undefined;
+  const i18n: I18nView | undefined = env.mods.KX_I18N;
   return typeof i18n?.t === 'function' ? i18n : undefined;
 }
 

@@ -7,7 +7,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['{platform,catalogue,i18n,screens,accounts,points,admin,web,public,scripts}/**/*.test.ts'],
+          include: ['{common,platform,catalogue,i18n,screens,accounts,points,admin,web,public,scripts}/**/*.test.ts'],
         },
       },
       {

@@ -4,7 +4,7 @@ import { createTestEnv } from '../platform/test-env';
 import { memoryBacking } from '../platform/storage';
 import type { Mods } from '../platform/modules';
 import { createCatalogue, fmtIntl, fmtViewsIn, STATE_KEY, type SeriesRecord } from './catalogue';
-import { DEMO_SERIES, EP_TITLES } from './demo-data';
+import { DEMO_SERIES, EP_TITLES } from '../common/demo-catalogue';
 
 function setup(stored?: unknown) {
   const backing = memoryBacking(stored === undefined ? {} : { [STATE_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) });

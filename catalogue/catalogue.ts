@@ -1,4 +1,5 @@
 import type { ModuleEnv } from '../platform/platform';
+import { DEFAULT_COINS, HISTORY_MAX, UNLOCK_COST } from '../common/business';
 import {
   DEMO_COMMENTS,
   DEMO_GENRES,
@@ -9,15 +10,13 @@ import {
   type GenreRecord,
   type RailRecord,
   type SeriesRecord,
-} from './demo-data';
+} from '../common/demo-catalogue';
 
-export type { CommentRecord, GenreRecord, RailKind, RailRecord, SeriesRecord } from './demo-data';
+export type { CommentRecord, GenreRecord, RailKind, RailRecord, SeriesRecord } from '../common/demo-catalogue';
 
 /** Where the viewer state lives in the device's key-value storage (shared by every page of the device). */
 export const STATE_KEY = 'scenevale_state_v1';
-export const DEFAULT_COINS = 128;
-export const UNLOCK_COST = 30;
-export const HISTORY_MAX = 30;
+export { DEFAULT_COINS, HISTORY_MAX, UNLOCK_COST };
 
 export interface WatchEntry {
   /** Last episode opened. */

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createTestEnv } from '../platform/test-env';
 import { memoryBacking, type KeyValueStore } from '../platform/storage';
 import { createI18n, LANG_KEY, LANGS, TW_FIXED, type Pack } from './i18n';
-import { toTw } from './convert';
+import { toTw } from '../common/convert';
 import { zh } from './packs/zh';
 
 /** A document stand-in: the page address query and the language tag the page declares. */

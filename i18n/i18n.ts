@@ -1,6 +1,6 @@
 import type { ModuleEnv } from '../platform/platform';
-import { GENRE_I18N, RAIL_I18N, type NameEntry } from './catalogue-names';
-import { toTw } from './convert';
+import { GENRE_I18N, RAIL_I18N, type NameEntry } from '../common/catalogue-names';
+import { toTw } from '../common/convert';
 import { en } from './packs/en';
 import { fr } from './packs/fr';
 import { id } from './packs/id';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_GENRES, DEMO_RAILS } from '../catalogue/demo-data';
-import { GENRE_I18N, RAIL_I18N } from './catalogue-names';
+import { DEMO_GENRES, DEMO_RAILS } from '../common/demo-catalogue';
+import { GENRE_I18N, RAIL_I18N } from '../common/catalogue-names';
 import type { Pack } from './i18n';
 import { en } from './packs/en';
 import { fr } from './packs/fr';

@@ -1,6 +1,6 @@
-import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../catalogue/demo-data';
-import { GENRE_I18N, RAIL_I18N } from '../../i18n/catalogue-names';
-import { toTw } from '../../i18n/convert';
+import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../common/demo-catalogue';
+import { GENRE_I18N, RAIL_I18N } from '../../common/catalogue-names';
+import { toTw } from '../../common/convert';
 import type { Db } from './connect';
 import type { Database } from './types';
 import type { Insertable, Kysely } from 'kysely';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from './demo-data';
+import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from './demo-catalogue';
 
 const genreIds = new Set(DEMO_GENRES.map((g) => g.id));
 const seriesIds = new Set(DEMO_SERIES.map((s) => s.id));

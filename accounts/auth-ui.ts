@@ -860,3 +860,14 @@ export function createAuthUi(env: ModuleEnv): AuthUi {
     state,
   };
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX_UI: AuthUi;
+  }
+}
+declare module '../platform/bus' {
+  interface EventMap {
+    'kx:lang': { lang: string };
+  }
+}

@@ -456,3 +456,17 @@ let ownTable: Countries | null = null;
 function fallbackCountries(): Countries {
   return (ownTable ??= createCountries());
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX_AUTH: Auth;
+  }
+}
+declare module '../platform/bus' {
+  interface EventMap {
+    'kx:login': { user: AccountRecord; isNew: boolean; ucc: boolean };
+    'kx:logout': Record<string, never>;
+    'kx:user': { user: AccountRecord };
+    'kx:ucc': { bound: boolean };
+  }
+}

@@ -68,3 +68,9 @@ export function createCountries(_env?: ModuleEnv): Countries {
     },
   };
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX_COUNTRIES: Countries;
+  }
+}

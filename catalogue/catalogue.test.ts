@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestEnv } from '../platform/test-env';
 import { memoryBacking } from '../platform/storage';
@@ -346,6 +346,62 @@ describe('coins', () => {
         return ops.length === 0 || stored().coins === expected;
       }),
     );
+  });
+});
+
+describe('operations other modules call', () => {
+  function withEngine(opts: { signedIn: boolean; balance: number }) {
+    const t = setup({ coins: 100 });
+    let bal = opts.balance;
+    const spend = vi.fn((n: number) => (bal >= n ? ((bal -= n), { ok: true, balance: bal }) : { ok: false, reason: 'coins' }));
+    t.env.mods.KX_POINTS = { balance: () => bal, spend, earn: vi.fn(), requireLogin: () => opts.signedIn };
+    t.env.mods.KX_AUTH = { isLoggedIn: () => opts.signedIn } as never;
+    return { ...t, spend, bal: () => bal };
+  }
+
+  test('balance is the engine\'s when the page has one, else the purse', () => {
+    const { kx, env } = setup({ coins: 77 });
+    expect(kx.balance()).toBe(77);
+    env.mods.KX_POINTS = { balance: () => 640 } as never;
+    expect(kx.balance()).toBe(640);
+  });
+
+  test('setCoins and setVip write the record and announce it; a non-finite count is ignored', () => {
+    const { kx, stored, events } = setup();
+    kx.setCoins(500);
+    kx.setVip(true);
+    expect(stored()).toMatchObject({ coins: 500, vip: true });
+    expect(events).toHaveLength(2);
+    kx.setCoins(Number.NaN);
+    expect(kx.state.coins).toBe(500);
+    expect(kx.episodeOf('s01', 30)?.locked).toBe(false);
+  });
+
+  test.each([
+    { who: 'a signed-in viewer pays through the engine', signedIn: true, balance: 50, spends: 1, purse: 100, engine: 20 },
+    { who: 'a guest pays from the purse even with the engine loaded', signedIn: false, balance: 50, spends: 0, purse: 70, engine: 50 },
+  ])('$who', ({ signedIn, balance, spends, purse, engine }) => {
+    const { kx, spend, bal, stored } = withEngine({ signedIn, balance });
+    expect(kx.buyEpisode('s01', 11)).toEqual({ ok: true });
+    expect(spend).toHaveBeenCalledTimes(spends);
+    if (spends) expect(spend).toHaveBeenCalledWith(30, 'unlock', '解锁付费剧集');
+    expect(kx.state.coins).toBe(purse);
+    expect(bal()).toBe(engine);
+    expect(stored().unlocked).toEqual(['s01-e11']);
+    // Bought once: a second tap pays nothing.
+    expect(kx.buyEpisode('s01', 11)).toEqual({ ok: true });
+    expect(spend).toHaveBeenCalledTimes(spends);
+  });
+
+  test.each([
+    { who: 'a signed-in viewer short of coins', signedIn: true, balance: 10, got: 10 },
+    { who: 'a guest short of coins', signedIn: false, balance: 999, got: 20 },
+  ])('$who: refused with what was needed, nothing unlocked', ({ signedIn, balance, got }) => {
+    const t = withEngine({ signedIn, balance });
+    t.kx.setCoins(20);
+    expect(t.kx.buyEpisode('s01', 11)).toEqual({ ok: false, reason: 'coins', need: 30, got });
+    expect(t.kx.state.unlocked).toEqual([]);
+    expect(t.kx.state.coins).toBe(20);
   });
 });
 

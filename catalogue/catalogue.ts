@@ -84,7 +84,23 @@ export interface Catalogue {
   unlockEp(sid: string, ep: number, cost?: number): boolean;
   /** Series with watch progress, most recently watched first. */
   continueList(): SeriesRecord[];
+  /** The balance every coin figure shows: the rewards engine's when loaded, else the viewer state's purse. */
+  balance(): number;
+  /** Sets the viewer state's coin count and saves: a guest's purse, or the mirror of the signed-in account. */
+  setCoins(n: number): void;
+  /** Sets the viewer state's VIP flag and saves. */
+  setVip(on: boolean): void;
+  /**
+   * The player's coin unlock. A signed-in viewer pays through the rewards engine when the page
+   * has it (one ledger record, the account's balance); a guest pays from the viewer state.
+   */
+  buyEpisode(sid: string, ep: number): BuyResult;
 }
+
+export type BuyResult = { ok: true } | { ok: false; reason: 'coins'; need: number; got: number };
+
+/** The memo of the ledger record an episode unlock writes. */
+export const UNLOCK_MEMO = '解锁付费剧集';
 
 export const likeKey = (sid: string, ep: number): string => `${sid}-${ep}`;
 export const unlockKey = (sid: string, ep: number): string => `${sid}-e${ep}`;
@@ -215,6 +231,11 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
     return at < 0;
   }
 
+  function balance(): number {
+    const points = env.mods.KX_POINTS;
+    return points ? points.balance() : state.coins;
+  }
+
   // NaN coins or a NaN/negative amount would otherwise turn every later spend into a success.
   function take(n: number): boolean {
     if (!Number.isFinite(n) || n < 0 || !(state.coins >= n)) return false;
@@ -292,5 +313,48 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
         .map(([sid]) => byId(sid))
         .filter((s): s is SeriesRecord => s !== undefined);
     },
+
+    balance,
+
+    setCoins(n) {
+      if (!Number.isFinite(n)) return;
+      state.coins = n;
+      save();
+    },
+
+    setVip(on) {
+      state.vip = on === true;
+      save();
+    },
+
+    buyEpisode(sid, ep) {
+      const key = unlockKey(sid, ep);
+      if (state.unlocked.includes(key)) return { ok: true };
+      const points = env.mods.KX_POINTS;
+      const signedIn = env.mods.KX_AUTH?.isLoggedIn() === true;
+      if (points && signedIn) {
+        const got = points.balance();
+        if (!points.spend(UNLOCK_COST, 'unlock', UNLOCK_MEMO).ok) return { ok: false, reason: 'coins', need: UNLOCK_COST, got };
+        state.unlocked.push(key);
+        save();
+        return { ok: true };
+      }
+      const got = state.coins;
+      if (!take(UNLOCK_COST)) return { ok: false, reason: 'coins', need: UNLOCK_COST, got };
+      state.unlocked.push(key);
+      save();
+      return { ok: true };
+    },
   };
+}
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX: Catalogue;
+  }
+}
+declare module '../platform/bus' {
+  interface EventMap {
+    'kx:state': undefined;
+  }
 }

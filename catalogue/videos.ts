@@ -64,3 +64,9 @@ export function createVideos(env: ModuleEnv): Videos {
   };
   return mod;
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX_VIDEOS: Videos;
+  }
+}

@@ -12,7 +12,9 @@ import { vi } from './packs/vi';
 import { zh } from './packs/zh';
 
 /** Translation key → text. Packs never change after load. */
-export type Pack = Readonly<Record<string, string>>;
+import type { Pack } from './pack';
+
+export type { Pack };
 
 export interface LangRow {
   readonly code: string;
@@ -200,4 +202,10 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
     dict,
     applyData,
   };
+}
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KX_I18N: I18n;
+  }
 }

@@ -1,17 +1,10 @@
-/** Page-wide announcements as CustomEvents on `window`: synchronous, listeners in registration order. */
-export interface EventMap {
-  'kx:state': undefined;
-  'kx:lang': { lang: string };
-  'kx:login': { user: unknown; isNew: boolean; ucc: boolean };
-  'kx:logout': Record<string, never>;
-  'kx:user': { user: unknown };
-  'kx:ucc': { bound: boolean };
-  'kx:coins': { coins: number };
-  'kx:pointsLog': unknown;
-  'kx:pointsCfg': unknown;
-  'kx:pointsTasks': undefined;
-  'kx:eco': { added: number; total: number };
-}
+/**
+ * Page-wide announcements as CustomEvents on `window`: synchronous, listeners in registration order.
+ * The map of events and their payloads starts empty: the module that emits an event declares it
+ * from its own file (`declare module '../platform/bus' { interface EventMap { … } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EventMap {}
 
 export type EventName = keyof EventMap;
 

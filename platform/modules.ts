@@ -2,35 +2,15 @@
  * The module registry of the self-contained client. The registry is `window`: a page's entry
  * creates each module in start order and registers it under its module name; a module reaches
  * another through `mods` at call time, so one the page did not load is simply undefined.
+ *
+ * The map starts empty: each module adds its own entry from its own file,
+ *
+ *   declare module '../platform/modules' { interface ModuleMap { KX: Catalogue } }
+ *
+ * so a new module registers itself without this layer knowing it.
  */
-import type { Catalogue } from '../catalogue/catalogue';
-import type { Videos } from '../catalogue/videos';
-import type { I18n } from '../i18n/i18n';
-import type { Countries } from '../accounts/countries';
-import type { Auth } from '../accounts/auth';
-import type { AuthUi } from '../accounts/auth-ui';
-import type { Ui } from '../screens/ui';
-import type { Player } from '../screens/player';
-
-/** The part of the rewards engine other modules call; the engine itself arrives with the rewards centre. */
-export interface PointsEngine {
-  balance(): number;
-  earn(n: number, type?: string, memo?: string): { ok: boolean; coins?: number; balance?: number; reason?: string };
-  spend(n: number, type?: string, memo?: string): { ok: boolean; coins?: number; balance?: number; reason?: string };
-  requireLogin(): boolean;
-}
-
-export interface ModuleMap {
-  KX: Catalogue;
-  KX_I18N: I18n;
-  KX_COUNTRIES: Countries;
-  KX_AUTH: Auth;
-  KX_UI: AuthUi;
-  UI: Ui;
-  KX_VIDEOS: Videos;
-  KXPlayer: Player;
-  KX_POINTS: PointsEngine;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ModuleMap {}
 
 export type ModuleName = keyof ModuleMap;
 export type Mods = { -readonly [K in ModuleName]?: ModuleMap[K] };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createCatalogue, STATE_KEY } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
-import type { PointsEngine } from '../platform/modules';
+import type { PointsEngine } from '../points/engine-api';
 import { createI18n } from '../i18n/i18n';
 import { createTestEnv } from '../platform/test-env';
 import { CHIP_MAX, createPlayer, likesFigure, SLIDE_MAX, TICK_MS } from './player';

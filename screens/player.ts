@@ -683,3 +683,9 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
 
   return { open, close };
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    KXPlayer: Player;
+  }
+}

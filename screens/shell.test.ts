@@ -125,7 +125,7 @@ describe('events', () => {
     expect(page.ui.getCurrent()?.name).toBe('home');
 
     auth.user = { avatar: '🦊' };
-    page.env.bus.emit('kx:login', { user: auth.user, isNew: false, ucc: false });
+    page.env.bus.emit('kx:login', { user: auth.user as never, isNew: false, ucc: false });
     await flush();
     const btn = page.doc.getElementById('userBtn')!;
     expect(btn.textContent).toBe('🦊');
@@ -143,7 +143,7 @@ describe('events', () => {
     const render = vi.fn(() => '<p>me</p>');
     page.ui.define('profile', render);
     page.ui.go('profile');
-    page.env.bus.emit('kx:login', { user: {}, isNew: false, ucc: false });
+    page.env.bus.emit('kx:login', { user: {} as never, isNew: false, ucc: false });
     await flush();
     expect(render).toHaveBeenCalledTimes(2);
   });

@@ -212,3 +212,9 @@ export function createUi(env: ModuleEnv): Ui {
     mmss,
   };
 }
+
+declare module '../platform/modules' {
+  interface ModuleMap {
+    UI: Ui;
+  }
+}

@@ -4,7 +4,10 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const steps = [
-  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['type check: browser code', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['type check: server', 'npx', ['tsc', '-p', 'server/tsconfig.json']],
+  ['type check: tests and scripts', 'npx', ['tsc', '-p', 'tsconfig.test.json']],
+  ['import rules (no circles, layers)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['playwright', 'test']],

@@ -1,4 +1,4 @@
-import type { Pack } from '../i18n';
+import type { Pack } from '../pack';
 
 /** Korean. */
 export const ko: Pack = {

@@ -1,4 +1,4 @@
-import type { Pack } from '../i18n';
+import type { Pack } from '../pack';
 
 /** Simplified Chinese, the base pack: every other pack follows its keys and placeholders; tw is derived from it. */
 export const zh: Pack = {

@@ -127,7 +127,7 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
     try {
       const all: string[] = [];
       for (let page = 1; ; page++) {
-        const r = await fetch(`${server.origin}/api/v1/comment/list?sid=s05&ep=0&page=${page}&pageSize=50`).then((x) => x.json());
+        const r = await fetch(`${server.origin}/api/v1/comment/list?sid=s05&ep=0&page=${page}&pageSize=50`).then((x) => x.json() as Promise<{ data: { list: { content: string }[]; hasMore: boolean } }>);
         all.push(...r.data.list.map((c: { content: string }) => c.content));
         if (!r.data.hasMore) break;
       }
@@ -147,7 +147,7 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
         let ads = 0;
         let balance = 0;
         for (let page = 1; ; page++) {
-          const r = await fetch(`${server.origin}/api/v1/points/logs?page=${page}&pageSize=50`, { headers: { authorization: `Bearer ${token}` } }).then((x) => x.json());
+          const r = await fetch(`${server.origin}/api/v1/points/logs?page=${page}&pageSize=50`, { headers: { authorization: `Bearer ${token}` } }).then((x) => x.json() as Promise<{ data: { list: { delta: number; type: string }[]; hasMore: boolean; balance: number } }>);
           sum += r.data.list.reduce((s: number, e: { delta: number }) => s + e.delta, 0);
           ads += r.data.list.filter((e: { type: string }) => e.type === 'ad').length;
           balance = r.data.balance;

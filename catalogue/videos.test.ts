@@ -26,7 +26,7 @@ describe('KX_VIDEOS', () => {
     // An empty exact entry counts as unset.
     expect(v.srcOf('s01', 5)).toBe('https://cdn.example/s01/ep05.m3u8');
     expect(v.srcOf('s02', 7)).toBe('/media/7.mp4');
-    expect(v.count()).toEqual({ exact: 2, series: 1, hasGlobal: true, hasDemo: true });
+    expect(v.count()).toEqual({ exact: 1, series: 1, hasGlobal: true, hasDemo: true });
   });
 
   test.each([
@@ -61,6 +61,19 @@ describe('KX_VIDEOS', () => {
     v.setGlobalTemplate(null);
     v.setDemoClip('/other.mp4');
     expect(v.srcOf('s01', 2)).toBe('/other.mp4');
+  });
+
+  test('one malformed entry costs only itself: the well-formed ones of both tables still play', () => {
+    const v = withSettings({
+      videos: { 's01-1': '/a.mp4', 's01-2': 42, 's01-3': null, 's01-4': { url: '/x.mp4' }, 's01-5': '/e.mp4' },
+      seriesTemplates: { 's02-all': '/s02/{n}.mp4', 's03-all': ['/no.mp4'] },
+    });
+    expect(v.srcOf('s01', 1)).toBe('/a.mp4');
+    expect(v.srcOf('s01', 5)).toBe('/e.mp4');
+    expect(v.srcOf('s01', 2)).toBe('assets/videos/demo.mp4');
+    expect(v.srcOf('s02', 4)).toBe('/s02/4.mp4');
+    expect(v.srcOf('s03', 4)).toBe('assets/videos/demo.mp4');
+    expect(v.count()).toEqual({ exact: 2, series: 1, hasGlobal: false, hasDemo: true });
   });
 
   test('settings that switch the demo clip off are respected', () => {

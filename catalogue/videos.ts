@@ -48,8 +48,9 @@ export function createVideos(env: ModuleEnv): Videos {
     has: (sid, ep) => mod.srcOf(sid, ep) !== null,
 
     count: () => ({
-      exact: Object.keys(mod.videos).length,
-      series: Object.keys(mod.seriesTemplates).length,
+      // An empty address plays nothing, so it is no entry.
+      exact: Object.values(mod.videos).filter(filled).length,
+      series: Object.values(mod.seriesTemplates).filter(filled).length,
       hasGlobal: globalTemplate !== null,
       hasDemo: demoClip !== null,
     }),

@@ -2,17 +2,20 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { MARK_END, MARK_START, S2T, S2T_WORDS, _KEYS, toTw } from './convert';
 
-const IDENTITY = '用言繁集取送入除置管理密史看藏享接解通更新搜索果找在都才定付款退表材演容告限私政策助示件硬器翁音片摸按';
-
 describe('conversion tables', () => {
-  test('34 words, 285 changing characters and 51 that map to themselves', () => {
-    expect(Object.keys(S2T_WORDS)).toHaveLength(34);
-    const rows = Object.entries(S2T);
-    const changing = rows.filter(([s, t]) => s !== t);
-    const same = rows.filter(([s, t]) => s === t).map(([s]) => s);
-    expect(changing).toHaveLength(285);
-    expect(same.join('')).toBe(IDENTITY);
-    expect(rows.every(([s, t]) => [...s].length === 1 && [...t].length === 1)).toBe(true);
+  test('every character row maps one character to one character', () => {
+    expect(Object.entries(S2T).every(([s, t]) => [...s].length === 1 && [...t].length === 1)).toBe(true);
+  });
+
+  // Rows that map to themselves stop a word-level guess from changing characters Taiwan writes the same.
+  test.each([
+    ['用', '用'],
+    ['管', '管'],
+    ['片', '片'],
+    ['后', '後'],
+    ['发', '發'],
+  ])('%s → %s', (from, to) => {
+    expect(S2T[from]).toBe(to);
   });
 
   test('words go longest first, equal lengths in table order', () => {

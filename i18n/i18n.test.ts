@@ -223,13 +223,28 @@ describe('applyData', () => {
     expect(kx.genres[0].name).toBe('甜宠虐恋');
   });
 
-  test.each([[undefined], [null], [{}], [{ genres: 'x', rails: 3 }], [{ genres: [null, { id: 7, name: 'n' }], rails: [] }]])(
-    'tolerates %j',
-    (kx) => {
-      const { i18n } = setup({ stored: 'en' });
-      expect(() => i18n.applyData(kx as never)).not.toThrow();
-    },
-  );
+  test.each([
+    { what: 'no catalogue', kx: undefined },
+    { what: 'null', kx: null },
+    { what: 'an empty record', kx: {} },
+    { what: 'lists of the wrong type', kx: { genres: 'x', rails: 3 } },
+  ])('with $what, nothing is relabelled and nothing is added', ({ kx }) => {
+    const { i18n } = setup({ stored: 'en' });
+    const before = JSON.stringify(kx);
+    i18n.applyData(kx as never);
+    expect(JSON.stringify(kx)).toBe(before);
+  });
+
+  test('damaged entries are skipped and the well-formed ones beside them still relabelled', () => {
+    const { i18n } = setup({ stored: 'en' });
+    const kx = {
+      genres: [null, { id: 7, name: 'n' }, { id: 'romance', name: '甜宠虐恋' }],
+      rails: [{ title: 'no id' }, { id: 'top', title: '本周 TOP 10' }],
+    };
+    i18n.applyData(kx as never);
+    expect(kx.genres).toEqual([null, { id: 7, name: 'n' }, { id: 'romance', name: 'Romance' }]);
+    expect(kx.rails).toEqual([{ title: 'no id' }, { id: 'top', title: 'Weekly TOP 10' }]);
+  });
 
   test('a genre id that is an inherited name is not looked up', () => {
     const { i18n } = setup({ stored: 'en' });

@@ -32,8 +32,12 @@ export const DEFAULT_SETTINGS: Settings = {
   demoClip: 'assets/videos/demo.mp4',
 };
 
-function isRecordOfText(v: unknown): v is Record<string, string> {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+/** The text entries of a table; one entry of another type must not cost the others. */
+function textEntries(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
+  for (const [key, value] of Object.entries(v)) if (typeof value === 'string') out[key] = value;
+  return out;
 }
 
 /** Keep only fields of the right type, so a damaged settings file cannot break start-up. */
@@ -44,8 +48,8 @@ export function mergeSettings(raw: unknown): Settings {
   for (const key of ['hubBase', 'uccBase', 'ecoBase', 'apiOrigin', 'codeDelivery'] as const) {
     if (typeof r[key] === 'string') out[key] = r[key] as string;
   }
-  if (isRecordOfText(r.videos)) out.videos = { ...r.videos };
-  if (isRecordOfText(r.seriesTemplates)) out.seriesTemplates = { ...r.seriesTemplates };
+  out.videos = textEntries(r.videos);
+  out.seriesTemplates = textEntries(r.seriesTemplates);
   for (const key of ['videoTemplate', 'demoClip'] as const) {
     if (typeof r[key] === 'string' || r[key] === null) out[key] = r[key] as string | null;
   }

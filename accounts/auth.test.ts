@@ -3,36 +3,8 @@ import { createTestEnv } from '../platform/test-env';
 import { memoryBacking } from '../platform/storage';
 import { register } from '../platform/modules';
 import { createCountries } from './countries';
-import { ACCOUNTS_KEY, CODE_TTL, USER_KEY, createAuth, type Auth } from './auth';
-import type { CodeDelivery } from '../platform/code-delivery';
-
-const PHONE = '13800001111';
-
-function setup(opts: { backing?: ReturnType<typeof memoryBacking>; deliver?: CodeDelivery['deliver'] } = {}) {
-  const env = createTestEnv({ backing: opts.backing });
-  register(env.mods, 'KX_COUNTRIES', createCountries(env));
-  // The test's phone: what the delivery service was handed.
-  const inbox: { to: string; code: string }[] = [];
-  const delivery: CodeDelivery = {
-    deliver: opts.deliver ?? (async (to, code) => (inbox.push({ to, code }), true)),
-  };
-  const auth = register(env.mods, 'KX_AUTH', createAuth(env, { delivery }));
-  const events: { name: string; detail: unknown }[] = [];
-  for (const name of ['kx:login', 'kx:logout', 'kx:user', 'kx:ucc'] as const) env.bus.on(name, (detail) => events.push({ name, detail }));
-  const stored = (key: string) => JSON.parse(env.backing.data.get(key) ?? 'null');
-  return { env, auth, inbox, events, stored };
-}
-
-/** Send a code and hand back the code the phone received. */
-async function codeFor(t: ReturnType<typeof setup>, cc: string, phone: string): Promise<string> {
-  expect(t.auth.sendCode(cc, phone)).toEqual({ ok: true, ttl: 300 });
-  await t.auth.delivery(cc, phone);
-  return t.inbox[t.inbox.length - 1].code;
-}
-
-async function signIn(t: ReturnType<typeof setup>, cc = 'CN', phone = PHONE) {
-  return t.auth.loginOrRegister(cc, phone, await codeFor(t, cc, phone));
-}
+import { ACCOUNTS_KEY, CODE_TTL, USER_KEY, createAuth } from './auth';
+import { PHONE, codeFor, setupAuth as setup, signIn } from './test-accounts';
 
 describe('validatePhone', () => {
   const { auth } = setup();
@@ -196,73 +168,6 @@ describe('coins, VIP and profile', () => {
     const t = setup({ backing: memoryBacking({ [ACCOUNTS_KEY]: raw, [USER_KEY]: raw }) });
     expect(t.auth.user).toBeNull();
     expect(t.auth.allAccounts()).toEqual([]);
-  });
-});
-
-describe('administration', () => {
-  test('status and VIP by id reach the signed-in user; a ban does not sign out; unknown ids are refused', async () => {
-    const t = setup();
-    await signIn(t);
-    expect(t.auth.setVipById('KX100001', true)).toBe(true);
-    expect(t.auth.setStatusById('KX100001', 'banned')).toBe(true);
-    expect(t.auth.isLoggedIn()).toBe(true);
-    expect(t.stored(USER_KEY)).toMatchObject({ vip: true, status: 'banned' });
-    expect(t.auth.byId('KX100001')).toMatchObject({ vip: true, status: 'banned' });
-    expect([t.auth.setStatusById('KX999999', 'banned'), t.auth.setVipById('KX1', true), t.auth.setStatus('CN', '1', 'x')]).toEqual([false, false, false]);
-    expect(t.auth.byId('KX999999')).toBeNull();
-  });
-
-  test('the demo rows are twelve with the lengths and flags of their table', () => {
-    const { auth } = setup();
-    const rows = auth.DEMO_ROWS;
-    expect(rows.map((r) => [r.cc, r.phone.length, r.avatar, r.coins, r.vip, r.status])).toEqual([
-      ['CN', 11, '🦊', 328, true, 'normal'], ['US', 10, '👑', 120, true, 'normal'], ['JP', 10, '🐱', 56, false, 'normal'],
-      ['KR', 10, '🌙', 200, false, 'normal'], ['TH', 9, '🌴', 88, false, 'normal'], ['ID', 10, '🦁', 42, false, 'normal'],
-      ['VN', 9, '🌸', 15, false, 'banned'], ['FR', 9, '🥐', 96, true, 'normal'], ['RU', 10, '🐻', 7, false, 'normal'],
-      ['TW', 9, '🦋', 150, false, 'normal'], ['HK', 8, '🐯', 66, false, 'normal'], ['BR', 11, '⚽', 33, false, 'normal'],
-    ]);
-    expect(new Set(rows.map((r) => `${r.cc}:${r.phone}`)).size).toBe(12);
-  });
-
-  test('seeding adds only what is missing; force restores the demo state and keeps ids and creation times', async () => {
-    const t = setup();
-    await signIn(t);
-    expect(t.auth.hasDemo()).toBe(false);
-    expect(t.auth.seedDemo()).toBe(true);
-    expect(t.auth.hasDemo()).toBe(true);
-    const ids = t.auth.allAccounts().map((a) => a.id);
-    expect(new Set(ids).size).toBe(13);
-    const fox = t.auth.byId('KX100002')!;
-    expect(fox).toMatchObject({ cc: 'CN', nickname: '林间小狐', coins: 328, createdAt: t.env.clock.now() - 3 * 86_400_000, lastLogin: t.env.clock.now() });
-    expect(t.auth.allAccounts()[0].id).toBe('KX100001');
-
-    t.auth.setStatusById('KX100002', 'banned');
-    t.auth.byId('KX100002')!.coins = 1;
-    const snapshot = t.env.backing.data.get(ACCOUNTS_KEY);
-    expect(t.auth.seedDemo()).toBe(false);
-    expect(t.env.backing.data.get(ACCOUNTS_KEY)).toBe(snapshot);
-
-    t.env.clock.advance(86_400_000);
-    expect(t.auth.seedDemo(null, true)).toBe(true);
-    expect(t.auth.byId('KX100002')).toMatchObject({ coins: 328, status: 'normal', createdAt: fox.createdAt });
-    expect(t.auth.allAccounts().map((a) => a.id).sort()).toEqual([...ids].sort());
-  });
-
-  test('allAccounts is newest first, equal times in map order', async () => {
-    const t = setup();
-    await signIn(t, 'CN', '13800000001');
-    await signIn(t, 'CN', '13800000002');
-    t.env.clock.advance(1);
-    await signIn(t, 'CN', '13800000003');
-    expect(t.auth.allAccounts().map((a) => a.phone)).toEqual(['13800000003', '13800000001', '13800000002']);
-  });
-
-  test('clearAccounts empties the map and signs out', async () => {
-    const t = setup();
-    await signIn(t);
-    expect(t.auth.clearAccounts()).toBe(true);
-    expect([t.auth.user, t.stored(ACCOUNTS_KEY), t.env.backing.data.has(USER_KEY)]).toEqual([null, {}, false]);
-    expect(t.events.at(-1)).toEqual({ name: 'kx:logout', detail: {} });
   });
 });
 

@@ -64,6 +64,9 @@ test('a new number signs in with the code from the inbox and lands on its profil
   const phone = page.getByLabel('手机号');
   await phone.fill('13812345678123456789');
   await expect(phone).toHaveValue('1381234567812');
+  // Tapping the terms link reads them; it gives no consent.
+  await page.locator('#authAgreeText .auth-link').first().click();
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('checkbox').click();
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.locator('#authSend').click();

@@ -113,6 +113,7 @@ export const en: Pack = {
   'profile.about': 'About',
   'profile.none': 'None',
   'profile.autoPlay': 'Autoplay · HD',
+  'profile.loggedOut': 'Logged out',
 
   'player.comment': 'Comments',
   'player.fav': 'Save',
@@ -151,6 +152,7 @@ export const en: Pack = {
   'auth.code': 'Code',
   'auth.codePlaceholder': 'Enter 6-digit code',
   'auth.codeSent': 'Code sent',
+  'auth.sendFail': 'The code could not be sent. Please try again.',
   'auth.codeError': 'Wrong code, please retry',
   'auth.phoneError': 'Invalid phone number',
   'auth.inviteCode': 'Invite code (optional)',

@@ -113,6 +113,7 @@ export const fr: Pack = {
   'profile.about': 'À propos',
   'profile.none': 'Aucun',
   'profile.autoPlay': 'Lecture auto · HD',
+  'profile.loggedOut': 'Vous êtes déconnecté',
 
   'player.comment': 'Commenter',
   'player.fav': 'Favori',
@@ -151,6 +152,7 @@ export const fr: Pack = {
   'auth.code': 'Code',
   'auth.codePlaceholder': 'Code à 6 chiffres',
   'auth.codeSent': 'Code envoyé',
+  'auth.sendFail': 'Le code n’a pas pu être envoyé. Réessayez plus tard',
   'auth.codeError': 'Code incorrect, veuillez réessayer',
   'auth.phoneError': 'Numéro de téléphone invalide',
   'auth.inviteCode': 'Code de parrainage (facultatif)',

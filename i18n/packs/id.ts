@@ -113,6 +113,7 @@ export const id: Pack = {
   'profile.about': 'Tentang',
   'profile.none': 'Tidak ada',
   'profile.autoPlay': 'Putar otomatis · HD',
+  'profile.loggedOut': 'Berhasil keluar',
 
   'player.comment': 'Komentar',
   'player.fav': 'Simpan',
@@ -151,6 +152,7 @@ export const id: Pack = {
   'auth.code': 'Kode',
   'auth.codePlaceholder': 'Masukkan kode 6 digit',
   'auth.codeSent': 'Kode terkirim',
+  'auth.sendFail': 'Kode gagal dikirim. Coba minta lagi nanti',
   'auth.codeError': 'Kode salah, coba lagi',
   'auth.phoneError': 'Nomor HP tidak valid',
   'auth.inviteCode': 'Kode undangan (opsional)',

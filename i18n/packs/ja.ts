@@ -113,6 +113,7 @@ export const ja: Pack = {
   'profile.about': 'このアプリについて',
   'profile.none': 'なし',
   'profile.autoPlay': '連続再生 · 高画質',
+  'profile.loggedOut': 'ログアウトしました',
 
   'player.comment': 'コメント',
   'player.fav': 'お気に入り',
@@ -151,6 +152,7 @@ export const ja: Pack = {
   'auth.code': '認証コード',
   'auth.codePlaceholder': '6桁の認証コードを入力',
   'auth.codeSent': '認証コードを送信しました',
+  'auth.sendFail': '認証コードを送信できませんでした。しばらくしてからもう一度お試しください',
   'auth.codeError': '認証コードが違います。もう一度入力してください',
   'auth.phoneError': '正しい電話番号を入力してください',
   'auth.inviteCode': '招待コード（任意）',

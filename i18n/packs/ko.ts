@@ -113,6 +113,7 @@ export const ko: Pack = {
   'profile.about': '정보',
   'profile.none': '없음',
   'profile.autoPlay': '자동 연속 재생 · 고화질',
+  'profile.loggedOut': '로그아웃했어요',
 
   'player.comment': '댓글',
   'player.fav': '찜',
@@ -151,6 +152,7 @@ export const ko: Pack = {
   'auth.code': '인증번호',
   'auth.codePlaceholder': '6자리 인증번호를 입력하세요',
   'auth.codeSent': '인증번호를 보냈어요',
+  'auth.sendFail': '인증번호를 보내지 못했어요. 잠시 후 다시 받아 주세요',
   'auth.codeError': '인증번호가 틀렸어요. 다시 입력해 주세요',
   'auth.phoneError': '올바른 휴대폰 번호를 입력해 주세요',
   'auth.inviteCode': '초대 코드 (선택)',

@@ -113,6 +113,7 @@ export const ru: Pack = {
   'profile.about': 'О приложении',
   'profile.none': 'Нет',
   'profile.autoPlay': 'Автовоспроизведение · HD',
+  'profile.loggedOut': 'Вы вышли из аккаунта',
 
   'player.comment': 'Комментарии',
   'player.fav': 'В избранное',
@@ -151,6 +152,7 @@ export const ru: Pack = {
   'auth.code': 'Код',
   'auth.codePlaceholder': 'Введите 6-значный код',
   'auth.codeSent': 'Код отправлен',
+  'auth.sendFail': 'Не удалось отправить код. Попробуйте позже',
   'auth.codeError': 'Неверный код, попробуйте ещё раз',
   'auth.phoneError': 'Неверный номер телефона',
   'auth.inviteCode': 'Код приглашения (необязательно)',

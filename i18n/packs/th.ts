@@ -113,6 +113,7 @@ export const th: Pack = {
   'profile.about': 'เกี่ยวกับ',
   'profile.none': 'ไม่มี',
   'profile.autoPlay': 'เล่นต่ออัตโนมัติ · HD',
+  'profile.loggedOut': 'ออกจากระบบแล้ว',
 
   'player.comment': 'ความคิดเห็น',
   'player.fav': 'บันทึก',
@@ -151,6 +152,7 @@ export const th: Pack = {
   'auth.code': 'รหัสยืนยัน',
   'auth.codePlaceholder': 'กรอกรหัส 6 หลัก',
   'auth.codeSent': 'ส่งรหัสแล้ว',
+  'auth.sendFail': 'ส่งรหัสไม่สำเร็จ กรุณาขอรหัสใหม่ภายหลัง',
   'auth.codeError': 'รหัสไม่ถูกต้อง กรุณาลองใหม่',
   'auth.phoneError': 'เบอร์โทรศัพท์ไม่ถูกต้อง',
   'auth.inviteCode': 'รหัสเชิญ (ไม่บังคับ)',

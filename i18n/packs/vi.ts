@@ -113,6 +113,7 @@ export const vi: Pack = {
   'profile.about': 'Giới thiệu',
   'profile.none': 'Chưa có',
   'profile.autoPlay': 'Tự động phát tiếp · HD',
+  'profile.loggedOut': 'Đã đăng xuất',
 
   'player.comment': 'Bình luận',
   'player.fav': 'Lưu',
@@ -151,6 +152,7 @@ export const vi: Pack = {
   'auth.code': 'Mã xác minh',
   'auth.codePlaceholder': 'Nhập mã 6 chữ số',
   'auth.codeSent': 'Đã gửi mã',
+  'auth.sendFail': 'Không gửi được mã. Vui lòng thử lại sau',
   'auth.codeError': 'Sai mã, vui lòng nhập lại',
   'auth.phoneError': 'Số điện thoại không hợp lệ',
   'auth.inviteCode': 'Mã mời (không bắt buộc)',

@@ -113,6 +113,7 @@ export const zh: Pack = {
   'profile.about': '关于',
   'profile.none': '暂无',
   'profile.autoPlay': '自动连播 · 高清',
+  'profile.loggedOut': '已退出登录',
 
   'player.comment': '评论',
   'player.fav': '收藏',
@@ -151,6 +152,7 @@ export const zh: Pack = {
   'auth.code': '验证码',
   'auth.codePlaceholder': '请输入 6 位验证码',
   'auth.codeSent': '验证码已发送',
+  'auth.sendFail': '验证码发送失败，请稍后重新获取',
   'auth.codeError': '验证码错误，请重新输入',
   'auth.phoneError': '请输入正确的手机号',
   'auth.inviteCode': '邀请码（选填）',

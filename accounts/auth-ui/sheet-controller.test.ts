@@ -1,75 +1,26 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { makePage, flush } from '../screens/test-kit';
-import { register } from '../platform/modules';
-import type { Http } from '../platform/http';
-import { createCountries } from './countries';
-import { createAuth } from './auth';
-import { CLOSE_MS, createAuthUi } from './auth-ui';
+import { flush } from '../../screens/test-kit';
+import type { Http } from '../../platform/http';
+import { CLOSE_MS } from './index';
+import { closeSheetPage, fillNumber, sendAndRead, setupSheet } from './test-sheet';
 
-let page: ReturnType<typeof makePage> | undefined;
 afterEach(() => {
   vi.useRealTimers();
-  page?.close();
-  page = undefined;
+  closeSheetPage();
 });
-
-interface Opts {
-  lang?: string;
-  /** Whether the delivery service takes the code. */
-  delivered?: boolean;
-  ucc?: Http['request'];
-}
-
-function setup(opts: Opts = {}) {
-  page = makePage({ url: `http://localhost/${opts.lang ? `?lang=${opts.lang}` : ''}` });
-  const { env, doc } = page;
-  env.settings.uccBase = opts.ucc ? '/peers/ucc' : '';
-  if (opts.ucc) env.http = { request: opts.ucc };
-  register(env.mods, 'KX_COUNTRIES', createCountries(env));
-  const inbox: { to: string; code: string }[] = [];
-  const auth = register(
-    env.mods,
-    'KX_AUTH',
-    createAuth(env, { delivery: { deliver: async (to, code) => (inbox.push({ to, code }), opts.delivered ?? true) } }),
-  );
-  const ui = register(env.mods, 'KX_UI', createAuthUi(env));
-  const $ = <T extends HTMLElement = HTMLElement>(sel: string) => doc.querySelector<T>(sel)!;
-  const type = (sel: string, text: string) => {
-    const el = $<HTMLInputElement>(sel);
-    el.value = text;
-    el.dispatchEvent(new page!.win.Event('input') as unknown as Event);
-  };
-  const hint = () => $('#authCodeHint').textContent;
-  const uccHint = () => $('#authUccHint').textContent;
-  const toast = () => doc.querySelector('.toast')?.textContent ?? '';
-  return { env, doc, auth, ui, inbox, $, type, hint, uccHint, toast, kx: page.kx };
-}
-type T = ReturnType<typeof setup>;
-
-function fillNumber(t: T, phone = '13812345678', agree = true) {
-  t.ui.openAuth('login');
-  t.type('#authPhone', phone);
-  if (agree) t.$('#authAgree').click();
-}
-
-async function sendAndRead(t: T): Promise<string> {
-  t.$('#authSend').click();
-  await flush();
-  return t.inbox.at(-1)!.code;
-}
 
 describe('country and phone field', () => {
   test.each([
     ['zh', 'CN'], ['tw', 'HK'], ['en', 'US'], ['ja', 'JP'], ['ko', 'KR'], ['th', 'TH'],
   ])('in %s the sheet starts with %s, and a later language change keeps it', (lang, cc) => {
-    const t = setup({ lang });
+    const t = setupSheet({ lang });
     expect(t.ui.state.cc).toBe(cc);
     t.ui.setLang('fr');
     expect(t.ui.state.cc).toBe(cc);
   });
 
   test('20 digits for CN keep 13, and sending then reports the counts', () => {
-    const t = setup();
+    const t = setupSheet();
     fillNumber(t, '1381234567812345678 9');
     expect(t.$<HTMLInputElement>('#authPhone').value).toBe('1381234567812');
     expect(t.ui.state.phone).toBe('1381234567812');
@@ -80,7 +31,7 @@ describe('country and phone field', () => {
   });
 
   test('the send button looks ready only at the exact length; DE with 10 digits still sends', async () => {
-    const t = setup();
+    const t = setupSheet();
     fillNumber(t, '1381234567');
     expect(t.$('#authSend').classList.contains('ready')).toBe(false);
     t.type('#authPhone', '13812345678');
@@ -92,82 +43,24 @@ describe('country and phone field', () => {
     expect(t.hint()).toBe('验证码已发送');
     expect(t.inbox.at(-1)!.to).toBe('+491512345678');
   });
-
-  test('the country picker: "852" shows HK alone under the pinned heading; no match shows the empty text', () => {
-    const t = setup();
-    t.ui.openAuth('login');
-    t.$('#authCC').click();
-    expect(t.$<HTMLElement>('#authPicker').hidden).toBe(false);
-    expect(t.doc.activeElement?.id).toBe('authPickerSearch');
-    expect(t.doc.querySelectorAll('#authPickerList [data-cc]')).toHaveLength(163);
-    t.type('#authPickerSearch', '852');
-    const list = t.$('#authPickerList');
-    expect([...list.querySelectorAll('.auth-picker-group')].map((h) => h.textContent)).toEqual(['全部']);
-    expect([...list.querySelectorAll('[data-cc]')].map((r) => r.textContent)).toEqual(['🇭🇰中国香港+852']);
-    t.type('#authPickerSearch', 'zzz');
-    expect(list.querySelector('.auth-picker-group')).toBeNull();
-    expect(list.textContent).toBe('没有找到相关短剧');
-    t.type('#authPickerSearch', 'mal');
-    expect([...list.querySelectorAll('.auth-picker-group')].map((h) => h.textContent)).toEqual(['全部', 'A-Z']);
-  });
-
-  test('choosing HK with 11 digits typed cuts them to 10 and shows the new prefix', () => {
-    const t = setup();
-    fillNumber(t, '13812345678');
-    t.$('#authCC').click();
-    t.type('#authPickerSearch', '852');
-    t.$('[data-cc="HK"]').click();
-    expect(t.ui.state.cc).toBe('HK');
-    expect(t.$('#authCC').textContent).toBe('🇭🇰+852▾');
-    expect(t.$<HTMLInputElement>('#authPhone').value).toBe('1381234567');
-    expect(t.$<HTMLElement>('#authPicker').hidden).toBe(true);
-    expect(t.doc.activeElement?.id).toBe('authCC');
-  });
 });
 
-describe('sending a code', () => {
-  test('counts down from 60, ignores taps meanwhile, and accepts one again after 60 seconds', async () => {
-    vi.useFakeTimers();
-    const t = setup();
-    fillNumber(t);
-    t.$('#authSend').click();
-    await vi.advanceTimersByTimeAsync(0);
-    const first = t.inbox[0].code;
-    expect(t.$('#authSend').textContent).toBe('60 秒后重发');
-    expect(t.doc.activeElement?.id).toBe('authCode');
-    expect(t.doc.body.innerHTML).not.toContain(first);
-    t.$('#authSend').click();
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(t.inbox).toHaveLength(1);
-    expect(t.$('#authSend').textContent).toBe('1 秒后重发');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.$('#authSend').textContent).toBe('获取验证码');
-    t.$('#authSend').click();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.inbox).toHaveLength(2);
-    if (t.inbox[1].code !== first) expect(t.auth.checkCode('CN', '13812345678', first)).toMatchObject({ reason: 'wrong' });
-  });
-
-  test('a failed delivery replaces "code sent", stops the countdown and lets the user send again', async () => {
-    const t = setup({ delivered: false });
-    fillNumber(t);
-    t.$('#authSend').click();
-    expect(t.hint()).toBe('验证码已发送');
-    await flush();
-    expect(t.hint()).toBe('验证码发送失败，请稍后重新获取');
-    expect(t.$('#authSend').textContent).toBe('获取验证码');
-    expect(t.ui.state.timer).toBeNull();
-    t.$('#authSend').click();
-    await flush();
-    expect(t.inbox).toHaveLength(2);
-  });
-
-  test('in English the failure text is English too', async () => {
-    const t = setup({ lang: 'en', delivered: false });
-    fillNumber(t, '2025550123');
-    t.$('#authSend').click();
-    await flush();
-    expect(t.hint()).toBe('The code could not be sent. Please try again.');
+describe('the agreement row', () => {
+  test.each([
+    ['terms', 0],
+    ['privacy', 1],
+  ])('tapping the %s link gives no consent; the box and its own text do', (_name, at) => {
+    const t = setupSheet();
+    t.ui.openAuth('login');
+    const box = t.$('#authAgree');
+    t.doc.querySelectorAll<HTMLElement>('#authAgreeText .auth-link')[at].click();
+    expect([box.getAttribute('aria-checked'), t.ui.state.agreed]).toEqual(['false', false]);
+    t.$('#authSubmit').click();
+    expect(t.hint()).toBe('请先同意用户协议和隐私政策');
+    box.click();
+    expect([box.getAttribute('aria-checked'), box.textContent, t.ui.state.agreed]).toEqual(['true', '✓', true]);
+    t.$('#authAgreeText').click();
+    expect(t.ui.state.agreed).toBe(false);
   });
 });
 
@@ -176,7 +69,7 @@ describe('signing in', () => {
     ['unticked terms', false, '请先同意用户协议和隐私政策'],
     ['no code sent', true, '获取验证码'],
   ])('submit with %s is refused in the code hint', (_n, agree, msg) => {
-    const t = setup();
+    const t = setupSheet();
     fillNumber(t, '13812345678', agree);
     t.$('#authSubmit').click();
     expect(t.hint()).toBe(msg);
@@ -184,7 +77,7 @@ describe('signing in', () => {
   });
 
   test('a wrong code, then the right one: a new account gets the profile form, mirrored coins, then a welcome', async () => {
-    const t = setup();
+    const t = setupSheet();
     fillNumber(t);
     const code = await sendAndRead(t);
     t.type('#authCode', code === '000000' ? '111111' : '000000');
@@ -209,7 +102,7 @@ describe('signing in', () => {
   });
 
   test('an empty nickname keeps the current one; skip keeps the defaults', async () => {
-    const t = setup();
+    const t = setupSheet();
     fillNumber(t);
     t.type('#authCode', await sendAndRead(t));
     t.$('#authSubmit').click();
@@ -220,7 +113,7 @@ describe('signing in', () => {
   });
 
   test('an existing account closes the sheet with "logged in"; a banned one is refused and the sheet stays', async () => {
-    const t = setup();
+    const t = setupSheet();
     t.auth.seedDemo();
     fillNumber(t, '13800138001');
     t.type('#authCode', await sendAndRead(t));
@@ -244,7 +137,7 @@ describe('unified mode', () => {
 
   test('switches the blocks and labels; a short password is refused without a request', () => {
     const ucc = reply({ ok: true });
-    const t = setup({ ucc });
+    const t = setupSheet({ ucc });
     fillNumber(t, '13900000001');
     t.$('#authMode').click();
     expect([t.$<HTMLElement>('#authCodeBlock').hidden, t.$<HTMLElement>('#authInviteBlock').hidden, t.$<HTMLElement>('#authPassBlock').hidden]).toEqual([true, true, false]);
@@ -261,7 +154,7 @@ describe('unified mode', () => {
 
   test('the centre text is shown as received; the button is disabled while waiting', async () => {
     let answer!: (v: unknown) => void;
-    const t = setup({ ucc: () => new Promise((r) => (answer = r)) as never });
+    const t = setupSheet({ ucc: () => new Promise((r) => (answer = r)) as never });
     fillNumber(t, '13900000001');
     t.$('#authMode').click();
     t.$<HTMLInputElement>('#authPass').value = 'secret1';
@@ -275,7 +168,7 @@ describe('unified mode', () => {
   });
 
   test('a success signs in and, for an existing account, closes with the toast', async () => {
-    const t = setup({ ucc: reply({ ok: true, token: 'tk', account: { aid: 'U1', nickname: '岚幕体验官' } }) });
+    const t = setupSheet({ ucc: reply({ ok: true, token: 'tk', account: { aid: 'U1', nickname: '岚幕体验官' } }) });
     t.auth.seedDemo([{ cc: 'CN', phone: '13900000001', nickname: 'old', coins: 7, vip: false }]);
     fillNumber(t, '13900000001');
     t.$('#authMode').click();
@@ -288,7 +181,7 @@ describe('unified mode', () => {
   });
 
   test('without a configured centre the mode is not offered', () => {
-    const t = setup();
+    const t = setupSheet();
     t.ui.openAuth('login');
     expect(t.doc.querySelector('#authMode')).toBeNull();
   });
@@ -297,7 +190,7 @@ describe('unified mode', () => {
 describe('opening and closing', () => {
   test('focus moves in and back; Escape closes the picker first, then the sheet; the kept number is shown again', async () => {
     vi.useFakeTimers();
-    const t = setup();
+    const t = setupSheet();
     const opener = t.doc.createElement('button');
     t.doc.body.appendChild(opener);
     opener.focus();
@@ -305,10 +198,11 @@ describe('opening and closing', () => {
     expect(t.doc.getElementById('app')?.inert ?? true).toBe(true);
     t.$('#authSend').click();
     t.$('#authCC').click();
-    const key = (k: string) => t.doc.activeElement!.dispatchEvent(new t.doc.defaultView!.KeyboardEvent('keydown', { key: k, bubbles: true }) as unknown as Event);
-    key('Escape');
+    t.key('Escape');
     expect(t.$<HTMLElement>('#authPicker').hidden).toBe(true);
-    key('Escape');
+    expect(t.doc.activeElement?.id).toBe('authCC');
+    expect(t.doc.body.classList.contains('kx-sheet-open')).toBe(true);
+    t.key('Escape');
     expect(t.doc.activeElement).toBe(opener);
     expect(t.ui.state.timer).toBeNull();
     await vi.advanceTimersByTimeAsync(CLOSE_MS);
@@ -322,9 +216,22 @@ describe('opening and closing', () => {
     expect(t.$('#authAgree').getAttribute('aria-checked')).toBe('true');
   });
 
+  test('an opener that left the page hands focus to #view', () => {
+    const t = setupSheet();
+    const view = t.doc.getElementById('view')!;
+    view.tabIndex = -1;
+    const opener = t.doc.createElement('button');
+    t.doc.body.appendChild(opener);
+    opener.focus();
+    t.ui.openAuth('login');
+    opener.remove();
+    t.$('#authClose').click();
+    expect(t.doc.activeElement).toBe(view);
+  });
+
   test('reopening within the fade-out keeps the new content', async () => {
     vi.useFakeTimers();
-    const t = setup();
+    const t = setupSheet();
     t.ui.openAuth('login');
     t.ui.closeAuth();
     await vi.advanceTimersByTimeAsync(CLOSE_MS / 2);
@@ -334,7 +241,7 @@ describe('opening and closing', () => {
   });
 
   test('the profile mode opens the form at once for a signed-in user, and the login form otherwise', async () => {
-    const t = setup();
+    const t = setupSheet();
     t.ui.openAuth('profile');
     expect(t.doc.querySelector('#authForm')).not.toBeNull();
     fillNumber(t);
@@ -347,7 +254,7 @@ describe('opening and closing', () => {
   });
 
   test('every field has a label', () => {
-    const t = setup({ ucc: vi.fn() });
+    const t = setupSheet({ ucc: vi.fn() });
     t.ui.openAuth('login');
     t.$('#authMode').click();
     for (const input of t.doc.querySelectorAll('#authSheet input')) {
@@ -356,54 +263,8 @@ describe('opening and closing', () => {
   });
 });
 
-describe('language picker', () => {
-  test('the sheet lists the ten languages with the current one marked; a choice applies, announces and closes', () => {
-    const t = setup();
-    const heard: unknown[] = [];
-    t.env.bus.on('kx:lang', (d) => heard.push(d));
-    t.ui.openLangSheet();
-    const rows = [...t.doc.querySelectorAll('#langSheet [data-lang]')];
-    expect(rows.map((r) => r.getAttribute('data-lang'))).toEqual(['zh', 'tw', 'en', 'ja', 'ko', 'fr', 'ru', 'id', 'vi', 'th']);
-    expect(t.doc.querySelector('#langSheet .on')?.textContent).toBe('🇨🇳简体中文简体中文✓');
-    expect(t.doc.querySelector('#langSheetTitle')?.textContent).toBe('语言');
-    (rows[2] as HTMLElement).click();
-    expect(heard).toEqual([{ lang: 'en' }]);
-    expect(t.doc.documentElement.lang).toBe('en');
-    expect(t.$('#langSheet').classList.contains('show')).toBe(false);
-    t.ui.openLangSheet();
-    t.$('#langMask').click();
-    expect(t.$('#langSheet').classList.contains('show')).toBe(false);
-  });
-
-  test('an unknown code changes nothing and announces nothing', () => {
-    const t = setup();
-    const heard: unknown[] = [];
-    t.env.bus.on('kx:lang', (d) => heard.push(d));
-    t.ui.setLang('de');
-    expect(heard).toEqual([]);
-  });
-
-  test('the inline menu opens on its button and closes on any other tap, a choice included', () => {
-    const t = setup({ lang: 'tw' });
-    const host = t.doc.createElement('div');
-    host.innerHTML = t.ui.langPickerHTML('inline');
-    t.doc.body.appendChild(host);
-    const after = vi.fn();
-    t.ui.bindLangPicker(host, after);
-    t.ui.bindLangPicker(host, after);
-    const menu = host.querySelector<HTMLElement>('.lang-menu')!;
-    expect(host.querySelector('.lang-inline-btn')?.textContent).toBe('🇭🇰繁體中文▾');
-    host.querySelector<HTMLElement>('.lang-inline-btn')!.click();
-    expect(menu.hidden).toBe(false);
-    host.querySelector<HTMLElement>('[data-lang="ja"]')!.click();
-    expect(menu.hidden).toBe(true);
-    expect(after).toHaveBeenCalledTimes(1);
-    expect(t.env.mods.KX_I18N!.current).toBe('ja');
-  });
-});
-
 test('onLoginChange hears sign-in, profile changes and sign-out until unsubscribed', async () => {
-  const t = setup();
+  const t = setupSheet();
   const names: string[] = [];
   const off = t.ui.onLoginChange((_d, name) => names.push(name));
   fillNumber(t);

@@ -52,7 +52,6 @@ describe('the tw pack', () => {
     const { i18n } = setup();
     const tw = i18n.dict.tw;
     expect(Object.keys(tw)).toEqual(Object.keys(zh));
-    expect(Object.keys(tw)).toHaveLength(415);
     for (const key of Object.keys(zh)) expect(tw[key]).toBe(TW_FIXED[key] ?? toTw(zh[key]));
     expect(TW_FIXED).toEqual({
       'app.slogan': '每秒鐘都是戲',

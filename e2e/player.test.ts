@@ -155,6 +155,14 @@ test.describe('vertical player', () => {
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => watchingEp(page, 's01')).toBe(3);
 
+    // Tab stays in the player: before the close button comes the last chip, after it the close button again.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('.pl-close')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('.pl-chip').last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.pl-close')).toBeFocused();
+
     await page.keyboard.press('Escape');
     await expect(player(page)).toBeHidden();
     // The detail screen was drawn anew and marks episode 3 as current; focus is back on its tile.

@@ -2,7 +2,19 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
+/** Colours are judged as they rest: the view fades in on every entry, and half-transparent text fails contrast. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
 const serious = async (page: Page, include: string) => {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).include(include).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -11,7 +11,7 @@ import { createCountries } from '../accounts/countries';
 import { createAuth } from '../accounts/auth';
 import { createAuthUi } from '../accounts/auth-ui';
 import { createUi } from '../screens/ui';
-import { createPlayer } from '../screens/player';
+import { createPlayer } from '../screens/player/player';
 import { startShell } from '../screens/shell';
 import { createPagePlatform } from '../platform/page';
 import { register, windowMods } from '../platform/modules';

@@ -2,7 +2,8 @@
 // cast and similar series.
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
-import { coverClass, type Ui } from './ui';
+import type { Ui } from './ui';
+import { coverClass } from './cards';
 import { catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
 
 export const EP_SHOWN_START = 30;

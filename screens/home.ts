@@ -1,7 +1,8 @@
 // The home screen: slogan, search entry, hero carousel, genre strip, curated rails, all series.
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
-import { coverClass, type Ui } from './ui';
+import type { Ui } from './ui';
+import { coverClass } from './cards';
 import { ICONS } from './icons';
 import { catalogueOf, esc, noEmoji, progressOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './kit';
 

@@ -43,9 +43,7 @@ export function progressOf(kx: CatalogueView, s: SeriesRec): number {
   return Math.min(Math.round((w.ep / s.epCount) * 100), 100);
 }
 
-/** The coin balance every coin figure shows. */
+/** The coin balance every coin figure shows; the catalogue store decides whose purse that is. */
 export function coinBalance(env: ModuleEnv): number {
-  const points = env.mods.KX_POINTS;
-  if (points) return points.balance();
-  return catalogueOf(env)?.getState().coins ?? 0;
+  return catalogueOf(env)?.balance() ?? 0;
 }

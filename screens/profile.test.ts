@@ -55,14 +55,24 @@ describe('signed out', () => {
     expect(t.text('.p-foot')).toBe('岚幕 Scenevale · 每秒钟都是戏故事拍好了，岚幕开场');
   });
 
-  test('the sign-in button opens the sheet in its sign-in mode; without the sheet module it does nothing', () => {
+  test('the sign-in button opens the sheet in its sign-in mode', () => {
     const t = setup();
     t.show();
+    const openAuth = vi.spyOn(t.env.mods.KX_UI!, 'openAuth');
     (t.view.querySelector('[data-p="login"]') as HTMLElement).click();
+    expect(openAuth.mock.calls).toEqual([['login']]);
     expect(t.doc.querySelector('#authForm')).not.toBeNull();
-    const bare = setup('zh', { authUi: false });
-    bare.show();
-    expect(() => (bare.view.querySelector('[data-p="login"]') as HTMLElement).click()).not.toThrow();
+  });
+
+  test('without the sheet module the sign-in button leaves the screen as it is', () => {
+    const t = setup('zh', { authUi: false });
+    t.show();
+    const before = t.view.innerHTML;
+    (t.view.querySelector('[data-p="login"]') as HTMLElement).click();
+    expect(t.doc.querySelector('#authForm')).toBeNull();
+    expect(t.ui.getCurrent()?.name).toBe('profile');
+    expect(t.view.innerHTML).toBe(before);
+    expect(t.doc.querySelector('.toast')).toBeNull();
   });
 
   test.each([
@@ -118,7 +128,7 @@ describe('signed in', () => {
 
   test('the coin figures come from the rewards engine when there is one', async () => {
     const t = await signedIn();
-    t.env.mods.KX_POINTS = { balance: () => 4321, earn: vi.fn(), spend: vi.fn(), requireLogin: () => true };
+    t.env.mods.KX_POINTS = { balance: () => 4321, earn: vi.fn(), spend: vi.fn(), requireLogin: () => true } as never;
     t.show();
     expect(t.view.querySelector('#pCoin')?.textContent).toBe('4321');
     expect(t.rows()[2][1]).toBe('4321 金币');

@@ -109,11 +109,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     view.querySelector('[data-p="lang"]')?.addEventListener('click', () => env.mods.KX_UI?.openLangSheet());
     const vipBtn = view.querySelector<HTMLElement>('[data-p="vip"]');
     vipBtn?.addEventListener('click', () => {
-      const kx = catalogueOf(env);
-      if (kx) {
-        kx.getState().vip = true;
-        kx.save();
-      }
+      catalogueOf(env)?.setVip(true);
       vipBtn.textContent = t('profile.vipOpened');
       toast(`🎉 VIP · ${t('player.vipDone')}`);
     });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { startShell } from './shell';
 import { browseList } from './browse';
-import { heroIndex, HERO, railTarget } from './home';
-import { HOT, searchSeries } from './search';
+import { heroIndex, railTarget } from './home';
+import { searchSeries } from './search';
 import { flush, makePage } from './test-kit';
 
 let page: ReturnType<typeof makePage>;
@@ -25,7 +25,7 @@ const ids = (sel = '.grid .card') => $$(sel).map((c) => c.getAttribute('data-sid
 describe('home', () => {
   test('a fresh device has no continue section; the rails, hero and all series are drawn', async () => {
     await open('home');
-    expect($$('.hero-slide').map((s) => s.getAttribute('data-play'))).toEqual([...HERO]);
+    expect($$('.hero-slide').map((s) => s.getAttribute('data-play'))).toEqual(['s18', 's01', 's17', 's21', 's08']);
     expect($$('.hero-dots .dot.on')).toHaveLength(1);
     expect($$('.sec-head h2').map((h) => h.textContent)).toEqual(['新剧上线', '正在热播', '本周 TOP 10', '岚幕自制', '隐藏身份', '全部短剧']);
     expect(ids()).toHaveLength(24);
@@ -98,7 +98,7 @@ describe('browse', () => {
 
   test('the top rail lists the ten hottest, a list rail its own order', () => {
     page = makePage();
-    expect(browseList(page.kx, { rail: 'top' }).list.map((s) => s.id)).toEqual(page.kx.topBy('hot', 10).map((s) => s.id));
+    expect(browseList(page.kx, { rail: 'top' }).list.map((s) => s.id)).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21']);
     expect(browseList(page.kx, { rail: 'new' }).list.map((s) => s.id)).toEqual(['s01', 's02', 's03', 's04', 's05', 's06', 's09']);
   });
 
@@ -115,17 +115,21 @@ describe('rank', () => {
   test('three boards of ten rows in hot, rating, episodes order', async () => {
     await open('rank');
     const boards = $$('.rank-list').map((l) => Array.from(l.querySelectorAll('.rank-row')).map((r) => r.getAttribute('data-sid')));
-    expect(boards).toEqual([page.kx.topBy('hot', 10), page.kx.topBy('rating', 10), page.kx.topBy('new', 10)].map((l) => l.map((s) => s.id)));
+    expect(boards).toEqual([
+      ['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21'],
+      ['s03', 's18', 's01', 's08', 's17', 's07', 's13', 's21', 's02', 's10'],
+      ['s03', 's18', 's08', 's01', 's17', 's02', 's21', 's13', 's07', 's04'],
+    ]);
   });
 });
 
 describe('search', () => {
   test.each([
-    ['狼人', (p: typeof page) => p.kx.series.filter((s) => s.genres.includes('wolf') || s.title.includes('狼人') || s.intro.includes('狼人'))],
-    ['  ', () => []],
-  ])('"%s" finds the expected series in catalogue order', (q, expected) => {
+    ['狼人', ['s01', 's21']],
+    ['  ', []],
+  ])('"%s" finds %j in catalogue order', (q, want) => {
     page = makePage();
-    expect(searchSeries(page.kx, q).map((s) => s.id)).toEqual(expected(page).map((s) => s.id));
+    expect(searchSeries(page.kx, q).map((s) => s.id)).toEqual(want);
   });
 
   test('the English title matches whatever its letter case', () => {
@@ -139,11 +143,9 @@ describe('search', () => {
     page = makePage();
     page.i18n!.setCurrent('en');
     page.i18n!.applyData(page.kx);
-    const wolves = page.kx.series.filter((s) => s.genres.includes('wolf')).map((s) => s.id);
-    expect(searchSeries(page.kx, 'Werewolf').map((s) => s.id)).toEqual(expect.arrayContaining(wolves));
-    const actor = page.kx.byId('s02')!.actors[0].split(' / ')[0];
-    const byText = page.kx.series.filter((s) => [s.title, s.en, s.intro].some((t) => t.toLowerCase().includes(actor.toLowerCase())));
-    expect(searchSeries(page.kx, actor).map((s) => s.id)).toEqual(byText.map((s) => s.id));
+    expect(searchSeries(page.kx, 'Werewolf').map((s) => s.id)).toEqual(['s01', 's21']);
+    // 沈星禾 stands only in the cast lines of s02.
+    expect(searchSeries(page.kx, '沈星禾')).toEqual([]);
   });
 
   test('a genre id without a record matches nothing', () => {
@@ -154,8 +156,8 @@ describe('search', () => {
 
   test('the empty query shows the ten hot words and twelve popular series', async () => {
     await open('search');
-    expect($$('.hot-word').map((b) => b.dataset.q)).toEqual([...HOT]);
-    expect(ids()).toEqual(page.kx.topBy('hot', 12).map((s) => s.id));
+    expect($$('.hot-word').map((b) => b.dataset.q)).toEqual(['狼人', '总裁', '复仇', '假恋爱', '千金', '重生', '战神', '甜宠', '黑帮', '穿越']);
+    expect(ids()).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21', 's15', 's10']);
   });
 
   test('Enter in the field searches the trimmed text and the field loses focus', async () => {
@@ -168,7 +170,7 @@ describe('search', () => {
     expect(page.ui.getCurrent()).toEqual({ name: 'search', ctx: { q: '狼人' } });
     await flush();
     expect(page.doc.activeElement).not.toBe($('#searchInput'));
-    expect($('.found')!.textContent).toBe(`共找到 ${searchSeries(page.kx, '狼人').length} 部短剧`);
+    expect($('.found')!.textContent).toBe('共找到 2 部短剧');
   });
 
   test('a hot word searches for itself; a query without a match shows the empty hint', async () => {
@@ -247,10 +249,8 @@ describe('detail', () => {
   test('similar series share a genre, at most six, never the series itself', async () => {
     await open('home');
     page.ui.go('detail', { sid: 's01' });
-    const similar = ids('.detail .grid .card');
-    expect(similar.length).toBeLessThanOrEqual(6);
-    expect(similar).not.toContain('s01');
-    for (const id of similar) expect(page.kx.byId(id!)!.genres.some((g) => ['wolf', 'revenge'].includes(g))).toBe(true);
+    // s01 is werewolf and revenge: the first six others with either, in catalogue order.
+    expect(ids('.detail .grid .card')).toEqual(['s02', 's03', 's05', 's08', 's10', 's14']);
   });
 });
 

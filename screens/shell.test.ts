@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { noEmoji, startShell, TABS } from './shell';
+import { noEmoji, startShell } from './shell';
 import { flush, makePage } from './test-kit';
 
 let page: ReturnType<typeof makePage>;
@@ -33,7 +33,7 @@ describe('start', () => {
   test('draws the five tabs in order, each a link to its screen', async () => {
     await boot();
     const tabs = Array.from(page.doc.querySelectorAll('#tabbar [data-tab]'));
-    expect(tabs.map((t) => t.getAttribute('href'))).toEqual(TABS.map((t) => `#${t.name}`));
+    expect(tabs.map((t) => t.getAttribute('href'))).toEqual(['#home', '#browse', '#rank', '#mylist', '#profile']);
     expect(tabs.map((t) => t.textContent)).toEqual(['首页', '剧集库', '排行榜', '我的片单', '我的']);
     expect(tabs.every((t) => t.querySelector('svg'))).toBe(true);
   });
@@ -151,12 +151,16 @@ describe('events', () => {
   test('partner films redraw home only when home is shown, and the load starts after the listener', async () => {
     let emitOnLoad = () => {};
     const eco = { load: vi.fn(async () => emitOnLoad()) };
+    let go: ReturnType<typeof vi.spyOn> | undefined;
     await boot('http://localhost/#home', (p) => {
       (p.env.mods as Record<string, unknown>).KX_ECO = eco;
       emitOnLoad = () => p.env.bus.emit('kx:eco', { added: 1, total: 1 });
+      go = vi.spyOn(p.ui, 'go');
     });
     expect(eco.load).toHaveBeenCalledOnce();
     await flush();
+    // The films announced by the load itself redraw home: the listener was there before it.
+    expect(go!.mock.calls).toEqual([['home', {}], ['home', {}]]);
     const homeRender = vi.fn(() => '<p>home</p>');
     page.ui.define('home', homeRender);
     page.env.bus.emit('kx:eco', { added: 1, total: 1 });
@@ -170,11 +174,22 @@ describe('events', () => {
     expect(page.ui.getCurrent()?.name).toBe('rank');
   });
 
-  test('a failing partner load is silent', async () => {
-    const eco = { load: vi.fn(async () => Promise.reject(new Error('offline'))) };
-    await boot('http://localhost/', (p) => ((p.env.mods as Record<string, unknown>).KX_ECO = eco));
-    await flush();
-    expect(page.ui.getCurrent()?.name).toBe('home');
+  test('a failing partner load is silent: nothing escapes, and home shows the built-in catalogue', async () => {
+    const escaped: unknown[] = [];
+    const onRejection = (reason: unknown) => void escaped.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const eco = { load: vi.fn(async () => Promise.reject(new Error('offline'))) };
+      await boot('http://localhost/', (p) => ((p.env.mods as Record<string, unknown>).KX_ECO = eco));
+      // Node reports a rejection nobody handled once the microtasks of its turn have run.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(eco.load).toHaveBeenCalledOnce();
+      expect(escaped).toEqual([]);
+      expect(page.ui.getCurrent()?.name).toBe('home');
+      expect(page.view.querySelectorAll('.grid .card')).toHaveLength(24);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 /** The comment sheet of the player: built anew on every opening, so posted comments do not survive it. */
+import { createDialog } from '../../platform/dialog';
 
 export interface CommentRecord {
   u: string;
@@ -17,6 +18,7 @@ export interface CommentSheetDeps {
 }
 
 export interface CommentSheet {
+  /** `returnFocus` gets focus back on close; the focused element when absent. */
   open(returnFocus?: HTMLElement | null): void;
   close(): void;
   isOpen(): boolean;
@@ -39,10 +41,13 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
   sheet.setAttribute('aria-modal', 'true');
   sheet.setAttribute('aria-labelledby', 'plCmtHead');
   sheet.tabIndex = -1;
+  // Closed, it only slides out of sight: inert keeps its controls out of Tab and the player's trap.
+  sheet.inert = true;
   host.append(mask, sheet);
 
   let shown = false;
-  let back: HTMLElement | null = null;
+  // Tab stays in the sheet, Escape closes it, focus goes back to the comment button.
+  const dialog = createDialog(sheet, { onEscape: () => close() });
 
   function build(): void {
     const { t, esc } = deps;
@@ -73,11 +78,11 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
   function close(): void {
     if (!shown) return;
     shown = false;
+    sheet.inert = true;
     sheet.classList.remove('open');
     mask.classList.remove('open');
     onToggle(false);
-    if (back?.isConnected) back.focus();
-    back = null;
+    dialog.closed();
   }
 
   mask.addEventListener('click', close);
@@ -96,8 +101,9 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
   return {
     open(returnFocus) {
       build();
-      back = returnFocus ?? null;
+      dialog.opened(returnFocus);
       shown = true;
+      sheet.inert = false;
       sheet.classList.add('open');
       mask.classList.add('open');
       onToggle(true);

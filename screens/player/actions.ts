@@ -1,0 +1,89 @@
+// What the buttons on a slide do: like, comments, save to the list, share, the coin unlock and VIP.
+// Every change of the viewer's state goes through the catalogue store's own operations.
+import type { ModuleEnv } from '../../platform/platform';
+
+export interface ActionDeps {
+  env: ModuleEnv;
+  t(key: string, vals?: Record<string, string | number>): string;
+  sid(): string;
+  /** The stage of the open player, whose save buttons all show the list. */
+  stage(): HTMLElement | null;
+  openComments(btn: HTMLElement): void;
+  /** Rebuilds the open player at the current episode, so a slide just unlocked gets its video. */
+  reopen(): void;
+}
+
+/** Returns the handler of a tap on a button of a slide. */
+export function createActions(d: ActionDeps): (btn: HTMLElement) => void {
+  const { env, t } = d;
+  const doc = env.doc;
+  const kx = () => env.mods.KX;
+  const ui = () => env.mods.UI;
+
+  function share(): void {
+    const u = ui();
+    const nav = doc.defaultView?.navigator;
+    const url = doc.location?.href ?? '';
+    if (nav && typeof nav.share === 'function') {
+      nav.share({ title: t('app.name'), url }).catch(() => {});
+    } else if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
+      nav.clipboard.writeText(url).then(
+        () => u?.toast('链接已复制'),
+        () => u?.toast(`${t('app.name')} · ${t('app.slogan')}`),
+      );
+    } else {
+      u?.toast(`${t('app.name')} · ${t('app.slogan')}`);
+    }
+  }
+
+  /** The store decides who pays: a signed-in account through the rewards engine, a guest from the viewer state. */
+  function unlock(i: number): void {
+    const k = kx();
+    const u = ui();
+    if (!k || !u) return;
+    if (!k.buyEpisode(d.sid(), i).ok) {
+      u.toast(t('player.noCoin'));
+      return;
+    }
+    u.toast(t('player.unlocked', { n: i }));
+    d.reopen();
+  }
+
+  function vip(): void {
+    const k = kx();
+    if (!k) return;
+    k.setVip(true);
+    const done = t('player.vipDone');
+    // The text already starts with the party popper in every pack; do not show it twice.
+    ui()?.toast(done.startsWith('🎉') ? done : `🎉 ${done}`);
+    d.reopen();
+  }
+
+  return (btn) => {
+    const k = kx();
+    const u = ui();
+    if (!k || !u) return;
+    if (btn.classList.contains('pl-like')) {
+      const on = k.toggleLike(btn.dataset.like ?? '');
+      btn.classList.toggle('on', on);
+      btn.setAttribute('aria-pressed', String(on));
+      const ic = btn.querySelector('.pl-ic');
+      if (ic) ic.textContent = on ? '❤️' : '🤍';
+    } else if (btn.classList.contains('pl-cmt-btn')) {
+      d.openComments(btn);
+    } else if (btn.classList.contains('pl-fav')) {
+      const added = k.toggleList(d.sid());
+      for (const b of d.stage()?.querySelectorAll('.pl-fav') ?? []) {
+        b.classList.toggle('on', added);
+        b.setAttribute('aria-pressed', String(added));
+      }
+      u.toast(t(added ? 'toast.listAdd' : 'toast.listRemove'));
+    } else if (btn.classList.contains('pl-share')) {
+      share();
+    } else if (btn.dataset.unlock) {
+      unlock(Number(btn.dataset.unlock));
+    } else if (btn.classList.contains('pl-vip')) {
+      vip();
+    }
+  };
+}

@@ -1,0 +1,127 @@
+// Playback of the current slide: its video wired and started, or, without one, a simulated
+// progress bar. The progress timer is the player's only interval: one at most.
+import type { Timers } from '../../platform/timers';
+import type { Streams } from './player-stream';
+import type { Slide } from './slides';
+
+export const TICK_MS = 500;
+
+export interface Playback {
+  /** Starts the progress of slide `s`: its video, or a bar filling over `dur` seconds. */
+  start(s: Slide | undefined, dur: () => number): void;
+  stop(): void;
+  /** A tap or the space bar: a playing video pauses, a paused one resumes. */
+  togglePause(s: Slide | undefined): void;
+  /** Pauses every video but the one of episode `cur`; they keep their positions. */
+  pauseOthers(slides: Slide[], cur: number): void;
+  /** Drops every source and stream engine. */
+  release(slides: Slide[]): void;
+}
+
+const barOf = (s: Slide) => s.el.querySelector<HTMLElement>('.pl-bar > i');
+
+/** `isCurrent` tells whether a slide is still the one on screen when its video becomes ready. */
+export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: Slide) => boolean): Playback {
+  let timer: number | undefined;
+  let pct = 0;
+
+  function stop(): void {
+    if (timer !== undefined) timers.clearInterval(timer);
+    timer = undefined;
+  }
+
+  function fail(s: Slide): void {
+    s.el.classList.add('failed');
+    s.el.classList.remove('ready', 'paused');
+    const bar = barOf(s);
+    if (bar) bar.style.width = '0%';
+  }
+
+  function play(s: Slide): void {
+    const v = s.video;
+    if (!v || s.el.classList.contains('failed')) return;
+    v.muted = true;
+    let started: Promise<void> | undefined;
+    try {
+      started = v.play();
+    } catch {
+      s.el.classList.add('paused');
+      return;
+    }
+    s.el.classList.remove('paused');
+    started?.catch(() => {
+      // Autoplay refused or interrupted: show the paused look, a tap starts it.
+      if (v.paused && isCurrent(s)) s.el.classList.add('paused');
+    });
+  }
+
+  function wire(s: Slide): void {
+    const v = s.video as HTMLVideoElement;
+    if (!v.dataset.wired) {
+      v.dataset.wired = '1';
+      v.addEventListener('error', () => fail(s));
+      v.addEventListener('loadedmetadata', () => s.el.classList.add('ready'));
+      v.addEventListener('timeupdate', () => {
+        const bar = barOf(s);
+        if (bar && v.duration && Number.isFinite(v.duration)) bar.style.width = `${(v.currentTime / v.duration) * 100}%`;
+      });
+    }
+    if (!v.hasAttribute('src') && !v.dataset.attached) {
+      v.dataset.attached = '1';
+      const src = s.el.dataset.src ?? '';
+      streams.attach(v, src, () => fail(s)).then(
+        () => {
+          if (isCurrent(s)) play(s);
+        },
+        () => fail(s),
+      );
+      return;
+    }
+    play(s);
+  }
+
+  function start(s: Slide | undefined, dur: () => number): void {
+    stop();
+    pct = 0;
+    const bar = s && barOf(s);
+    if (!s || !bar || s.locked) return;
+    if (s.video) {
+      wire(s);
+      return;
+    }
+    bar.style.width = '0%';
+    const seconds = dur();
+    timer = timers.setInterval(() => {
+      pct += 100 / (seconds * 2);
+      if (pct >= 100) {
+        pct = 100;
+        stop();
+      }
+      bar.style.width = `${pct}%`;
+    }, TICK_MS);
+  }
+
+  function togglePause(s: Slide | undefined): void {
+    const v = s?.video;
+    if (!s || !v || !v.dataset.attached || s.el.classList.contains('failed')) return;
+    if (v.paused) {
+      s.el.classList.remove('paused');
+      v.play()?.catch(() => {});
+    } else {
+      v.pause();
+      s.el.classList.add('paused');
+    }
+  }
+
+  return {
+    start,
+    stop,
+    togglePause,
+    pauseOthers(slides, cur) {
+      for (const s of slides) if (s.i !== cur && s.video && !s.video.paused) s.video.pause();
+    },
+    release(slides) {
+      for (const s of slides) if (s.video) streams.release(s.video);
+    },
+  };
+}

@@ -1,0 +1,207 @@
+// KXPlayer, the full-screen vertical player: one slide per episode, one swipe per episode. This
+// file puts it together: the overlay as a modal layer, open and close. The slides are drawn by
+// slides.ts, played by playback.ts, moved by stage.ts; actions.ts answers their buttons.
+import type { ModuleEnv } from '../../platform/platform';
+import { activeElementOf, createDialog, type Dialog } from '../../platform/dialog';
+import { createActions } from './actions';
+import { createCommentSheet, type CommentSheet } from './player-comments';
+import { createStreams, playableAddress, type Streams } from './player-stream';
+import { createPlayback } from './playback';
+import { deckHTML, readSlides, type SlideSource } from './slides';
+import { createStage } from './stage';
+
+export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
+export { TICK_MS } from './playback';
+
+export interface Player {
+  open(sid: string, ep?: number): void;
+  close(): void;
+}
+
+const cssEscape = (v: string) =>
+  typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/["\\]/g, '\\$&');
+
+/** How to find the opener again once its screen has been drawn anew: by its tap markers. */
+function openerSelector(el: Element | null): string {
+  const marked = el?.closest('[data-play], [data-sid]');
+  if (!marked) return '';
+  return ['data-play', 'data-sid', 'data-ep', 'data-role']
+    .filter((a) => marked.hasAttribute(a))
+    .map((a) => `[${a}="${cssEscape(marked.getAttribute(a) ?? '')}"]`)
+    .join('');
+}
+
+export function createPlayer(env: ModuleEnv, streams: Streams = createStreams()): Player {
+  const doc = env.doc;
+  const kx = () => env.mods.KX;
+  const ui = () => env.mods.UI;
+  const t = (key: string, vals?: Record<string, string | number>) => {
+    const i18n = env.mods.KX_I18N;
+    return i18n ? i18n.t(key, vals) : key;
+  };
+
+  let root: HTMLElement | null = null;
+  let body: HTMLElement | null = null;
+  let sheet: CommentSheet | null = null;
+  let dialog: Dialog | null = null;
+  let shown = false;
+  let sid = '';
+
+  const coins = () => kx()?.balance() ?? 0;
+
+  const playback = createPlayback(env.timers, streams, (s) => stage.slideOf(stage.current()) === s);
+  const stage = createStage({
+    doc,
+    timers: env.timers,
+    playback,
+    record: (i) => kx()?.markWatch(sid, i),
+    durationOf: (i) => kx()?.episodeOf(sid, i)?.dur ?? 0,
+    coins,
+  });
+  const press = createActions({
+    env,
+    t,
+    sid: () => sid,
+    stage: () => body?.querySelector<HTMLElement>('.pl-stage') ?? null,
+    openComments: (btn) => sheet?.open(btn),
+    reopen: () => open(sid, stage.current()),
+  });
+
+  const source: SlideSource = {
+    t,
+    esc: (v) => ui()?.esc(v) ?? '',
+    genLabels: (s) => ui()?.genLabels(s) ?? [],
+    episodeOf: (id, i) => kx()?.episodeOf(id, i),
+    srcOf: (id, i) => {
+      const videos = env.mods.KX_VIDEOS;
+      return videos ? playableAddress(videos.srcOf(id, i)) : null;
+    },
+    isLiked: (key) => kx()?.isLiked(key) ?? false,
+    inList: (id) => kx()?.inList(id) ?? false,
+    coins,
+  };
+
+  function nickname(): string {
+    const auth = env.mods.KX_AUTH;
+    return (auth?.isLoggedIn() && auth.user?.nickname) || 'Guest';
+  }
+
+  function ensureRoot(): void {
+    if (root) return;
+    root = doc.createElement('div');
+    root.className = 'pl';
+    root.id = 'kxPlayer';
+    root.hidden = true;
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-labelledby', 'plTitle');
+    const frame = doc.createElement('div');
+    frame.className = 'pl-frame';
+    body = doc.createElement('div');
+    body.className = 'pl-body';
+    frame.append(body);
+    root.append(frame);
+    doc.body.append(root);
+    sheet = createCommentSheet(
+      frame,
+      {
+        t,
+        esc: (v) => ui()?.esc(v) ?? '',
+        toast: (text) => ui()?.toast(text),
+        comments: () => kx()?.comments ?? [],
+        nickname,
+      },
+      (open) => {
+        // While the sheet is up, the slides beneath take no focus and no taps.
+        if (body) body.inert = open;
+      },
+    );
+    // The sheet answers its own Escape first; one that reaches the player closes it.
+    dialog = createDialog(root, {
+      onEscape: () => (sheet?.isOpen() ? sheet.close() : close()),
+      fallback: () => doc.getElementById('view'),
+    });
+    root.addEventListener('keydown', (e) => {
+      if (shown && !sheet?.isOpen()) stage.onKey(e);
+    });
+    doc.defaultView?.addEventListener('resize', () => {
+      if (shown) stage.realign();
+    });
+  }
+
+  function onStageClick(e: Event): void {
+    if (!kx() || !ui()) return;
+    const target = e.target as Element;
+    const btn = target.closest<HTMLElement>('button');
+    if (btn) {
+      press(btn);
+      return;
+    }
+    if (target.closest('.pl-acts, .pl-lock, .pl-info')) return;
+    const el = target.closest<HTMLElement>('.pl-slide');
+    if (el) playback.togglePause(stage.slideOf(Number(el.dataset.i)));
+  }
+
+  function setPageInert(on: boolean): void {
+    const app = doc.getElementById('app');
+    if (app) app.inert = on;
+    doc.documentElement.classList.toggle('pl-open', on);
+  }
+
+  function open(sidArg: string, ep?: number): void {
+    const k = kx();
+    const u = ui();
+    if (!k || !u) return;
+    const s = k.byId(sidArg);
+    if (!s) return;
+    ensureRoot();
+    if (shown) {
+      sheet?.close();
+      playback.release(stage.slides());
+    } else {
+      const opener = activeElementOf(doc);
+      const selector = openerSelector(opener);
+      dialog?.opened(opener, () => (selector ? doc.querySelector(selector) : null));
+    }
+    sid = s.id;
+    const want = typeof ep === 'number' && Number.isFinite(ep) ? Math.floor(ep) : 1;
+    const cur = Math.min(Math.max(want, 1), Math.max(s.epCount, 1));
+
+    const r = root as HTMLElement;
+    const b = body as HTMLElement;
+    const deck = deckHTML(source, s, cur);
+    b.innerHTML = deck.html;
+    r.hidden = false;
+    shown = true;
+    setPageInert(true);
+    b.querySelector('.pl-close')?.addEventListener('click', close);
+    b.querySelector('.pl-stage')?.addEventListener('click', onStageClick);
+    stage.enter(b, readSlides(b, deck.later), cur);
+    stage.focus();
+  }
+
+  function close(): void {
+    if (!root || !shown) return;
+    sheet?.close();
+    playback.release(stage.slides());
+    shown = false;
+    root.hidden = true;
+    stage.leave();
+    if (body) body.innerHTML = '';
+    setPageInert(false);
+    const u = ui();
+    const current = u?.getCurrent();
+    if (current) u?.go(current.name, current.ctx ?? {});
+    else u?.go('home', {});
+    // After the screen is drawn anew, so the opener is found again among its new controls.
+    dialog?.closed();
+  }
+
+  return { open, close };
+}
+
+declare module '../../platform/modules' {
+  interface ModuleMap {
+    KXPlayer: Player;
+  }
+}

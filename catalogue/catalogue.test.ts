@@ -354,7 +354,7 @@ describe('operations other modules call', () => {
     const t = setup({ coins: 100 });
     let bal = opts.balance;
     const spend = vi.fn((n: number) => (bal >= n ? ((bal -= n), { ok: true, balance: bal }) : { ok: false, reason: 'coins' }));
-    t.env.mods.KX_POINTS = { balance: () => bal, spend, earn: vi.fn(), requireLogin: () => opts.signedIn };
+    t.env.mods.KX_POINTS = { balance: () => bal, spend, earn: vi.fn(), requireLogin: () => opts.signedIn } as never;
     t.env.mods.KX_AUTH = { isLoggedIn: () => opts.signedIn } as never;
     return { ...t, spend, bal: () => bal };
   }

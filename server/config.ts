@@ -33,12 +33,25 @@ export interface ServerConfig {
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/**
+ * A whole number from the environment: unset or empty gives the default. Anything else that is not
+ * such a number stops the start, naming the setting, rather than quietly changing what the server does.
+ */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number, meaning: string): number {
+  const raw = env[name];
+  const text = raw?.trim() ?? '';
+  if (text === '') return fallback;
+  const n = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!(n <= max)) throw new Error(`${name} must be ${meaning}, not "${raw}"`);
+  return n;
+}
+
+/** What the server is told by its environment; throws, naming the setting, when a setting cannot be read. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const peersVar = env.PEERS;
-  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    port: wholeNumber(env, 'PORT', 8080, 65535, 'a port number from 0 to 65535'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.startsWith('postgres') ? env.DATABASE_URL : '',
@@ -54,7 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.LOG !== '0',
     smsUrl: env.SCENEVALE_SMS_URL ?? '',
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
-    rateLimit: env.SCENEVALE_RATE_LIMIT === undefined ? 1200 : Math.max(0, Number(env.SCENEVALE_RATE_LIMIT) || 0),
+    rateLimit: wholeNumber(env, 'SCENEVALE_RATE_LIMIT', 1200, Number.MAX_SAFE_INTEGER, 'a whole number of requests a minute (0 turns the limit off)'),
   };
 }
 

@@ -1,10 +1,10 @@
 import { buildApp } from './app';
-import { configFromEnv } from './config';
+import { type ServerConfig, configFromEnv } from './config';
 
-const config = configFromEnv();
-
+let config: ServerConfig;
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
+  config = configFromEnv();
   app = await buildApp(config);
 } catch (err) {
   console.error(`Scenevale could not start: ${(err as Error).message}`);

@@ -5,11 +5,13 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { freshPgDatabase } from '../../server/api/testing';
-import { createTokens, loadSecret } from '../../server/api/auth';
+import { freshPgDatabase } from '../../server/testing';
 import { openDatabase } from '../../server/db/connect';
 import { seed } from '../../server/db/seed';
-import { createSession, findOrCreateUser } from '../../server/db/users';
+import { createSession } from '../../server/db/sessions';
+import { findOrCreateAccount } from '../../server/services/account';
+import { createClock, loadDefinitions } from '../../server/services/context';
+import { createTokens, loadSecret } from '../../server/services/tokens';
 import type { BenchRow } from './row';
 
 interface Result {
@@ -79,10 +81,11 @@ const load = (url: string, opts: Record<string, unknown> = {}) =>
 async function prepareUsers(dataDir: string, databaseUrl: string): Promise<string[]> {
   const store = await openDatabase({ dataDir, databaseUrl });
   await seed(store);
+  const ctx = { store, clock: createClock('UTC'), definitions: await loadDefinitions(store.db) };
   const tokens = createTokens(loadSecret('', dataDir), Date.now);
   const out: string[] = [];
   for (let i = 0; i < USERS; i++) {
-    const { user } = await findOrCreateUser(store, '+86', `1350000${String(1000 + i)}`, Date.now(), 100);
+    const { user } = await findOrCreateAccount(ctx, '+86', `1350000${String(1000 + i)}`);
     const session = await createSession(store.db, user.id, tokens.hash(`bench-${i}-${Math.random()}`), 'bench', Date.now(), 86_400_000);
     out.push(await tokens.sign(user.id, session));
   }

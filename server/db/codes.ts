@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './types';
+import type { Db } from './types';
 
 export interface CodeLimits {
   ttlMs: number;
@@ -15,7 +14,7 @@ export type IssueResult = { ok: true } | { ok: false; reason: 'soon'; waitS: num
  * and the send counted in one conditional update, so a burst of requests cannot slip past them.
  */
 export async function issueCode(
-  db: Kysely<Database>, target: string, codeHash: string, now: number, day: string, lim: CodeLimits,
+  db: Db, target: string, codeHash: string, now: number, day: string, lim: CodeLimits,
 ): Promise<IssueResult> {
   await db.insertInto('sms_targets').values({ target, code_hash: null, code_expires_at: 0, tries: 0, last_sent_at: 0, day: '', day_sends: 0 }).onConflict((oc) => oc.column('target').doNothing()).execute();
   const res = await db
@@ -48,7 +47,7 @@ export type CheckResult = 'ok' | 'wrong' | 'locked';
  * A matching code is used up; an expired code never matches.
  */
 export async function checkCode(
-  db: Kysely<Database>, target: string, codeHash: string, now: number, lim: CodeLimits,
+  db: Db, target: string, codeHash: string, now: number, lim: CodeLimits,
 ): Promise<CheckResult> {
   const counted = await db
     .updateTable('sms_targets')
@@ -69,4 +68,9 @@ export async function checkCode(
     .where('code_hash', '=', codeHash)
     .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
+}
+
+/** Forgets a number's code record (account deletion). */
+export async function deleteCodeRecord(db: Db, target: string): Promise<void> {
+  await db.deleteFrom('sms_targets').where('target', '=', target).execute();
 }

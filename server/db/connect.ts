@@ -3,16 +3,15 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { Database } from './types';
+import type { Database, Db, Dialect } from './types';
 import { migrations } from './migrations';
 
-export type Dialect = 'sqlite' | 'pg';
-
-export interface Db {
-  db: Kysely<Database>;
+/** An open database: its queries, its engine, its transactions. */
+export interface Store {
+  db: Db;
   dialect: Dialect;
   /** Runs `fn` in one transaction; on SQLite it takes the write lock first. */
-  tx<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -32,7 +31,7 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-export async function openDatabase(opts: DbOptions): Promise<Db> {
+export async function openDatabase(opts: DbOptions): Promise<Store> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 20, types: pgTypes });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -75,7 +74,12 @@ export async function openDatabase(opts: DbOptions): Promise<Db> {
   };
 }
 
-async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+/** Answers when the database does; throws when it cannot be reached. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
+}
+
+async function migrate(db: Db, dialect: Dialect): Promise<void> {
   const migrator = new Migrator({ db, provider: migrations(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, freshPgDatabase } from '../api/testing';
+import { DATABASES, freshPgDatabase } from '../testing';
 
 const root = path.resolve(import.meta.dirname, '../..');
 

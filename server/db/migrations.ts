@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import type { Dialect } from './connect';
+import type { Dialect } from './types';
 
 // Migrations live in code so one build carries its schema; names sort in the order they run.
 // Kysely runs them with the connection's own dialect, so the few differences are passed in.

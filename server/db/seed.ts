@@ -1,9 +1,12 @@
 import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../common/demo-catalogue';
 import { GENRE_I18N, RAIL_I18N } from '../../common/catalogue-names';
 import { toTw } from '../../common/convert';
-import type { Db } from './connect';
-import type { Database } from './types';
-import type { Insertable, Kysely } from 'kysely';
+import { UNLOCK_COST } from '../../common/business';
+import { RULES } from '../services/rules';
+import type { Store } from './connect';
+import { TaskCode } from './tasks';
+import { type Database, type Db, Flag, TaskKind } from './types';
+import type { Insertable } from 'kysely';
 
 // Names come from the same rows the phone client labels its genres and rails with.
 const GENRES = DEMO_GENRES.filter((g) => g.id !== 'all').map((g) => {
@@ -15,30 +18,29 @@ const GENRES = DEMO_GENRES.filter((g) => g.id !== 'all').map((g) => {
 const railEn = (id: string, fallback: string) => RAIL_I18N[id]?.en ?? fallback;
 
 export const DEMO_VIDEO = '/assets/videos/demo.mp4';
-export const UNLOCK_COST = 30;
 
 export const TASKS: Insertable<Database['tasks']>[] = [
-  { code: 'd_checkin', kind: 'daily', title: '每日签到', title_en: 'Daily check-in', title_tw: '每日簽到', action: 'checkin', target: 1, reward: 20 },
-  { code: 'd_watch', kind: 'daily', title: '观看 3 集短剧', title_en: 'Watch 3 episodes', title_tw: '觀看 3 集短劇', action: 'watch_ep', target: 3, reward: 30 },
-  { code: 'd_ad', kind: 'daily', title: '观看 3 次广告', title_en: 'Watch 3 ads', title_tw: '觀看 3 次廣告', action: 'watch_ad', target: 3, reward: 45 },
-  { code: 'd_game', kind: 'daily', title: '玩 1 次小游戏', title_en: 'Play a mini-game', title_tw: '玩 1 次小遊戲', action: 'play_game', target: 1, reward: 15 },
-  { code: 'd_fav', kind: 'daily', title: '收藏 1 部短剧', title_en: 'Add 1 to My List', title_tw: '收藏 1 部短劇', action: 'favorite', target: 1, reward: 10 },
-  { code: 'd_comment', kind: 'daily', title: '发表 1 条评论', title_en: 'Post 1 comment', title_tw: '發表 1 條評論', action: 'comment', target: 1, reward: 10 },
-  { code: 'n_phone', kind: 'newbie', title: '绑定手机号', title_en: 'Link phone number', title_tw: '綁定手機號', action: 'profile', target: 1, reward: 100 },
-  { code: 'n_profile', kind: 'newbie', title: '完善个人资料', title_en: 'Complete your profile', title_tw: '完善個人資料', action: 'profile', target: 1, reward: 50 },
-  { code: 'n_first', kind: 'newbie', title: '观看第一部短剧', title_en: 'Watch your first series', title_tw: '觀看第一部短劇', action: 'watch_ep', target: 1, reward: 30 },
+  { code: TaskCode.checkin, kind: TaskKind.daily, title: '每日签到', title_en: 'Daily check-in', title_tw: '每日簽到', action: 'checkin', target: 1, reward: 20 },
+  { code: TaskCode.watch, kind: TaskKind.daily, title: '观看 3 集短剧', title_en: 'Watch 3 episodes', title_tw: '觀看 3 集短劇', action: 'watch_ep', target: 3, reward: 30 },
+  { code: TaskCode.ad, kind: TaskKind.daily, title: '观看 3 次广告', title_en: 'Watch 3 ads', title_tw: '觀看 3 次廣告', action: 'watch_ad', target: 3, reward: 45 },
+  { code: TaskCode.game, kind: TaskKind.daily, title: '玩 1 次小游戏', title_en: 'Play a mini-game', title_tw: '玩 1 次小遊戲', action: 'play_game', target: 1, reward: 15 },
+  { code: TaskCode.favorite, kind: TaskKind.daily, title: '收藏 1 部短剧', title_en: 'Add 1 to My List', title_tw: '收藏 1 部短劇', action: 'favorite', target: 1, reward: 10 },
+  { code: TaskCode.comment, kind: TaskKind.daily, title: '发表 1 条评论', title_en: 'Post 1 comment', title_tw: '發表 1 條評論', action: 'comment', target: 1, reward: 10 },
+  { code: TaskCode.phone, kind: TaskKind.newbie, title: '绑定手机号', title_en: 'Link phone number', title_tw: '綁定手機號', action: 'profile', target: 1, reward: 100 },
+  { code: TaskCode.profile, kind: TaskKind.newbie, title: '完善个人资料', title_en: 'Complete your profile', title_tw: '完善個人資料', action: 'profile', target: 1, reward: 50 },
+  { code: TaskCode.firstWatch, kind: TaskKind.newbie, title: '观看第一部短剧', title_en: 'Watch your first series', title_tw: '觀看第一部短劇', action: 'watch_ep', target: 1, reward: 30 },
 ].map((t, position) => ({ ...t, link: '', position }));
 
 const prizes = (list: [number, number][]) => JSON.stringify(list.map(([v, w]) => ({ v, w })));
 
 const GAMES: Insertable<Database['games']>[] = [
-  { code: 'wheel', enabled: 1, free_per_day: 1, ad_per_day: 2, memo: '幸运大转盘',
+  { code: 'wheel', enabled: Flag.on, free_per_day: 1, ad_per_day: 2, memo: '幸运大转盘',
     prizes: prizes([[10, 22], [20, 20], [50, 14], [5, 20], [100, 8], [200, 3], [0, 13]]) },
-  { code: 'scratch', enabled: 1, free_per_day: 3, ad_per_day: 2, memo: '刮刮乐',
+  { code: 'scratch', enabled: Flag.on, free_per_day: 3, ad_per_day: 2, memo: '刮刮乐',
     prizes: prizes([[5, 26], [10, 30], [20, 22], [50, 15], [100, 5], [200, 2]]) },
-  { code: 'rain', enabled: 1, free_per_day: 1, ad_per_day: 1, memo: '金币雨',
+  { code: 'rain', enabled: Flag.on, free_per_day: 1, ad_per_day: 1, memo: '金币雨',
     prizes: prizes([[10, 30], [20, 30], [30, 20], [50, 15], [100, 5]]) },
-  { code: 'flip', enabled: 1, free_per_day: 3, ad_per_day: 2, memo: '幸运翻牌',
+  { code: 'flip', enabled: Flag.on, free_per_day: 3, ad_per_day: 2, memo: '幸运翻牌',
     prizes: prizes([[5, 30], [10, 28], [20, 20], [50, 13], [100, 7], [500, 2]]) },
 ].map((g, position) => ({ ...g, position }));
 
@@ -65,7 +67,7 @@ export const SETTINGS = {
     en: 'Welcome to Scenevale: new accounts start with 100 coins',
   },
   switch: { maintenance: false, checkin: true, games: true, comment: true, wallet: true },
-  biz: { ad_reward: 30, unlock_cost: UNLOCK_COST, makeup_cost: 50 },
+  biz: { ad_reward: RULES.adReward, unlock_cost: UNLOCK_COST, makeup_cost: RULES.checkin.makeupCost },
 };
 
 /** "328.6万" → 3286000; a text without a leading number counts 0. */
@@ -82,7 +84,7 @@ export function demoEpisode(ep: number): { title: string; duration: number } {
 }
 
 /** Fills an empty database with the demo catalogue; a database that holds it already is left alone. */
-export async function seed(store: Db, now = Date.now()): Promise<boolean> {
+export async function seed(store: Store, now = Date.now()): Promise<boolean> {
   return store.tx(async (trx) => {
     const claimed = await trx
       .insertInto('settings')
@@ -95,7 +97,7 @@ export async function seed(store: Db, now = Date.now()): Promise<boolean> {
   });
 }
 
-async function seedCatalogue(trx: Kysely<Database>, now: number): Promise<void> {
+async function seedCatalogue(trx: Db, now: number): Promise<void> {
   await trx.insertInto('genres').values(GENRES.map((g, position) => ({
     code: g.code, name: g.name, name_en: g.nameEn, name_tw: g.nameTw, position,
   }))).execute();

@@ -1,6 +1,17 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import type { OrderKind, OrderStatus } from '../../common/api/schemas';
+import type { RailKind } from '../../common/demo-catalogue';
 
-// Times are milliseconds since the epoch; flags are 0 or 1 on both engines; money is in cents.
+// Times are milliseconds since the epoch; flags are 0 or 1 on both engines (`Flag`); money is in cents.
+
+/** The two engines the one schema runs on. */
+export type Dialect = 'sqlite' | 'pg';
+
+export const Flag = { off: 0, on: 1 } as const;
+export type Flag = (typeof Flag)[keyof typeof Flag];
+
+export const TaskKind = { daily: 'daily', newbie: 'newbie' } as const;
+export type TaskKind = (typeof TaskKind)[keyof typeof TaskKind];
 
 export interface UserTable {
   id: Generated<number>;
@@ -84,7 +95,7 @@ export interface EpisodeTable {
 
 export interface RailTable {
   code: string;
-  kind: string;
+  kind: RailKind;
   title: string;
   title_en: string;
   /** Kind "top": how many, ranked by view count. */
@@ -157,7 +168,7 @@ export interface CoinLogTable {
 export interface CheckinTable {
   user_id: number;
   day: string;
-  makeup: number;
+  makeup: Flag;
   reward: number;
   created_at: number;
 }
@@ -173,8 +184,7 @@ export interface DailyTable {
 
 export interface TaskTable {
   code: string;
-  /** "daily" or "newbie". */
-  kind: string;
+  kind: TaskKind;
   title: string;
   title_en: string;
   title_tw: string;
@@ -196,7 +206,7 @@ export interface TaskProgressTable {
 
 export interface GameTable {
   code: string;
-  enabled: number;
+  enabled: Flag;
   free_per_day: number;
   ad_per_day: number;
   /** JSON list of {v, w}: coins and weight. */
@@ -235,12 +245,11 @@ export interface VipPlanTable {
 export interface OrderTable {
   order_no: string;
   user_id: number;
-  kind: string;
+  kind: OrderKind;
   sku_code: string;
   coins: number;
   amount_cents: number;
-  /** 0 pending, 1 paid, 2 canceled. */
-  status: number;
+  status: OrderStatus;
   channel: string;
   created_at: number;
 }
@@ -280,10 +289,21 @@ export interface Database {
   settings: SettingTable;
 }
 
-export type User = Selectable<UserTable>;
-export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
-export type Series = Selectable<SeriesTable>;
-export type Task = Selectable<TaskTable>;
-export type Game = Selectable<GameTable>;
-export type Order = Selectable<OrderTable>;
+/** The database, or a transaction on it: what every repository function takes first. */
+export type Db = Kysely<Database>;
+
+export type UserRow = Selectable<UserTable>;
+export type SessionRow = Selectable<SessionTable>;
+export type GenreRow = Selectable<GenreTable>;
+export type SeriesRow = Selectable<SeriesTable>;
+export type EpisodeRow = Selectable<EpisodeTable>;
+export type CommentRow = Selectable<CommentTable>;
+export type CoinLogRow = Selectable<CoinLogTable>;
+export type CheckinRow = Selectable<CheckinTable>;
+export type DailyRow = Selectable<DailyTable>;
+export type TaskRow = Selectable<TaskTable>;
+export type TaskProgressRow = Selectable<TaskProgressTable>;
+export type GameRow = Selectable<GameTable>;
+export type SkuRow = Selectable<SkuTable>;
+export type VipPlanRow = Selectable<VipPlanTable>;
+export type OrderRow = Selectable<OrderTable>;

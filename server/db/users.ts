@@ -1,83 +1,82 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Db } from './connect';
-import type { Database, User } from './types';
-import { CoinType, credit } from './coins';
-import { advanceTask } from './rewards';
+import type { Db, UserRow } from './types';
 
 export const uidOf = (id: number) => `KX${100000 + id}`;
 
-/** The account of a number, created on its first sign-in with the starter coins and the phone task done. */
-export async function findOrCreateUser(
-  store: Db, countryCode: string, phone: string, now: number, starterCoins: number,
-): Promise<{ user: User; isNew: boolean }> {
-  const existing = await findByPhone(store.db, countryCode, phone);
-  if (existing) return { user: existing, isNew: false };
-  return store.tx(async (trx) => {
-    const inserted = await trx
-      .insertInto('users')
-      .values({
-        uid: `new:${crypto.randomUUID()}`,
-        country_code: countryCode,
-        phone,
-        nickname: `User${crypto.randomInt(1000, 10000)}`,
-        avatar_id: 'a1',
-        coins: 0,
-        vip_until: 0,
-        vip_level: 0,
-        free_ep_left: 0,
-        created_at: now,
-      })
-      // Two first sign-ins of one number at once make one account.
-      .onConflict((oc) => oc.columns(['country_code', 'phone']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!inserted) return { user: (await findByPhone(trx, countryCode, phone))!, isNew: false };
-    await trx.updateTable('users').set({ uid: uidOf(inserted.id) }).where('id', '=', inserted.id).execute();
-    if (starterCoins > 0) await credit(trx, inserted.id, starterCoins, CoinType.signup, '新人礼包', now);
-    // Signing in with a phone number binds it.
-    await advanceTask(trx, inserted.id, 'n_phone', '', 1, 1);
-    const user = await trx.selectFrom('users').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow();
-    return { user, isNew: true };
-  });
+export interface NewUser {
+  countryCode: string;
+  phone: string;
+  nickname: string;
+  avatarId: string;
+  now: number;
 }
 
-export function findByPhone(db: Kysely<Database>, countryCode: string, phone: string) {
+/**
+ * Inserts an account with no coins and gives it its uid; undefined when the number has one already
+ * (two first sign-ins of one number at once make one account).
+ */
+export async function createUser(db: Db, u: NewUser): Promise<number | undefined> {
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      // The uid derives from the id, which only the insert makes.
+      uid: `new:${crypto.randomUUID()}`,
+      country_code: u.countryCode,
+      phone: u.phone,
+      nickname: u.nickname,
+      avatar_id: u.avatarId,
+      coins: 0,
+      vip_until: 0,
+      vip_level: 0,
+      free_ep_left: 0,
+      created_at: u.now,
+    })
+    .onConflict((oc) => oc.columns(['country_code', 'phone']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return undefined;
+  await db.updateTable('users').set({ uid: uidOf(inserted.id) }).where('id', '=', inserted.id).execute();
+  return inserted.id;
+}
+
+export function findUserByPhone(db: Db, countryCode: string, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('country_code', '=', countryCode).where('phone', '=', phone).executeTakeFirst();
 }
 
-export function getUser(db: Kysely<Database>, id: number) {
+export function getUser(db: Db, id: number): Promise<UserRow> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-export async function createSession(db: Kysely<Database>, userId: number, tokenHash: string, device: string, now: number, ttlMs: number) {
-  const row = await db
-    .insertInto('sessions')
-    .values({ user_id: userId, token_hash: tokenHash, device, created_at: now, expires_at: now + ttlMs, revoked_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+export async function setProfile(db: Db, id: number, set: { nickname?: string; avatar_id?: string }): Promise<void> {
+  if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', id).execute();
 }
 
-export function findSession(db: Kysely<Database>, tokenHash: string, now: number) {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-}
-
-export async function revokeSession(db: Kysely<Database>, tokenHash: string, now: number): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: now }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute();
+/** Fails on the unique number constraint when another account took the number meanwhile. */
+export async function setPhone(db: Db, id: number, countryCode: string, phone: string): Promise<void> {
+  await db.updateTable('users').set({ country_code: countryCode, phone }).where('id', '=', id).execute();
 }
 
 /** Removes the account and, through the foreign keys, everything that belongs to it. */
-export async function deleteUser(store: Db, user: User, now: number): Promise<void> {
-  await store.tx(async (trx) => {
-    await trx.updateTable('sessions').set({ revoked_at: now }).where('user_id', '=', user.id).execute();
-    await trx.deleteFrom('sms_targets').where('target', '=', user.country_code + user.phone).execute();
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
-  });
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
+}
+
+export async function freeUnlocksLeft(db: Db, id: number): Promise<number> {
+  return (await db.selectFrom('users').select('free_ep_left').where('id', '=', id).executeTakeFirstOrThrow()).free_ep_left;
+}
+
+/** Uses one free unlock when there is one, in one conditional update; false when none is left. */
+export async function takeFreeUnlock(db: Db, id: number): Promise<boolean> {
+  const res = await db.updateTable('users').set((eb) => ({ free_ep_left: eb('free_ep_left', '-', 1) }))
+    .where('id', '=', id).where('free_ep_left', '>', 0).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function addFreeUnlock(db: Db, id: number): Promise<void> {
+  await db.updateTable('users').set((eb) => ({ free_ep_left: eb('free_ep_left', '+', 1) })).where('id', '=', id).execute();
+}
+
+/** Locks the user's row until the transaction ends (PostgreSQL; SQLite has no row locks). */
+export async function lockUser(trx: Db, id: number): Promise<void> {
+  await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
 }

@@ -1,0 +1,45 @@
+import type { DailyRow, Db } from './types';
+
+// A user's daily allowances (ad rewards, ad unlocks, watching coins), one row a day.
+
+type DailyCounter = 'ad_rewards' | 'ad_unlocks';
+
+async function ensureDaily(trx: Db, userId: number, day: string): Promise<void> {
+  await trx.insertInto('daily').values({ user_id: userId, day, ad_rewards: 0, ad_unlocks: 0, watch_coins: 0, last_minute_at: 0 }).onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()).execute();
+}
+
+/** Counts one use of a daily allowance; false when today's allowance is spent. */
+export async function useDaily(trx: Db, userId: number, day: string, col: DailyCounter, limit: number): Promise<boolean> {
+  await ensureDaily(trx, userId, day);
+  const res = await trx
+    .updateTable('daily')
+    .set((eb) => ({ [col]: eb(col, '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where(col, '<', limit)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export function dailyRow(db: Db, userId: number, day: string): Promise<DailyRow | undefined> {
+  return db.selectFrom('daily').selectAll().where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
+}
+
+/**
+ * Books watching coins for one more minute: within the day's cap and at most one minute per `gapMs`,
+ * so reports sent faster than real time earn nothing extra.
+ */
+export async function bookWatchMinute(
+  trx: Db, userId: number, day: string, coins: number, dayCap: number, gapMs: number, now: number,
+): Promise<boolean> {
+  await ensureDaily(trx, userId, day);
+  const res = await trx
+    .updateTable('daily')
+    .set((eb) => ({ watch_coins: eb('watch_coins', '+', coins), last_minute_at: now }))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('watch_coins', '<=', dayCap - coins)
+    .where('last_minute_at', '<=', now - gapMs)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

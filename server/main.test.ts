@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-main-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+/** Starts server/main.ts; resolves with its exit code and output, or 'serving' (and stops it) once it listens. */
+function start(env: Record<string, string>): Promise<{ code: number | null | 'serving'; out: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.join(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', PEERS: '0', DATA_DIR: path.join(tmp, 'd'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve) => {
+    const onData = (d: Buffer) => {
+      out += d;
+      if (out.includes('serving on')) {
+        proc.kill('SIGTERM');
+        resolve({ code: 'serving', out });
+      }
+    };
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
+    proc.once('exit', (code) => resolve({ code, out }));
+  });
+}
+
+describe('the server process', () => {
+  test('a port already taken ends with a clear message and exit code 2', async () => {
+    const blocker = net.createServer().listen(0, '127.0.0.1');
+    await new Promise((r) => blocker.once('listening', r));
+    const port = (blocker.address() as net.AddressInfo).port;
+    const { code, out } = await start({ PORT: String(port) });
+    blocker.close();
+    expect(code).toBe(2);
+    expect(out).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+  });
+
+  // The whole table of values is in config.test.ts; here, that the process stops with the message.
+  test.each([
+    ['SCENEVALE_RATE_LIMIT', 'lots'],
+    ['PORT', '70000'],
+  ])('%s=%s stops the start with a message naming the setting', async (name, value) => {
+    const { code, out } = await start({ [name]: value });
+    expect(code).toBe(1);
+    expect(out).toContain(`Scenevale could not start: ${name}`);
+    expect(out).toContain(value);
+  });
+});

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ServerConfig } from '../../config';
+import { type Store, openDatabase } from '../../db/connect';
+import { seed } from '../../db/seed';
+import { type Definitions, loadDefinitions } from '../../services/context';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    /** Task and game definitions, read once at start. */
+    definitions: Definitions;
+  }
+}
+
+/** The database: migrated and seeded on start, closed after the last request has finished. */
+async function database(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  const { config } = opts;
+  const store = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  // Fastify closes the server and lets open requests finish before the hooks of plugins run.
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  await seed(store, (config.now ?? Date.now)());
+  app.decorate('store', store);
+  app.decorate('definitions', await loadDefinitions(store.db));
+}
+
+export default fp(database, { name: 'database', fastify: '5.x' });

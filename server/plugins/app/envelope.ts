@@ -1,0 +1,94 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { Code, type CodeValue } from '../../../common/api/codes';
+import type { Envelope } from '../../../common/api/schemas';
+import { ApiError, type Lang, message } from '../../errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A fresh id per request, in the envelope and the X-Trace-Id header. */
+    trace: string;
+  }
+}
+
+/** The envelope of a successful answer. */
+export function ok<T>(req: FastifyRequest, data: T): Envelope<T> & { code: 0 } {
+  return { code: 0, msg: 'ok', data, trace: req.trace };
+}
+
+/** The language of the answer's messages, from X-Lang: Chinese, Traditional Chinese, else English. */
+function langOf(req: FastifyRequest): Lang {
+  const h = req.headers['x-lang'];
+  const v = (Array.isArray(h) ? h[0] : h) ?? 'zh';
+  if (v === 'tw' || v === 'zh-TW' || v === 'zh-HK') return 'tw';
+  if (v === '' || v.startsWith('zh')) return 'zh';
+  return 'en';
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, code: CodeValue, status: number, detail = ''): FastifyReply {
+  const lang = langOf(req);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    // Sent as text: the route's answer schema describes success, not refusals.
+    .send(JSON.stringify({ code, msg: message(code, lang, detail), data: null, trace: req.trace }));
+}
+
+/** The field a validation error names: "phone", "tokens.accessToken", or the part ("body") when the whole is wrong. */
+function fieldOf(err: FastifyError): string {
+  const first = err.validation?.[0] as { instancePath?: string; params?: { missingProperty?: string } } | undefined;
+  const path = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  return path || first?.params?.missingProperty || err.validationContext || 'body';
+}
+
+// Digit runs long enough to be a phone number or a code are cut from logged messages.
+const scrub = (text: string) => text.replace(/\d{6,}/g, '…');
+
+/**
+ * Every answer of the REST back end is the envelope {code, msg, data, trace}: successes, refusals,
+ * bad input, unknown paths and faults alike. Only expected refusals show their message; a fault is
+ * logged with its trace and answered 1000.
+ */
+async function envelope(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('trace', '');
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const e: unknown = err;
+    if (e instanceof ApiError) return send(req, reply, e.code, e.status, e.detail);
+    if (err.validation) return send(req, reply, Code.badInput, 400, fieldOf(err));
+    const status = err.statusCode ?? 500;
+    if (status === 429) return send(req, reply, Code.tooMany, 429);
+    // Unreadable JSON, a wrong content type, a body too large: the body as a whole is the bad field.
+    if (status >= 400 && status < 500) return send(req, reply, Code.badInput, status, 'body');
+    req.log.error({ trace: req.trace, err: { type: err.name, code: err.code, message: scrub(String(err.message)) } }, 'request failed');
+    return send(req, reply, Code.internal, 500);
+  });
+  app.setNotFoundHandler((req, reply) => send(req, reply, Code.notFound, 404));
+
+  // Hooks on every request take callbacks: cheaper than promises on the hot path.
+  app.addHook('onRequest', (req, reply, done) => {
+    req.trace = randomUUID();
+    reply.header('x-trace-id', req.trace);
+    done();
+  });
+  // While closing, answers end their connections, so a keep-alive client does not hold the shutdown open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  // A call without fields may come without a body at all.
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
+    done();
+  });
+}
+
+export default fp(envelope, { name: 'envelope', fastify: '5.x' });

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone } from '../../../testing';
+
+const MIN = 60_000;
+
+describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp(url);
+  });
+  afterAll(() => t.close());
+
+  const send = (phone: string, ip = '10.1.1.1') => call(t.app, 'POST', '/auth/sendCode', { body: { countryCode: '+86', phone }, ip });
+  const login = (phone: string, code: string, ip = '10.1.1.1') =>
+    call(t.app, 'POST', '/auth/login', { body: { countryCode: '+86', phone, code, device: 'h5' }, ip });
+  const lastCode = (phone: string) => t.codes.get(`+86${phone}`)!.at(-1)!;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  test('a code is six digits, delivered for the full number, and signs in once', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).body).toMatchObject({ code: 0, data: { ttl: 300 } });
+    const code = lastCode(phone);
+    expect(code).toMatch(/^[0-9]{6}$/);
+    const first = await login(phone, code);
+    expect(first.body.data.isNew).toBe(true);
+    expect(first.body.data.tokens.refreshToken).not.toBe(first.body.data.tokens.accessToken);
+    // Reused.
+    expect((await login(phone, code)).body.code).toBe(1201);
+    // A second sign-in of the same number finds the account.
+    t.clock.add(MIN);
+    await send(phone);
+    const again = await login(phone, lastCode(phone));
+    expect(again.body.data).toMatchObject({ isNew: false, user: { uid: first.body.data.user.uid } });
+  });
+
+  test('codes are kept only as hashes', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const row = await codeRecord(t, `+86${phone}`);
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(row)).not.toContain(lastCode(phone));
+  });
+
+  test('an expired code never signs in', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    t.clock.add(5 * MIN + 1);
+    expect((await login(phone, lastCode(phone))).body.code).toBe(1201);
+  });
+
+  test('five wrong tries lock the number, and a resend does not reset the count', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    for (let i = 0; i < 3; i++) expect((await login(phone, wrong(lastCode(phone)))).body.code).toBe(1201);
+    t.clock.add(MIN);
+    await send(phone);
+    for (let i = 0; i < 2; i++) expect((await login(phone, wrong(lastCode(phone)))).body.code).toBe(1201);
+    // The right code of the new send is refused too: five wrong tries were made today.
+    expect((await login(phone, lastCode(phone))).body.code).toBe(1202);
+    // A send on a later day starts the count again.
+    t.clock.add(24 * 60 * MIN);
+    await send(phone);
+    expect((await login(phone, lastCode(phone))).body.code).toBe(0);
+  });
+
+  test('a burst of wrong guesses compares no more than five codes', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const right = lastCode(phone);
+    const guesses = Array.from({ length: 30 }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const answers = await Promise.all(guesses.map((g, i) => login(phone, g, `10.6.0.${i + 1}`)));
+    expect(answers.filter((a) => a.body.code === 1201)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.code === 1202)).toHaveLength(25);
+    expect((await login(phone, right)).body.code).toBe(1202);
+  });
+
+  test('sends are limited per number: one per 60 s, ten a day, also in a burst', async () => {
+    const phone = freshPhone();
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => send(phone, `10.2.0.${i + 1}`)));
+    expect(burst.filter((r) => r.body.code === 0)).toHaveLength(1);
+    expect(burst.filter((r) => r.body.code === 1203)).toHaveLength(7);
+    expect(burst.find((r) => r.body.code === 1203)!.body.msg).toMatch(/60 秒/);
+    expect(t.codes.get(`+86${phone}`)).toHaveLength(1);
+    for (let i = 1; i < 10; i++) {
+      t.clock.add(MIN);
+      expect((await send(phone, `10.3.0.${i}`)).body.code).toBe(0);
+    }
+    t.clock.add(MIN);
+    expect((await send(phone, '10.3.1.1')).body.code).toBe(1204);
+    expect(t.codes.get(`+86${phone}`)).toHaveLength(10);
+  });
+
+  test('sends are limited per client address', async () => {
+    const answers = [];
+    for (let i = 0; i < 11; i++) answers.push((await send(freshPhone(), '10.4.4.4')).body.code);
+    expect(answers.slice(0, 10).every((c) => c === 0)).toBe(true);
+    expect(answers[10]).toBe(1029);
+  });
+
+  test.each([
+    ['+86', '1380000000'],
+    ['+86', '23800000000'],
+    ['+0', '13800000000'],
+    ['86', '13800000000'],
+    ['+1', '555 0100'],
+    ['+44', '1234567890123456'],
+  ])('the number %s %s is refused', async (countryCode, phone) => {
+    const r = await call(t.app, 'POST', '/auth/sendCode', { body: { countryCode, phone }, ip: '10.5.5.5' });
+    expect(r.body.code).toBe(1001);
+  });
+});

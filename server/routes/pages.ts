@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerConfig } from '../config';
+
+/** The built pages at their fixed addresses. */
+export default async function pageRoutes(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
+  const dist = opts.config.distDir;
+  const page = (file: string) => async (_req: unknown, reply: FastifyReply) => {
+    const full = path.join(dist, file);
+    if (!fs.existsSync(full)) {
+      reply.code(503).type('text/plain; charset=utf-8');
+      return `The page ${file} is not built yet: run "npm run build" (npm start does it for you).\n`;
+    }
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile(file, dist);
+  };
+  for (const url of ['/', '/index.html', '/app.html']) app.get(url, page('public/app.html'));
+}

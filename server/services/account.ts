@@ -1,0 +1,139 @@
+import crypto from 'node:crypto';
+import type { LoginData, ProfileData, RefreshData, SendCodeData, UserData } from '../../common/api/account';
+import { Code } from '../../common/api/codes';
+import { CoinType } from '../../common/api/schemas';
+import { countCheckins } from '../db/checkins';
+import { checkCode, deleteCodeRecord, issueCode } from '../db/codes';
+import { credit } from '../db/coins';
+import { countFavorites } from '../db/favorites';
+import { createSession, findSession, revokeSession, revokeUserSessions } from '../db/sessions';
+import { TaskCode } from '../db/tasks';
+import type { UserRow } from '../db/types';
+import { createUser, deleteUser, findUserByPhone, getUser, setPhone, setProfile } from '../db/users';
+import { countWatches } from '../db/watches';
+import { fail } from '../errors';
+import { type Context, userTx } from './context';
+import { userRecord } from './records';
+import { RULES } from './rules';
+import { type Tokens, newRefreshToken } from './tokens';
+import { progressTask } from './tasks';
+
+/** Hands a code to the phone; resolves false when delivery failed. */
+export interface CodeDelivery {
+  send(to: string, code: string): Promise<boolean>;
+}
+
+/** What signing in needs beyond the business context: the token keys and the code delivery. */
+export interface AccountContext extends Context {
+  tokens: Tokens;
+  codeDelivery: CodeDelivery;
+}
+
+/** Mainland numbers have eleven digits starting with 1; elsewhere E.164 allows 15 digits in all. */
+function checkNumber(countryCode: string, phone: string): void {
+  if (countryCode === '+86' && !/^1[0-9]{10}$/.test(phone)) fail(Code.badInput, 'phone');
+  if (countryCode.length - 1 + phone.length > 15) fail(Code.badInput, 'phone');
+}
+
+const codeHash = (tokens: Tokens, target: string, code: string) => tokens.hash(`code:${target}:${code}`);
+
+export async function sendCode(ctx: AccountContext, countryCode: string, phone: string): Promise<SendCodeData> {
+  checkNumber(countryCode, phone);
+  const target = countryCode + phone;
+  const code = String(crypto.randomInt(100000, 1000000));
+  const now = ctx.clock.now();
+  const issued = await issueCode(ctx.store.db, target, codeHash(ctx.tokens, target, code), now, ctx.clock.dayKey(now), RULES.code);
+  if (!issued.ok) return issued.reason === 'soon' ? fail(Code.codeTooSoon, String(issued.waitS)) : fail(Code.codeDailyLimit);
+  if (!(await ctx.codeDelivery.send(target, code))) fail(Code.codeUndelivered);
+  return { ttl: RULES.code.ttlMs / 1000 };
+}
+
+async function verifyCode(ctx: AccountContext, countryCode: string, phone: string, code: string): Promise<void> {
+  checkNumber(countryCode, phone);
+  const target = countryCode + phone;
+  const result = await checkCode(ctx.store.db, target, codeHash(ctx.tokens, target, code), ctx.clock.now(), RULES.code);
+  if (result === 'locked') fail(Code.codeLocked);
+  if (result === 'wrong') fail(Code.codeWrong);
+}
+
+/** The account of a number, created on its first sign-in with the starter coins and the phone task done. */
+export async function findOrCreateAccount(ctx: Context, countryCode: string, phone: string): Promise<{ user: UserRow; isNew: boolean }> {
+  const existing = await findUserByPhone(ctx.store.db, countryCode, phone);
+  if (existing) return { user: existing, isNew: false };
+  const now = ctx.clock.now();
+  return ctx.store.tx(async (trx) => {
+    const id = await createUser(trx, { countryCode, phone, nickname: `User${crypto.randomInt(1000, 10000)}`, avatarId: 'a1', now });
+    if (id === undefined) return { user: (await findUserByPhone(trx, countryCode, phone))!, isNew: false };
+    if (RULES.newUserCoins > 0) await credit(trx, id, RULES.newUserCoins, CoinType.signup, '新人礼包', now);
+    // Signing in with a phone number binds it.
+    await progressTask(ctx.definitions, trx, id, TaskCode.phone, ctx.clock.dayKey(now));
+    return { user: await getUser(trx, id), isNew: true };
+  });
+}
+
+export async function login(
+  ctx: AccountContext, b: { countryCode: string; phone: string; code: string; device?: string },
+): Promise<LoginData> {
+  await verifyCode(ctx, b.countryCode, b.phone, b.code);
+  const { user, isNew } = await findOrCreateAccount(ctx, b.countryCode, b.phone);
+  const now = ctx.clock.now();
+  const refreshToken = newRefreshToken();
+  const sessionId = await createSession(ctx.store.db, user.id, ctx.tokens.hash(refreshToken), b.device ?? 'h5', now, RULES.refreshTtlMs);
+  const accessToken = await ctx.tokens.sign(user.id, sessionId);
+  return { tokens: { accessToken, refreshToken, expiresIn: RULES.accessTtlS }, user: userRecord(user, now), isNew };
+}
+
+export async function refresh(ctx: AccountContext, refreshToken: string): Promise<RefreshData> {
+  const session = (await findSession(ctx.store.db, ctx.tokens.hash(refreshToken), ctx.clock.now())) ?? fail(Code.notSignedIn);
+  return { accessToken: await ctx.tokens.sign(session.user_id, session.id), expiresIn: RULES.accessTtlS };
+}
+
+export async function logout(ctx: AccountContext, refreshToken: string): Promise<void> {
+  await revokeSession(ctx.store.db, ctx.tokens.hash(refreshToken), ctx.clock.now());
+}
+
+export async function profile(ctx: Context, u: UserRow): Promise<ProfileData> {
+  const db = ctx.store.db;
+  const [favorites, watchCount, checkinDays] = await Promise.all([countFavorites(db, u.id), countWatches(db, u.id), countCheckins(db, u.id)]);
+  return { user: userRecord(u, ctx.clock.now()), stats: { favorites, watchCount, checkinDays } };
+}
+
+export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: string; avatarId?: string }): Promise<UserData> {
+  const nickname = b.nickname?.trim();
+  if (b.nickname !== undefined && !nickname) fail(Code.badInput, 'nickname');
+  const now = ctx.clock.now();
+  await userTx(ctx.store, u.id, async (trx) => {
+    await setProfile(trx, u.id, { ...(nickname ? { nickname } : {}), ...(b.avatarId ? { avatar_id: b.avatarId } : {}) });
+    if (nickname) await progressTask(ctx.definitions, trx, u.id, TaskCode.profile, ctx.clock.dayKey(now));
+  });
+  return { user: userRecord(await getUser(ctx.store.db, u.id), now) };
+}
+
+/** Moves the account to another number, proven by a code sent to it. */
+export async function bindPhone(ctx: AccountContext, u: UserRow, b: { countryCode: string; phone: string; code: string }): Promise<UserData> {
+  const { countryCode, phone } = b;
+  await verifyCode(ctx, countryCode, phone, b.code);
+  const other = await findUserByPhone(ctx.store.db, countryCode, phone);
+  if (other && other.id !== u.id) fail(Code.phoneTaken);
+  try {
+    await userTx(ctx.store, u.id, async (trx) => {
+      await setPhone(trx, u.id, countryCode, phone);
+      await progressTask(ctx.definitions, trx, u.id, TaskCode.phone, ctx.clock.dayKey(ctx.clock.now()));
+    });
+  } catch (err) {
+    // The number was taken between the check and the update.
+    if (await findUserByPhone(ctx.store.db, countryCode, phone)) fail(Code.phoneTaken);
+    throw err;
+  }
+  return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
+}
+
+/** Ends every session and deletes the user with all their rows and the number's code record. */
+export async function deleteAccount(ctx: Context, u: UserRow): Promise<void> {
+  const now = ctx.clock.now();
+  await userTx(ctx.store, u.id, async (trx) => {
+    await revokeUserSessions(trx, u.id, now);
+    await deleteCodeRecord(trx, u.country_code + u.phone);
+    await deleteUser(trx, u.id);
+  });
+}

@@ -1,0 +1,80 @@
+import type { CheckinData, MakeupData } from '../../common/api/rewards';
+import { Code } from '../../common/api/codes';
+import { type CheckinInfo, CoinType } from '../../common/api/schemas';
+import { addCheckin, checkinDays, countCheckins, setCheckinReward } from '../db/checkins';
+import { balanceOf, credit, debit } from '../db/coins';
+import { TaskCode } from '../db/tasks';
+import { Flag } from '../db/types';
+import { fail } from '../errors';
+import { type Context, userTx } from './context';
+import { dayDistance, shiftDayKey } from './days';
+import { RULES, checkinReward, isBigDay } from './rules';
+import { progressTask } from './tasks';
+
+/** Length of the run of consecutive check-in days that ends on `end`. */
+export function runEnding(days: ReadonlySet<string>, end: string): number {
+  let n = 0;
+  for (let d = end; days.has(d); d = shiftDayKey(d, -1)) n++;
+  return n;
+}
+
+export async function checkinInfo(ctx: Context, userId: number): Promise<CheckinInfo> {
+  const db = ctx.store.db;
+  const today = ctx.clock.dayKey(ctx.clock.now());
+  const rows = await checkinDays(db, userId);
+  const days = new Set(rows.map((r) => r.day));
+  const todayRow = rows.find((r) => r.day === today);
+  // Before today's check-in the streak still stands when yesterday was checked in.
+  const streak = todayRow ? runEnding(days, today) : runEnding(days, shiftDayKey(today, -1));
+  const month = today.slice(0, 7);
+  const totalDays = await countCheckins(db, userId);
+  const { rewards, streakStep, streakCap, makeupCost } = RULES.checkin;
+  return {
+    enabled: true,
+    todayChecked: !!todayRow,
+    streak,
+    todayReward: todayRow ? todayRow.reward : checkinReward(streak + 1),
+    totalDays,
+    rewards: [...rewards],
+    streakStep,
+    streakCap,
+    makeupEnabled: true,
+    makeupCost,
+    lastDate: rows[0]?.day ?? '',
+    today,
+    month: rows.filter((r) => r.day.startsWith(month)).reverse().map((r) => ({ date: r.day, makeup: r.makeup === Flag.on })),
+    coins: await balanceOf(db, userId),
+  };
+}
+
+export async function checkIn(ctx: Context, userId: number): Promise<CheckinData> {
+  const now = ctx.clock.now();
+  const today = ctx.clock.dayKey(now);
+  const done = await userTx(ctx.store, userId, async (trx) => {
+    // The day's row is the claim: of concurrent check-ins only the one that inserts it pays.
+    if (!(await addCheckin(trx, userId, today, false, 0, now))) return null;
+    const days = new Set((await checkinDays(trx, userId)).map((r) => r.day));
+    const streak = runEnding(days, today);
+    const reward = checkinReward(streak);
+    await setCheckinReward(trx, userId, today, reward);
+    const balance = await credit(trx, userId, reward, CoinType.checkin, isBigDay(streak) ? '连续签到大奖' : '每日签到', now);
+    await progressTask(ctx.definitions, trx, userId, TaskCode.checkin, today);
+    return { balance, total: reward, streak };
+  });
+  if (!done) return fail(Code.checkedIn);
+  return { ...done, info: await checkinInfo(ctx, userId) };
+}
+
+/** Fills a past day of this month without a check-in, for coins; it pays no reward. */
+export async function makeUp(ctx: Context, userId: number, date: string): Promise<MakeupData> {
+  const now = ctx.clock.now();
+  const today = ctx.clock.dayKey(now);
+  if (Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || shiftDayKey(date, 0) !== date) fail(Code.badInput, 'date');
+  if (date.slice(0, 7) !== today.slice(0, 7) || dayDistance(date, today) < 1) fail(Code.makeupDay);
+  const balance = await userTx(ctx.store, userId, async (trx) => {
+    if (!(await addCheckin(trx, userId, date, true, 0, now))) fail(Code.makeupDay);
+    const left = await debit(trx, userId, RULES.checkin.makeupCost, CoinType.makeup, '补签', now);
+    return left ?? fail(Code.noCoins);
+  });
+  return { balance, reward: 0, info: await checkinInfo(ctx, userId) };
+}

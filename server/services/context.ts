@@ -1,0 +1,51 @@
+import type { Store } from '../db/connect';
+import { listGames } from '../db/games';
+import { listTasks } from '../db/tasks';
+import { lockUser } from '../db/users';
+import type { Db, GameRow, TaskRow } from '../db/types';
+import { makeDayKey } from './days';
+
+/** The back end's time: tests move it. */
+export interface Clock {
+  now(): number;
+  /** Date key YYYY-MM-DD of an instant in the service's time zone. */
+  dayKey(ms: number): string;
+}
+
+export function createClock(timeZone: string, now: () => number = Date.now): Clock {
+  return { now, dayKey: makeDayKey(timeZone) };
+}
+
+/** Task and game definitions by code, read once at start. */
+export interface Definitions {
+  tasks: ReadonlyMap<string, TaskRow>;
+  games: ReadonlyMap<string, GameRow>;
+}
+
+export async function loadDefinitions(db: Db): Promise<Definitions> {
+  const [tasks, games] = await Promise.all([listTasks(db), listGames(db)]);
+  return { tasks: new Map(tasks.map((t) => [t.code, t])), games: new Map(games.map((g) => [g.code, g])) };
+}
+
+/**
+ * What the business rules work with. The server's plugins decorate the app with each part, so a
+ * route hands its app to a service; a script or a test may hand any object that has them.
+ */
+export interface Context {
+  store: Store;
+  clock: Clock;
+  definitions: Definitions;
+}
+
+/**
+ * Runs `fn` in one transaction that takes the user's row first. Every transaction that writes a
+ * user's coins, tasks or allowances comes through here, so two of them never wait for each other's
+ * rows in opposite orders; PostgreSQL would end such a deadlock by failing one of them. SQLite's
+ * BEGIN IMMEDIATE already lets one writer in at a time.
+ */
+export function userTx<T>(store: Store, userId: number, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return store.tx(async (trx) => {
+    if (store.dialect === 'pg') await lockUser(trx, userId);
+    return fn(trx);
+  });
+}

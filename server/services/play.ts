@@ -1,0 +1,92 @@
+import type { AdUnlockData, HistoryData, ProgressData, StreamData, UnlockData } from '../../common/api/play';
+import { Code } from '../../common/api/codes';
+import { CoinType, PayType } from '../../common/api/schemas';
+import { balanceOf, credit, debit } from '../db/coins';
+import { bookWatchMinute, dailyRow, useDaily } from '../db/daily';
+import { getEpisode } from '../db/series';
+import { TaskCode } from '../db/tasks';
+import type { UserRow } from '../db/types';
+import { claimUnlock, setUnlockCost } from '../db/unlocks';
+import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
+import { markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
+import { fail } from '../errors';
+import { episodeOr404, lockedEpisodes } from './catalog';
+import { type Context, userTx } from './context';
+import { historyItem, isVip } from './records';
+import { RULES } from './rules';
+import { progressTask } from './tasks';
+
+/** The video of an episode, or its lock and price. */
+export async function stream(ctx: Context, sid: string, ep: number, u: UserRow | undefined): Promise<StreamData> {
+  const db = ctx.store.db;
+  const s = await episodeOr404(db, sid, ep);
+  const locked = (await lockedEpisodes(db, s, u?.id, !!u && isVip(u, ctx.clock.now())))(ep);
+  const e = await getEpisode(db, s.sid, ep);
+  return {
+    sid: s.sid, ep, epCount: s.ep_count, title: s.title, episodeTitle: e.title, coverUrl: s.cover_url, cover: s.cover,
+    locked, unlockCost: locked ? s.unlock_cost : 0, payType: ep > s.free_ep ? PayType.coins : PayType.free, duration: e.duration,
+    ...(locked ? {} : { url: e.video_url, urls: [{ url: e.video_url }] }),
+    nextEp: ep < s.ep_count ? ep + 1 : 0,
+  };
+}
+
+/** Keeps the viewer's place; a further full minute may pay watching coins. */
+export async function reportProgress(
+  ctx: Context, userId: number, p: { sid: string; ep: number; second: number; addSeconds: number },
+): Promise<ProgressData> {
+  await episodeOr404(ctx.store.db, p.sid, p.ep);
+  const now = ctx.clock.now();
+  const day = ctx.clock.dayKey(now);
+  const { bonus, balance } = await userTx(ctx.store, userId, async (trx) => {
+    await saveProgress(trx, userId, p.sid, p.ep, p.second, now);
+    // An episode counts once a day towards the daily watch task.
+    if (await markWatched(trx, userId, p.sid, p.ep, day)) {
+      await progressTask(ctx.definitions, trx, userId, TaskCode.watch, day);
+      await progressTask(ctx.definitions, trx, userId, TaskCode.firstWatch, day);
+    }
+    const { coinsPerMinute, coinsPerDay, minGapMs } = RULES.watch;
+    if (p.addSeconds >= 60 && (await bookWatchMinute(trx, userId, day, coinsPerMinute, coinsPerDay, minGapMs, now))) {
+      return { bonus: coinsPerMinute, balance: await credit(trx, userId, coinsPerMinute, CoinType.watch, '观看奖励', now) };
+    }
+    return { bonus: 0, balance: await balanceOf(trx, userId) };
+  });
+  return { watchedEps: await watchedCount(ctx.store.db, userId, p.sid), balance, bonus };
+}
+
+/** Unlocks a locked episode with a free unlock, else with coins; a free or unlocked episode costs nothing. */
+export async function unlockEpisode(ctx: Context, u: UserRow, sid: string, ep: number): Promise<UnlockData> {
+  const db = ctx.store.db;
+  const s = await episodeOr404(db, sid, ep);
+  const now = ctx.clock.now();
+  if (ep <= s.free_ep || isVip(u, now)) {
+    return { balance: await balanceOf(db, u.id), free: true, cost: 0, freeEpLeft: u.free_ep_left };
+  }
+  const result = await userTx(ctx.store, u.id, async (trx) => {
+    // The unlock row is claimed first: a second unlock of the same episode finds it and pays nothing.
+    if (!(await claimUnlock(trx, u.id, sid, ep, now))) return { balance: await balanceOf(trx, u.id), free: true, cost: 0 };
+    if (await takeFreeUnlock(trx, u.id)) return { balance: await balanceOf(trx, u.id), free: true, cost: 0 };
+    const balance = (await debit(trx, u.id, s.unlock_cost, CoinType.unlock, `解锁《${s.title}》第 ${ep} 集`, now)) ?? fail(Code.noCoins);
+    await setUnlockCost(trx, u.id, sid, ep, s.unlock_cost);
+    return { balance, free: false, cost: s.unlock_cost };
+  });
+  return { ...result, freeEpLeft: await freeUnlocksLeft(db, u.id) };
+}
+
+/** An ad was watched: one more free unlock, a few a day. */
+export async function adUnlock(ctx: Context, userId: number): Promise<AdUnlockData> {
+  const now = ctx.clock.now();
+  const day = ctx.clock.dayKey(now);
+  const granted = await userTx(ctx.store, userId, async (trx) => {
+    if (!(await useDaily(trx, userId, day, 'ad_unlocks', RULES.adUnlocksPerDay))) return false;
+    await addFreeUnlock(trx, userId);
+    await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
+    return true;
+  });
+  if (!granted) fail(Code.noChance);
+  const [freeEpLeft, daily] = await Promise.all([freeUnlocksLeft(ctx.store.db, userId), dailyRow(ctx.store.db, userId, day)]);
+  return { freeEpLeft, adLeftToday: Math.max(0, RULES.adUnlocksPerDay - (daily?.ad_unlocks ?? 0)) };
+}
+
+export async function history(ctx: Context, userId: number, limit: number): Promise<HistoryData> {
+  return { list: (await recentWatches(ctx.store.db, userId, limit)).map(historyItem) };
+}

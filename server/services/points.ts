@@ -1,0 +1,33 @@
+import type { AdRewardData, CoinLogPage } from '../../common/api/rewards';
+import { Code } from '../../common/api/codes';
+import { CoinType } from '../../common/api/schemas';
+import { balanceOf, coinLogPage, credit } from '../db/coins';
+import { dailyRow, useDaily } from '../db/daily';
+import { TaskCode } from '../db/tasks';
+import { fail } from '../errors';
+import { type Context, userTx } from './context';
+import { coinLogRecord, paged } from './records';
+import { RULES } from './rules';
+import { progressTask } from './tasks';
+
+export async function coinLogs(ctx: Context, userId: number, type: string, page: number, pageSize: number): Promise<CoinLogPage> {
+  const [{ rows, total }, balance] = await Promise.all([
+    coinLogPage(ctx.store.db, userId, type, page, pageSize),
+    balanceOf(ctx.store.db, userId),
+  ]);
+  return { ...paged(rows.map(coinLogRecord), total, page, pageSize), balance };
+}
+
+/** Coins for a watched ad, a few times a day. */
+export async function adReward(ctx: Context, userId: number): Promise<AdRewardData> {
+  const now = ctx.clock.now();
+  const day = ctx.clock.dayKey(now);
+  const balance = await userTx(ctx.store, userId, async (trx) => {
+    if (!(await useDaily(trx, userId, day, 'ad_rewards', RULES.adRewardsPerDay))) return null;
+    await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
+    return credit(trx, userId, RULES.adReward, CoinType.ad, '观看广告奖励', now);
+  });
+  if (balance === null) return fail(Code.noChance);
+  const row = await dailyRow(ctx.store.db, userId, day);
+  return { balance, reward: RULES.adReward, left: Math.max(0, RULES.adRewardsPerDay - (row?.ad_rewards ?? 0)) };
+}

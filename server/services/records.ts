@@ -1,0 +1,109 @@
+import type { HistoryItem } from '../../common/api/play';
+import type {
+  CoinLog, Comment, Genre, Order, Paged, RailItem, SeriesDetail, SeriesSummary, Sku, User, VipPlan,
+} from '../../common/api/schemas';
+import type { WatchedSeriesRow } from '../db/watches';
+import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
+
+// Rows of the database as the records the API answers with (common/api/schemas.ts).
+
+export function seriesSummary(s: SeriesRow): SeriesSummary {
+  return {
+    sid: s.sid,
+    title: s.title,
+    titleEn: s.title_en,
+    ...(s.title_tw ? { titleTw: s.title_tw } : {}),
+    cover: s.cover,
+    ...(s.cover_url ? { coverUrl: s.cover_url } : {}),
+    ...(s.tag ? { tag: s.tag } : {}),
+    isEco: s.sid.startsWith('eco'),
+    rating: s.rating_x10 / 10,
+    viewCount: s.view_count,
+    epCount: s.ep_count,
+  };
+}
+
+export function seriesDetail(s: SeriesRow): SeriesDetail {
+  return {
+    ...seriesSummary(s),
+    intro: s.intro,
+    introEn: s.intro_en,
+    genres: JSON.parse(s.genres) as string[],
+    actors: JSON.parse(s.actors) as string[],
+    freeEp: s.free_ep,
+    unlockCost: s.unlock_cost,
+  };
+}
+
+export function genreRecord(g: GenreRow): Genre {
+  return { code: g.code, name: g.name, nameEn: g.name_en, nameTw: g.name_tw };
+}
+
+/** A watched series as the history lists it. */
+export function historyItem(w: WatchedSeriesRow): HistoryItem {
+  return {
+    sid: w.sid, title: w.title, titleEn: w.title_en, cover: w.cover, ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
+    lastEp: w.last_ep, second: w.second, epCount: w.ep_count, updatedAt: w.updated_at,
+  };
+}
+
+/** A watched series on the continue-watching rail: how far the viewer got, in percent of the episodes. */
+export function continueItem(w: WatchedSeriesRow): RailItem {
+  return {
+    sid: w.sid, title: w.title, titleEn: w.title_en, cover: w.cover, ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
+    progress: Math.min(100, Math.round((w.last_ep / Math.max(1, w.ep_count)) * 100)), lastEp: w.last_ep, epCount: w.ep_count,
+  };
+}
+
+export const isVip = (u: UserRow, now: number) => u.vip_until > now;
+
+/** The number shown on the settings page, with the middle digits masked. */
+export function maskedPhone(countryCode: string, phone: string): string {
+  const keep = phone.length > 6 ? 3 : 1;
+  const tail = phone.length > 6 ? 4 : 2;
+  return `${countryCode} ${phone.slice(0, keep)}${'*'.repeat(Math.max(0, phone.length - keep - tail))}${phone.slice(-tail)}`;
+}
+
+export function userRecord(u: UserRow, now: number): User {
+  const vip = isVip(u, now);
+  return {
+    uid: u.uid,
+    nickname: u.nickname,
+    avatarId: u.avatar_id,
+    coins: u.coins,
+    isVip: vip,
+    vipLevel: vip ? u.vip_level : 0,
+    vipExpireAt: vip ? u.vip_until : 0,
+    freeEpLeft: u.free_ep_left,
+    phone: maskedPhone(u.country_code, u.phone),
+  };
+}
+
+export function commentRecord(c: CommentRow, me?: number): Comment {
+  return { id: c.id, nickname: c.nickname, time: c.created_at, content: c.content, likes: c.likes, mine: me !== undefined && c.user_id === me };
+}
+
+export function coinLogRecord(r: CoinLogRow): CoinLog {
+  return { id: r.id, type: r.type, memo: r.memo, time: r.created_at, delta: r.delta, balance: r.balance };
+}
+
+export const money = (cents: number) => Math.round(cents) / 100;
+
+export function skuRecord(s: SkuRow): Sku {
+  return { code: s.code, tag: s.tag, total: s.coins + s.bonus, coins: s.coins, bonus: s.bonus, price: money(s.price_cents) };
+}
+
+export function vipPlanRecord(p: VipPlanRow): VipPlan {
+  return { code: p.code, tag: p.tag, level: p.level, days: p.days, dailyCoin: p.daily_coin, price: money(p.price_cents) };
+}
+
+export function orderRecord(o: OrderRow): Order {
+  return {
+    orderNo: o.order_no, status: o.status, kind: o.kind, skuCode: o.sku_code, coins: o.coins,
+    amount: money(o.amount_cents), createdAt: o.created_at, channel: o.channel,
+  };
+}
+
+export function paged<T>(list: T[], total: number, page: number, pageSize: number): Paged<T> {
+  return { list, total, hasMore: page * pageSize < total };
+}

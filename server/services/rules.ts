@@ -1,0 +1,32 @@
+import { UNLOCK_COST } from '../../common/business';
+
+/** The business rules the client leaves to the back end (written down in routes/api/README.md). */
+export const RULES = {
+  newUserCoins: 100,
+  code: { ttlMs: 5 * 60_000, maxTries: 5, resendMs: 60_000, perDay: 10 },
+  accessTtlS: 15 * 60,
+  refreshTtlMs: 30 * 86_400_000,
+  unlockCost: UNLOCK_COST,
+  adUnlocksPerDay: 5,
+  adRewardsPerDay: 5,
+  adReward: 30,
+  watch: { coinsPerMinute: 2, coinsPerDay: 20, minGapMs: 50_000 },
+  checkin: {
+    rewards: [10, 15, 20, 25, 30, 40, 100],
+    streakStep: 5,
+    streakCap: 50,
+    makeupCost: 50,
+  },
+} as const;
+
+/** Coins of the check-in that makes the streak `s` days long. */
+export function checkinReward(s: number): number {
+  const { rewards, streakStep, streakCap } = RULES.checkin;
+  const base = rewards[(Math.max(1, s) - 1) % rewards.length];
+  return base + Math.min((Math.max(1, s) - 1) * streakStep, streakCap);
+}
+
+/** Is this check-in the last day of the cycle (the grand prize)? */
+export function isBigDay(s: number): boolean {
+  return (Math.max(1, s) - 1) % RULES.checkin.rewards.length === RULES.checkin.rewards.length - 1;
+}

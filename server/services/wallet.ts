@@ -1,0 +1,47 @@
+import crypto from 'node:crypto';
+import type { OrderCreated, SkuListData, VipPlanListData } from '../../common/api/wallet';
+import { Code } from '../../common/api/codes';
+import { type Order, OrderKind, OrderStatus, type Paged, type PayChannel } from '../../common/api/schemas';
+import { getSku, getVipPlan, insertOrder, listSkus, listVipPlans, ordersPage } from '../db/orders';
+import type { Db } from '../db/types';
+import { fail } from '../errors';
+import type { Context } from './context';
+import { money, orderRecord, paged, skuRecord, vipPlanRecord } from './records';
+
+const DEFAULT_CHANNEL: PayChannel = 'wechat';
+
+export async function skus(db: Db): Promise<SkuListData> {
+  return { list: (await listSkus(db)).map(skuRecord) };
+}
+
+export async function vipPlans(db: Db): Promise<VipPlanListData> {
+  return { list: (await listVipPlans(db)).map(vipPlanRecord) };
+}
+
+export async function orders(db: Db, userId: number, page: number, pageSize: number): Promise<Paged<Order>> {
+  const { rows, total } = await ordersPage(db, userId, page, pageSize);
+  return paged(rows.map(orderRecord), total, page, pageSize);
+}
+
+// Orders stay pending: no payment is carried out, so no order credits coins or VIP.
+async function createOrder(
+  ctx: Pick<Context, 'store' | 'clock'>, userId: number, kind: OrderKind, skuCode: string, coins: number, cents: number, channel: PayChannel,
+): Promise<OrderCreated> {
+  const now = ctx.clock.now();
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+  const orderNo = `SV${stamp}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`;
+  await insertOrder(ctx.store.db, {
+    order_no: orderNo, user_id: userId, kind, sku_code: skuCode, coins, amount_cents: cents, status: OrderStatus.pending, channel, created_at: now,
+  });
+  return { orderNo, amount: money(cents), status: OrderStatus.pending };
+}
+
+export async function orderCoins(ctx: Context, userId: number, skuCode: string, channel = DEFAULT_CHANNEL): Promise<OrderCreated> {
+  const sku = (await getSku(ctx.store.db, skuCode)) ?? fail(Code.notFound);
+  return createOrder(ctx, userId, OrderKind.coin, sku.code, sku.coins + sku.bonus, sku.price_cents, channel);
+}
+
+export async function orderVip(ctx: Context, userId: number, planCode: string, channel = DEFAULT_CHANNEL): Promise<OrderCreated> {
+  const plan = (await getVipPlan(ctx.store.db, planCode)) ?? fail(Code.notFound);
+  return createOrder(ctx, userId, OrderKind.vip, plan.code, 0, plan.price_cents, channel);
+}

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
 
 // The project root is Vite's root, so each page keeps its folder in dist/ (dist/public/app.html);
 // the server maps them to their addresses. Our public/ folder holds pages, not Vite's static
@@ -7,6 +8,7 @@ export default defineConfig({
   root: '.',
   base: '/',
   publicDir: false,
+  plugins: [vue()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -15,6 +17,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: 'public/app.html',
+        client: 'client/index.html',
       },
     },
   },

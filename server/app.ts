@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ServerConfig } from './config';
+import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import rateLimit from './plugins/external/rate-limit';
 import staticFiles from './plugins/external/static';
@@ -53,6 +54,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(codeDelivery, { config });
 
   await app.register(async (api) => {
+    // Cross-origin answers first, so a preflight is answered before anything else looks at it.
+    await api.register(cors, { origins: config.corsOrigins });
     // The envelope first: even a refusal of the rate limit carries a trace.
     await api.register(envelope);
     await api.register(swagger);

@@ -27,6 +27,11 @@ export interface ServerConfig {
   timeZone: string;
   /** Requests per minute per client address on the REST back end; 0 turns the limit off. */
   rateLimit: number;
+  /**
+   * Origins other than the server's own that may call the REST back end from a browser (the client
+   * shipped inside an app shell); empty: only pages of this origin.
+   */
+  corsOrigins: string[];
   /** The clock of the back end; tests move it. */
   now?: () => number;
 }
@@ -44,6 +49,27 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
   const n = /^[0-9]+$/.test(text) ? Number(text) : NaN;
   if (!(n <= max)) throw new Error(`${name} must be ${meaning}, not "${raw}"`);
   return n;
+}
+
+/** "https://a.example, capacitor://localhost" → its origins; anything that is not an origin stops the start. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const out: string[] = [];
+  for (const raw of (env[name] ?? '').split(',')) {
+    const text = raw.trim();
+    if (!text) continue;
+    let origin = '';
+    try {
+      const u = new URL(text);
+      origin = u.origin !== 'null' ? u.origin : `${u.protocol}//${u.host}`;
+    } catch {
+      origin = '';
+    }
+    if (!origin || origin !== text.replace(/\/+$/, '') || /[*]/.test(text)) {
+      throw new Error(`${name} must list origins such as https://app.example, separated by commas, not "${raw.trim()}"`);
+    }
+    out.push(origin);
+  }
+  return out;
 }
 
 /** What the server is told by its environment; throws, naming the setting, when a setting cannot be read. */
@@ -68,6 +94,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsUrl: env.SCENEVALE_SMS_URL ?? '',
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     rateLimit: wholeNumber(env, 'SCENEVALE_RATE_LIMIT', 1200, Number.MAX_SAFE_INTEGER, 'a whole number of requests a minute (0 turns the limit off)'),
+    corsOrigins: originList(env, 'SCENEVALE_CORS_ORIGINS'),
   };
 }
 

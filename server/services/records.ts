@@ -4,6 +4,7 @@ import type {
 } from '../../common/api/schemas';
 import type { WatchedSeriesRow } from '../db/watches';
 import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
+import { toTw } from '../../common/convert';
 
 // Rows of the database as the records the API answers with (common/api/schemas.ts).
 
@@ -12,7 +13,8 @@ export function seriesSummary(s: SeriesRow): SeriesSummary {
     sid: s.sid,
     title: s.title,
     titleEn: s.title_en,
-    ...(s.title_tw ? { titleTw: s.title_tw } : {}),
+    // Every series has a Traditional title: its own, or one derived from the Simplified one.
+    titleTw: s.title_tw || toTw(s.title),
     cover: s.cover,
     ...(s.cover_url ? { coverUrl: s.cover_url } : {}),
     ...(s.tag ? { tag: s.tag } : {}),

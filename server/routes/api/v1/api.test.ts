@@ -90,7 +90,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(home.rails[3].items.map((s: { sid: string }) => s.sid)).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21']);
     expect(home.heroSids).toEqual(['s18', 's01', 's03', 's08', 's02']);
     expect(home.rails[1].items[0]).toEqual({
-      sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', cover: 'c1', tag: 'HOT', isEco: false,
+      sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', titleTw: '月下狼王归來', cover: 'c1', tag: 'HOT', isEco: false,
       rating: 4.8, viewCount: 3286000, epCount: 78,
     });
     // A guest gets the same rails, without a continue-watching item.

@@ -1,0 +1,10 @@
+export { ApiError, createRequester, LOGIN_ROUTE } from './request';
+export type { RequestOptions, Requester } from './request';
+export { createApiClient } from './client';
+export type { ApiClient, Wire } from './client';
+export { CLIENT_KEYS, createClientStorage } from './storage';
+export type { ClientStorage } from './storage';
+export { createTokenStore } from './tokens';
+export type { TokenStore } from './tokens';
+export { baseAddress } from './base';
+export { configureServices, useApi, useServices } from './services';

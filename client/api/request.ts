@@ -1,0 +1,192 @@
+import type { TokenStore } from './tokens';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  /** Endpoint path under the base, beginning with "/". */
+  url: string;
+  method?: Method;
+  /** GET: query parameters; other methods: the JSON body. */
+  data?: Record<string, unknown>;
+  /** Extra headers; they override the standard ones except `Authorization`. */
+  header?: Record<string, string>;
+  /** No toast on any failure, no sign-out on 1101. */
+  silent?: boolean;
+  /** The blocking loading indicator while the request runs. */
+  loading?: boolean;
+  /** No `Authorization` header, no sign-out on 1101. */
+  noAuth?: boolean;
+  timeout?: number;
+  /** Set on the repeated request after a refresh: a 1102 then fails at once. */
+  noRetry?: boolean;
+}
+
+/** The one error kind of the request path. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly trace = '',
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const LOGIN_ROUTE = 'pages/login/login';
+const DEFAULT_TIMEOUT = 20_000;
+const REDIRECT_HOLD_MS = 800;
+
+export interface RequestDeps {
+  fetch: typeof fetch;
+  tokens: TokenStore;
+  /** The stored interface language ("kx_lang"). */
+  lang(): string;
+  /** The base address, e.g. "/api/v1"; it may wait for the installation's settings. */
+  base(): string | Promise<string>;
+  toast(text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  getCurrentPages(): Array<{ route: string }>;
+  navigateTo(url: string): Promise<unknown>;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (t: unknown) => void;
+}
+
+export interface Requester {
+  rawRequest<T = unknown>(opts: RequestOptions): Promise<T>;
+  apiRequest<T = unknown>(opts: RequestOptions): Promise<T>;
+  redirectToLogin(): void;
+}
+
+function queryString(data: Record<string, unknown>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) q.append(k, String(v));
+  const s = q.toString();
+  return s ? `?${s}` : '';
+}
+
+export function createRequester(deps: RequestDeps): Requester {
+  const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const cancel = deps.clearTimeout ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
+  let refreshing: Promise<string> | null = null;
+  let redirecting = false;
+
+  async function rawRequest<T>(opts: RequestOptions): Promise<T> {
+    const method = opts.method ?? 'GET';
+    const data = opts.data ?? {};
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Lang': deps.lang() || 'zh', ...opts.header };
+    if (!opts.noAuth) {
+      const token = deps.tokens.get();
+      if (token) {
+        for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k];
+        headers.Authorization = `Bearer ${token}`;
+      }
+    }
+    const url = (await deps.base()) + opts.url + (method === 'GET' ? queryString(data) : '');
+    if (opts.loading) deps.showLoading();
+    const ctl = new AbortController();
+    const timer = later(() => ctl.abort(new DOMException('timeout', 'TimeoutError')), opts.timeout ?? DEFAULT_TIMEOUT);
+    try {
+      let status: number;
+      let text: string;
+      try {
+        const res = await deps.fetch(url, {
+          method,
+          headers,
+          body: method === 'GET' ? undefined : JSON.stringify(data),
+          signal: ctl.signal,
+        });
+        status = res.status;
+        text = await res.text();
+      } catch (err) {
+        if (!opts.silent) deps.toast('网络不可用，请检查连接');
+        const msg = err instanceof Error || err instanceof DOMException ? err.message : '';
+        throw new ApiError(-2, msg || '网络错误');
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+      if (!env || env.code === undefined || env.code === null) {
+        if (!opts.silent) deps.toast(`服务异常（${status}）`);
+        throw new ApiError(-1, '服务响应格式异常');
+      }
+      if (env.code !== 0) {
+        const msg = typeof env.msg === 'string' && env.msg ? env.msg : '请求失败';
+        if (!opts.silent) deps.toast(msg);
+        throw new ApiError(Number(env.code), msg, typeof env.trace === 'string' ? env.trace : '');
+      }
+      return env.data as T;
+    } finally {
+      cancel(timer);
+      if (opts.loading) deps.hideLoading();
+    }
+  }
+
+  /** Every caller that meets 1102 while a refresh runs waits for that same refresh. */
+  function sharedRefresh(): Promise<string> {
+    if (refreshing) return refreshing;
+    const refreshToken = deps.tokens.getRefresh();
+    if (!refreshToken) return Promise.reject(new ApiError(1101, '未登录'));
+    const run = rawRequest<{ accessToken?: unknown }>({
+      url: '/auth/refresh',
+      method: 'POST',
+      data: { refreshToken },
+      silent: true,
+      noAuth: true,
+    }).then((d) => {
+      const token = typeof d?.accessToken === 'string' ? d.accessToken : '';
+      if (!token) throw new ApiError(1101, '未登录');
+      // The refresh token is kept as it is; one in the answer is not read.
+      deps.tokens.set(token, '');
+      return token;
+    });
+    refreshing = run;
+    const settle = () => {
+      if (refreshing === run) refreshing = null;
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  function redirectToLogin(): void {
+    if (redirecting) return;
+    redirecting = true;
+    const pages = deps.getCurrentPages();
+    if (pages[pages.length - 1]?.route === LOGIN_ROUTE) {
+      redirecting = false;
+      return;
+    }
+    const release = () => void later(() => (redirecting = false), REDIRECT_HOLD_MS);
+    deps.navigateTo(`/${LOGIN_ROUTE}`).then(release, release);
+  }
+
+  async function apiRequest<T>(opts: RequestOptions): Promise<T> {
+    try {
+      return await rawRequest<T>(opts);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      if (err.code === 1102 && !opts.noRetry) {
+        try {
+          await sharedRefresh();
+          return await rawRequest<T>({ ...opts, noRetry: true });
+        } catch {
+          deps.tokens.clear();
+          redirectToLogin();
+          throw new ApiError(1101, '登录已过期，请重新登录');
+        }
+      }
+      if (err.code === 1101 && !opts.noAuth && !opts.silent) {
+        deps.tokens.clear();
+        redirectToLogin();
+      }
+      throw err;
+    }
+  }
+
+  return { rawRequest, apiRequest, redirectToLogin };
+}

@@ -1,0 +1,159 @@
+import { defineStore } from 'pinia';
+import type { CheckinInfo, CoinLog, TaskItem } from '../../common/api';
+import type { Wire } from '../api/client';
+import { useServices } from '../api/services';
+import { toCoins } from './coins';
+import { useUserStore } from './user';
+
+export interface CheckinState {
+  enabled: boolean;
+  signedToday: boolean;
+  streak: number;
+  todayReward: number;
+  totalDays: number;
+  rewards: number[];
+  streakStep: number;
+  streakCap: number;
+  makeupEnabled: boolean;
+  makeupCost: number;
+  lastDate: string;
+  month: Array<{ date: string; makeup: boolean }>;
+}
+
+const initialCheckin = (): CheckinState => ({
+  enabled: true,
+  signedToday: false,
+  streak: 0,
+  todayReward: 0,
+  totalDays: 0,
+  rewards: [],
+  streakStep: 5,
+  streakCap: 50,
+  makeupEnabled: true,
+  makeupCost: 50,
+  lastDate: '',
+  month: [],
+});
+
+const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export const usePointsStore = defineStore('points', {
+  state: () => ({
+    balance: 0,
+    logs: [] as Array<Partial<CoinLog>>,
+    logsHasMore: true,
+    logsPage: 0,
+    logsTotal: 0,
+    checkin: initialCheckin(),
+    tasks: { daily: [] as Array<Partial<TaskItem>>, newbie: [] as Array<Partial<TaskItem>>, dailyDate: '' },
+    loaded: false,
+  }),
+  getters: {
+    claimableCount: (s) => [...s.tasks.daily, ...s.tasks.newbie].filter((t) => t.done && !t.claimed).length,
+    canCheckin: (s) => s.checkin.enabled && !s.checkin.signedToday,
+  },
+  actions: {
+    async loadAll(force = false): Promise<void> {
+      if (!useUserStore().isLogin) return;
+      if (this.loaded && !force) return;
+      // Each load may fail alone; the others still land.
+      await Promise.allSettled([this.loadBalance(), this.loadCheckin(), this.loadTasks()]);
+      this.loaded = true;
+    },
+    async loadBalance() {
+      const d = await useServices().api.balance();
+      this.setBalance(d?.coins);
+      return d;
+    },
+    async loadLogs(reset = false, type = ''): Promise<{ list: Array<Partial<CoinLog>>; hasMore: boolean }> {
+      if (reset) {
+        this.logs = [];
+        this.logsPage = 0;
+        this.logsHasMore = true;
+      } else if (!this.logsHasMore) return { list: this.logs, hasMore: false };
+      const page = this.logsPage + 1;
+      const d = await useServices().api.coinLogs({ page, pageSize: 20, type });
+      const got = list<Partial<CoinLog>>(d?.list);
+      this.logs = reset ? got : [...this.logs, ...got];
+      this.logsPage = page;
+      this.logsTotal = num(d?.total, 0);
+      this.logsHasMore = d?.hasMore === true;
+      if (isNumber(d?.balance)) this.setBalance(d.balance);
+      return { list: this.logs, hasMore: this.logsHasMore };
+    },
+    async loadCheckin(): Promise<CheckinState> {
+      const d = await useServices().api.checkinInfo();
+      this.applyCheckin(d);
+      if (isNumber(d?.coins)) this.setBalance(d.coins);
+      return this.checkin;
+    },
+    async doCheckin() {
+      const d = await useServices().api.checkin();
+      await this.afterCheckin(d);
+      return d;
+    },
+    async makeup(date: string) {
+      const d = await useServices().api.makeup(date);
+      await this.afterCheckin(d);
+      return d;
+    },
+    async afterCheckin(d: { balance?: unknown; info?: unknown } | undefined): Promise<void> {
+      this.setBalance(d?.balance);
+      if (d?.info) this.applyCheckin(d.info as Wire<CheckinInfo>);
+      else await this.loadCheckin();
+      await this.loadTasks();
+    },
+    applyCheckin(info: Wire<CheckinInfo> | undefined): void {
+      const i = info ?? {};
+      this.checkin = {
+        enabled: i.enabled === true,
+        signedToday: i.todayChecked === true,
+        streak: num(i.streak, 0),
+        todayReward: num(i.todayReward, 0),
+        totalDays: num(i.totalDays, 0),
+        rewards: list<number>(i.rewards),
+        streakStep: num(i.streakStep, 5),
+        streakCap: num(i.streakCap, 50),
+        makeupEnabled: i.makeupEnabled === true,
+        makeupCost: num(i.makeupCost, 0),
+        lastDate: typeof i.lastDate === 'string' ? i.lastDate : '',
+        month: list(i.month),
+      };
+    },
+    async loadTasks() {
+      const d = await useServices().api.tasks();
+      this.tasks = {
+        daily: list(d?.daily),
+        newbie: list(d?.newbie),
+        dailyDate: typeof d?.dailyDate === 'string' ? d.dailyDate : '',
+      };
+      return this.tasks;
+    },
+    async claim(code = '') {
+      const d = await useServices().api.claimTask(code);
+      if (isNumber(d?.balance)) this.setBalance(d.balance);
+      await this.loadTasks();
+      return d;
+    },
+    async adReward(scene = 'watch_ad') {
+      const d = await useServices().api.adReward(scene);
+      this.setBalance(d?.balance);
+      return d;
+    },
+    /** The points balance and the user's coins stay one figure. */
+    setBalance(value: unknown): void {
+      this.balance = toCoins(value);
+      useUserStore().setCoins(this.balance);
+    },
+    syncBalance(value: unknown): boolean {
+      if (!isNumber(value)) return false;
+      this.setBalance(value);
+      return true;
+    },
+    reset(): void {
+      this.$reset();
+    },
+  },
+});

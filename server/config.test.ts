@@ -20,4 +20,58 @@ describe('settings from the environment', () => {
   test.each(['eighty', '-1', '65536', '80.5'])('PORT=%s is refused, naming the setting', (value) => {
     expect(() => configFromEnv({ PORT: value })).toThrow(/^PORT /);
   });
+
+  test('the stand-ins are off in production, and asking for them there stops the start, naming PEERS', () => {
+    expect(configFromEnv({ NODE_ENV: 'production' }).peers).toBe(false);
+    expect(configFromEnv({ NODE_ENV: 'production', PEERS: '0' }).peers).toBe(false);
+    expect(configFromEnv({ PEERS: '1' }).peers).toBe(true);
+    for (const value of ['1', 'true']) {
+      expect(() => configFromEnv({ NODE_ENV: 'production', PEERS: value })).toThrow(/^PEERS=1 runs the stand-ins/);
+    }
+  });
+
+  test('connection and limit settings take their defaults, or the numbers given', () => {
+    expect(configFromEnv({})).toMatchObject({
+      userRateLimit: 60, trustProxy: [], redisUrl: '', headersTimeoutMs: 5000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000,
+      maxConnections: 10000, connectionsPerAddress: 64,
+    });
+    expect(configFromEnv({
+      SCENEVALE_USER_RATE_LIMIT: '0', SCENEVALE_HEADERS_TIMEOUT_MS: '800', SCENEVALE_REQUEST_TIMEOUT_MS: '900', SCENEVALE_KEEP_ALIVE_TIMEOUT_MS: '70000',
+      SCENEVALE_MAX_CONNECTIONS: '50', SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS: '5',
+    })).toMatchObject({ userRateLimit: 0, headersTimeoutMs: 800, requestTimeoutMs: 900, keepAliveTimeoutMs: 70000, maxConnections: 50, connectionsPerAddress: 5 });
+  });
+
+  test.each([
+    ['SCENEVALE_HEADERS_TIMEOUT_MS', '0'],
+    ['SCENEVALE_REQUEST_TIMEOUT_MS', 'soon'],
+    ['SCENEVALE_KEEP_ALIVE_TIMEOUT_MS', '3600001'],
+    ['SCENEVALE_MAX_CONNECTIONS', '0'],
+    ['SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS', '-3'],
+    ['SCENEVALE_USER_RATE_LIMIT', 'many'],
+    ['SCENEVALE_REDIS_URL', 'localhost:6379'],
+  ])('%s=%s is refused, naming the setting', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  test('headers may not take longer than the whole request', () => {
+    expect(() => configFromEnv({ SCENEVALE_HEADERS_TIMEOUT_MS: '6000', SCENEVALE_REQUEST_TIMEOUT_MS: '5000' })).toThrow(/^SCENEVALE_HEADERS_TIMEOUT_MS \(6000\) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS/);
+  });
+
+  test('Redis for the limits needs the shared signing secret', () => {
+    expect(() => configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(/^SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is/);
+    expect(configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379', SCENEVALE_JWT_SECRET: 's'.repeat(40) }).redisUrl).toBe('redis://127.0.0.1:6379');
+  });
+
+  test.each([
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1, loopback ', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('SCENEVALE_TRUST_PROXY=%j names the proxies %j', (value, want) => {
+    expect(configFromEnv({ SCENEVALE_TRUST_PROXY: value }).trustProxy).toEqual(want);
+  });
+
+  test.each(['*', 'true', '1', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129'])('SCENEVALE_TRUST_PROXY=%s is refused, naming the setting', (value) => {
+    expect(() => configFromEnv({ SCENEVALE_TRUST_PROXY: value })).toThrow(/^SCENEVALE_TRUST_PROXY must list/);
+  });
 });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** What the server is told by its environment. */
@@ -25,8 +26,27 @@ export interface ServerConfig {
   smsUrl: string;
   /** The time zone whose days the daily rewards follow. */
   timeZone: string;
-  /** Requests per minute per client address on the REST back end; 0 turns the limit off. */
+  /** Requests per minute per client address, on every path; 0 turns the limit off. */
   rateLimit: number;
+  /** Writes per minute per signed-in user on each of progress reports, comments and orders; 0 turns the limit off. */
+  userRateLimit: number;
+  /**
+   * Addresses or ranges of the reverse proxies in front of this server: only a connection from one
+   * of them may name the client's address (X-Forwarded-For). Empty: the connection's address is the client's.
+   */
+  trustProxy: string[];
+  /** A redis:// address: the limits are counted there, shared by every process; empty counts in this process. */
+  redisUrl: string;
+  /** Time for a request's headers to arrive, and for a new connection's first request to start. */
+  headersTimeoutMs: number;
+  /** Time for a whole request to arrive, its body included. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections the server takes at once; more are refused at once. */
+  maxConnections: number;
+  /** Open connections one client address may hold (without a trusted proxy); more are answered 503. */
+  connectionsPerAddress: number;
   /**
    * Origins other than the server's own that may call the REST back end from a browser (the client
    * shipped inside an app shell); empty: only pages of this origin.
@@ -72,16 +92,60 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
   return out;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "127.0.0.1, 10.0.0.0/8, loopback" → its entries; anything that is not an address, a range or one of those names stops the start. */
+function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const out: string[] = [];
+  for (const raw of (env[name] ?? '').split(',')) {
+    const text = raw.trim();
+    if (!text) continue;
+    const [addr, bits, extra] = text.split('/');
+    const family = net.isIP(addr);
+    const fits = PROXY_NAMES.has(text)
+      || (family !== 0 && extra === undefined && (bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!fits) throw new Error(`${name} must list the addresses or ranges of your reverse proxies (such as 127.0.0.1 or 10.0.0.0/8), not "${text}"`);
+    out.push(text);
+  }
+  return out;
+}
+
+/**
+ * Combinations that would open the server to anyone: refused at the start, naming the setting.
+ * Kept apart so a configuration built in code passes the same gate.
+ */
+export function checkConfig(config: ServerConfig): void {
+  if (config.production && config.peers) {
+    throw new Error('PEERS=1 runs the stand-ins, which hand anyone the sign-in code of any number; in production (NODE_ENV=production) leave PEERS unset');
+  }
+  if (config.redisUrl && !config.jwtSecret) {
+    throw new Error('SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is: every process behind the proxy signs and checks tokens with it');
+  }
+  if (config.headersTimeoutMs > config.requestTimeoutMs) {
+    throw new Error(`SCENEVALE_HEADERS_TIMEOUT_MS (${config.headersTimeoutMs}) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS (${config.requestTimeoutMs})`);
+  }
+}
+
 /** What the server is told by its environment; throws, naming the setting, when a setting cannot be read. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const peersVar = env.PEERS;
-  return {
+  // Time-outs and connection caps: a zero would mean "none", so it is refused like any other bad value.
+  const atLeastOne = (name: string, fallback: number, max: number, meaning: string) => {
+    const n = wholeNumber(env, name, fallback, max, meaning);
+    if (n < 1) throw new Error(`${name} must be ${meaning}, not "${env[name]}"`);
+    return n;
+  };
+  const ms = (name: string, fallback: number) => atLeastOne(name, fallback, 3_600_000, 'a time in milliseconds from 1 to 3600000');
+  const connections = (name: string, fallback: number) => atLeastOne(name, fallback, 1_000_000, 'a whole number of connections from 1 to 1000000');
+  const redisUrl = env.SCENEVALE_REDIS_URL?.trim() ?? '';
+  if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) throw new Error('SCENEVALE_REDIS_URL must be a redis:// or rediss:// address');
+  const config: ServerConfig = {
     port: wholeNumber(env, 'PORT', 8080, 65535, 'a port number from 0 to 65535'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.startsWith('postgres') ? env.DATABASE_URL : '',
-    // Stand-ins are on unless asked off, except in production where they must be asked for.
+    // Stand-ins are on unless asked off, and off in production, which refuses them (checkConfig).
     peers: peersVar === undefined ? !production : peersVar === '1' || peersVar === 'true',
     production,
     settingsFile: env.SCENEVALE_SETTINGS ?? '',
@@ -95,7 +159,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     rateLimit: wholeNumber(env, 'SCENEVALE_RATE_LIMIT', 1200, Number.MAX_SAFE_INTEGER, 'a whole number of requests a minute (0 turns the limit off)'),
     corsOrigins: originList(env, 'SCENEVALE_CORS_ORIGINS'),
+    userRateLimit: wholeNumber(env, 'SCENEVALE_USER_RATE_LIMIT', 60, Number.MAX_SAFE_INTEGER, 'a whole number of writes a minute (0 turns the limit off)'),
+    trustProxy: proxyList(env, 'SCENEVALE_TRUST_PROXY'),
+    redisUrl,
+    headersTimeoutMs: ms('SCENEVALE_HEADERS_TIMEOUT_MS', 5_000),
+    requestTimeoutMs: ms('SCENEVALE_REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: ms('SCENEVALE_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: connections('SCENEVALE_MAX_CONNECTIONS', 10_000),
+    connectionsPerAddress: connections('SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS', 64),
   };
+  checkConfig(config);
+  return config;
 }
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {

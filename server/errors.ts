@@ -28,7 +28,7 @@ const MESSAGES: Record<CodeValue, Texts> = {
   [Code.notSignedIn]: { zh: '请先登录', tw: '請先登入', en: 'Please sign in first' },
   [Code.tokenExpired]: { zh: '登录已过期', tw: '登入已過期', en: 'Sign-in expired' },
   [Code.codeWrong]: { zh: '验证码错误或已过期', tw: '驗證碼錯誤或已過期', en: 'Wrong or expired code' },
-  [Code.codeLocked]: { zh: '验证码错误次数过多，请明天再试', tw: '驗證碼錯誤次數過多，請明天再試', en: 'Too many wrong codes, try again tomorrow' },
+  [Code.codeLocked]: { zh: '验证码错误次数过多，请重新获取验证码', tw: '驗證碼錯誤次數過多，請重新獲取驗證碼', en: 'Too many wrong tries: ask for a new code' },
   [Code.codeTooSoon]: { zh: '发送太频繁，请 %s 秒后再试', tw: '發送太頻繁，請 %s 秒後再試', en: 'Please wait %s s before asking again' },
   [Code.codeDailyLimit]: { zh: '今日验证码次数已用完', tw: '今日驗證碼次數已用完', en: 'No more codes today for this number' },
   [Code.codeUndelivered]: { zh: '验证码发送失败，请稍后再试', tw: '驗證碼發送失敗，請稍後再試', en: 'The code could not be sent, try again later' },

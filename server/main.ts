@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { type ServerConfig, configFromEnv } from './config';
+import { redactedUrl } from './limits';
 
 let config: ServerConfig;
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -36,6 +37,7 @@ const lines = [
   `  REST back end    ${origin}/api/v1/  (docs: ${origin}/api/docs)`,
   `  settings         ${origin}/settings.json`,
 ];
+if (config.redisUrl) lines.push(`  limits           counted in Redis at ${redactedUrl(config.redisUrl)}, shared with every process there`);
 if (config.peers) lines.push(`  stand-ins        ${origin}/peers/  (codes sent: ${origin}/peers/sms/inbox?to=+8613800000000)`);
 console.log(lines.join('\n'));
 

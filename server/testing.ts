@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,9 @@ export const DATABASES: [string, string][] = [
   ['sqlite', ''],
   ...(process.env.TEST_DATABASE_URL ? [['postgres', process.env.TEST_DATABASE_URL] as [string, string]] : []),
 ];
+
+/** A Redis for the tests of shared limits (throw-away: .ci/run starts one), or empty. */
+export const REDIS_URL = process.env.TEST_REDIS_URL ?? '';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -167,4 +171,51 @@ export async function renew(t: TestApp, u: { token: string; refresh: string }): 
   const r = await call(t.app, 'POST', '/auth/refresh', { body: { refreshToken: u.refresh } });
   if (r.body.code !== 0) throw new Error(`refresh answered ${r.body.code}`);
   u.token = r.body.data.accessToken;
+}
+
+export interface ServerProcess {
+  origin: string;
+  port: number;
+  /** What the process has printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * server/main.ts as a process of its own, as `npm start` runs it, with the environment given on top
+ * of quiet test defaults; resolves once it listens.
+ */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.join(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', PEERS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${out}`)), 30_000);
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /serving on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({
+          origin: `http://127.0.0.1:${m[1]}`,
+          port: Number(m[1]),
+          output: () => out,
+          stop: () => new Promise<void>((r) => {
+            if (proc.exitCode !== null) return r();
+            proc.once('exit', () => r());
+            proc.kill('SIGTERM');
+          }),
+        });
+      }
+    };
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}:\n${out}`));
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { BodySchema, CountryCodeSchema, PhoneSchema, SmsCodeSchema, UserSchema } from './schemas';
+import { BodySchema, CountryCodeSchema, DisplayTextSchema, PhoneSchema, SmsCodeSchema, TextSchema, UserSchema } from './schemas';
 
 // Sign-in, tokens and the account: /auth/*, /user/*.
 
@@ -12,7 +12,7 @@ export const LoginBodySchema = BodySchema({
   countryCode: CountryCodeSchema,
   phone: PhoneSchema,
   code: SmsCodeSchema,
-  device: Type.Optional(Type.String({ maxLength: 32 })),
+  device: Type.Optional(TextSchema({ maxLength: 32 })),
 });
 export type LoginBody = Static<typeof LoginBodySchema>;
 export const TokenPairSchema = Type.Object({ accessToken: Type.String(), refreshToken: Type.String(), expiresIn: Type.Integer() });
@@ -21,7 +21,7 @@ export const LoginDataSchema = Type.Object({ tokens: TokenPairSchema, user: User
 export type LoginData = Static<typeof LoginDataSchema>;
 
 /** The body of /auth/refresh and /auth/logout. */
-export const RefreshTokenBodySchema = BodySchema({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) });
+export const RefreshTokenBodySchema = BodySchema({ refreshToken: TextSchema({ minLength: 1, maxLength: 200 }) });
 export type RefreshTokenBody = Static<typeof RefreshTokenBodySchema>;
 export const RefreshDataSchema = Type.Object({ accessToken: Type.String(), expiresIn: Type.Integer() });
 export type RefreshData = Static<typeof RefreshDataSchema>;
@@ -32,7 +32,7 @@ export const ProfileDataSchema = Type.Object({ user: UserSchema, stats: UserStat
 export type ProfileData = Static<typeof ProfileDataSchema>;
 
 export const ProfileUpdateBodySchema = BodySchema({
-  nickname: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
+  nickname: Type.Optional(DisplayTextSchema({ minLength: 1, maxLength: 20 })),
   avatarId: Type.Optional(Type.String({ pattern: '^a[0-9]{1,2}$' })),
 });
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBodySchema>;

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
-  EpisodeEntrySchema, GenreSchema, PageSchema, PageSizeSchema, RailSchema, SeriesDetailSchema, SeriesSummarySchema, SidSchema,
+  EpisodeEntrySchema, GenreSchema, PageSchema, PageSizeSchema, RailSchema, SeriesDetailSchema, SeriesSummarySchema, SidSchema, TextSchema,
 } from './schemas';
 
 // The catalogue: /config, /catalog/home, /series/*.
@@ -36,7 +36,7 @@ export const SeriesListQuerySchema = Type.Object({
 export type SeriesListQuery = Static<typeof SeriesListQuerySchema>;
 
 export const SeriesSearchQuerySchema = Type.Object({
-  keyword: Type.String({ minLength: 1, maxLength: 50 }),
+  keyword: TextSchema({ minLength: 1, maxLength: 50 }),
   page: Type.Optional(PageSchema),
   pageSize: Type.Optional(PageSizeSchema),
 });

@@ -7,3 +7,4 @@ export * from './play';
 export * from './social';
 export * from './rewards';
 export * from './wallet';
+export * from './text';

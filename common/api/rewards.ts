@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
-  BodySchema, CheckinInfoSchema, CoinLogSchema, DaySchema, GameStatesSchema, PageSchema, PageSizeSchema, PagedSchema, TaskItemSchema,
+  BodySchema, CheckinInfoSchema, CoinLogSchema, DaySchema, GameStatesSchema, PageSchema, PageSizeSchema, PagedSchema, TaskItemSchema, TextSchema,
 } from './schemas';
 
 // Coins earned: /points/*, /checkin/*, /task/*, /game/*.
@@ -11,13 +11,13 @@ export type BalanceData = Static<typeof BalanceDataSchema>;
 export const CoinLogQuerySchema = Type.Object({
   page: Type.Optional(PageSchema),
   pageSize: Type.Optional(PageSizeSchema),
-  type: Type.Optional(Type.String({ maxLength: 16 })),
+  type: Type.Optional(TextSchema({ maxLength: 16 })),
 });
 export type CoinLogQuery = Static<typeof CoinLogQuerySchema>;
 export const CoinLogPageSchema = Type.Intersect([PagedSchema(CoinLogSchema), Type.Object({ balance: Type.Integer() })]);
 export type CoinLogPage = Static<typeof CoinLogPageSchema>;
 
-export const AdRewardBodySchema = BodySchema({ scene: Type.Optional(Type.String({ maxLength: 32 })) });
+export const AdRewardBodySchema = BodySchema({ scene: Type.Optional(TextSchema({ maxLength: 32 })) });
 export type AdRewardBody = Static<typeof AdRewardBodySchema>;
 export const AdRewardDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), left: Type.Integer() });
 export type AdRewardData = Static<typeof AdRewardDataSchema>;
@@ -33,7 +33,7 @@ export type MakeupData = Static<typeof MakeupDataSchema>;
 export const TaskListDataSchema = Type.Object({ daily: Type.Array(TaskItemSchema), newbie: Type.Array(TaskItemSchema), dailyDate: Type.String() });
 export type TaskListData = Static<typeof TaskListDataSchema>;
 
-export const TaskClaimBodySchema = BodySchema({ code: Type.String({ maxLength: 32 }) });
+export const TaskClaimBodySchema = BodySchema({ code: TextSchema({ maxLength: 32 }) });
 export type TaskClaimBody = Static<typeof TaskClaimBodySchema>;
 export const TaskClaimDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), total: Type.Integer(), count: Type.Integer() });
 export type TaskClaimData = Static<typeof TaskClaimDataSchema>;

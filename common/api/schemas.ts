@@ -1,4 +1,5 @@
-import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type StringOptions, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { DISPLAY_TEXT_PATTERN, PLAIN_TEXT_PATTERN } from './text';
 
 // The building blocks and records of the REST API, shared by the back end (validation, answers, the
 // OpenAPI document) and its clients (types). Plain data: nothing here may depend on Node or a browser.
@@ -24,6 +25,13 @@ export interface Paged<T> {
   total: number;
   hasMore: boolean;
 }
+
+/** A text field: bounded, without control characters (text.ts). */
+export const TextSchema = (opts: StringOptions & { maxLength: number }) => Type.String({ ...opts, pattern: PLAIN_TEXT_PATTERN });
+/** A text others see (a nickname, a comment): bounded, without controls, direction marks or line separators (text.ts). */
+export const DisplayTextSchema = (opts: StringOptions & { maxLength: number }) => Type.String({ ...opts, pattern: DISPLAY_TEXT_PATTERN });
+/** A row id: the range of the databases' integer columns. */
+export const IdSchema = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export const SidSchema = Type.String({ pattern: '^[a-z0-9]{1,16}$', description: 'series id, "s01"…' });
 export const EpNumSchema = Type.Integer({ minimum: 1, maximum: 100000 });

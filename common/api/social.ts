@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { BodySchema, CommentSchema, PageSchema, PageSizeSchema, SidSchema } from './schemas';
+import { BodySchema, CommentSchema, DisplayTextSchema, IdSchema, PageSchema, PageSizeSchema, SidSchema } from './schemas';
 
 // Favorites and comments: /favorite/*, /comment/*.
 
@@ -19,7 +19,7 @@ export const CommentListQuerySchema = Type.Object({
 });
 export type CommentListQuery = Static<typeof CommentListQuerySchema>;
 
-export const CommentLikeBodySchema = BodySchema({ id: Type.Integer({ minimum: 1 }) });
+export const CommentLikeBodySchema = BodySchema({ id: IdSchema });
 export type CommentLikeBody = Static<typeof CommentLikeBodySchema>;
 export const CommentLikeDataSchema = Type.Object({ likes: Type.Integer(), liked: Type.Boolean() });
 export type CommentLikeData = Static<typeof CommentLikeDataSchema>;
@@ -27,7 +27,7 @@ export type CommentLikeData = Static<typeof CommentLikeDataSchema>;
 export const CommentAddBodySchema = BodySchema({
   sid: SidSchema,
   ep: Type.Optional(CommentEpSchema),
-  content: Type.String({ minLength: 1, maxLength: 200 }),
+  content: DisplayTextSchema({ minLength: 1, maxLength: 200 }),
 });
 export type CommentAddBody = Static<typeof CommentAddBodySchema>;
 export const CommentAddDataSchema = Type.Object({ comment: CommentSchema });

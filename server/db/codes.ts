@@ -23,9 +23,9 @@ export async function issueCode(
       code_hash: codeHash,
       code_expires_at: now + lim.ttlMs,
       last_sent_at: now,
-      // A new day starts the counts again; a resend on the same day keeps the wrong tries.
+      // A new day starts the count of sends again; every new code starts with no tries.
       day_sends: eb.case().when('day', '=', day).then(eb('day_sends', '+', 1)).else(1).end(),
-      tries: eb.case().when('day', '=', day).then(eb.ref('tries')).else(0).end(),
+      tries: 0,
       day,
     }))
     .where('target', '=', target)
@@ -42,9 +42,10 @@ export type CheckResult = 'ok' | 'wrong' | 'locked';
 
 /**
  * Tests a code. Each try is counted before the comparison, in one conditional update, so no more
- * than `maxTries` codes are ever compared until the count starts again
- * (a send on a later day, or a sign-in), however many arrive at once.
- * A matching code is used up; an expired code never matches.
+ * than `maxTries` tries are ever compared against one code, however many arrive at once. The try that
+ * reaches `maxTries` without the right code voids the code: the number's owner asks for a new one,
+ * and nobody can lock a number out beyond that. A matching code is used up; an expired code never
+ * matches. Call it in the transaction that signs in, so a sign-in that fails later leaves the code usable.
  */
 export async function checkCode(
   db: Db, target: string, codeHash: string, now: number, lim: CodeLimits,
@@ -67,7 +68,9 @@ export async function checkCode(
     .where('target', '=', target)
     .where('code_hash', '=', codeHash)
     .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
+  if (Number(used.numUpdatedRows) === 1) return 'ok';
+  await db.updateTable('sms_targets').set({ code_hash: null }).where('target', '=', target).where('tries', '>=', lim.maxTries).execute();
+  return 'wrong';
 }
 
 /** Forgets a number's code record (account deletion). */

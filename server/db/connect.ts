@@ -10,9 +10,31 @@ import { migrations } from './migrations';
 export interface Store {
   db: Db;
   dialect: Dialect;
-  /** Runs `fn` in one transaction; on SQLite it takes the write lock first. */
+  /**
+   * Runs `fn` in one transaction; on SQLite it takes the write lock first. A transaction that
+   * PostgreSQL ends for a deadlock or a serialization conflict runs again, a few times, so `fn` must
+   * do nothing but database work.
+   */
   tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** Times a transaction that lost a deadlock or a serialization conflict runs again. */
+export const TX_RETRIES = 4;
+// deadlock_detected, serialization_failure
+const RETRYABLE = new Set(['40P01', '40001']);
+
+/** Runs a transaction, again when it failed for a conflict with another one, after a short random pause. */
+export async function withRetries<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (attempt >= TX_RETRIES || !RETRYABLE.has(String((err as { code?: unknown }).code))) throw err;
+      // The other transaction goes on while this one waits; the pause grows so a pile-up thins out.
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * 2 ** attempt));
+    }
+  }
 }
 
 export interface DbOptions {
@@ -34,18 +56,28 @@ const pgTypes = {
 export async function openDatabase(opts: DbOptions): Promise<Store> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 20, types: pgTypes });
+    // An idle connection the database ends (a restart, a fail-over, a dropped test database) leaves the
+    // pool, which opens another for the next query; unheard, its error would end the process.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await migrate(db, 'pg');
     return {
       db,
       dialect: 'pg',
-      tx: (fn) => db.transaction().execute(fn),
+      tx: (fn) => withRetries(() => db.transaction().execute(fn)),
       close: () => db.destroy(),
     };
   }
 
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(opts.dataDir, 'scenevale.db'));
+  const dbFile = path.join(opts.dataDir, 'scenevale.db');
+  // Accounts and their codes are in this file: readable by the server's own user only. SQLite gives
+  // its write-ahead log and shared-memory files the mode of the database file.
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+  const file = new SqliteDatabase(dbFile);
   file.pragma('journal_mode = WAL');
   // An acknowledged coin change must survive a crash of the process or the machine.
   file.pragma('synchronous = FULL');
@@ -59,7 +91,7 @@ export async function openDatabase(opts: DbOptions): Promise<Store> {
     // BEGIN IMMEDIATE takes the write lock before the first read, so a read-then-write
     // transaction can never be overtaken by another writer (another process on the same file).
     tx: (fn) =>
-      db.connection().execute(async (conn) => {
+      withRetries(() => db.connection().execute(async (conn) => {
         await sql`begin immediate`.execute(conn);
         try {
           const result = await fn(conn);
@@ -69,7 +101,7 @@ export async function openDatabase(opts: DbOptions): Promise<Store> {
           await sql`rollback`.execute(conn);
           throw err;
         }
-      }),
+      })),
     close: () => db.destroy(),
   };
 }

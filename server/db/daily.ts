@@ -26,8 +26,9 @@ export function dailyRow(db: Db, userId: number, day: string): Promise<DailyRow 
 }
 
 /**
- * Books watching coins for one more minute: within the day's cap and at most one minute per `gapMs`,
- * so reports sent faster than real time earn nothing extra.
+ * Books watching coins for one more minute: within the day's cap and only when the user's previous
+ * paid minute (on any day: midnight starts no new minute) lies `gapMs` back, so reports sent faster
+ * than real time earn nothing extra.
  */
 export async function bookWatchMinute(
   trx: Db, userId: number, day: string, coins: number, dayCap: number, gapMs: number, now: number,
@@ -39,7 +40,9 @@ export async function bookWatchMinute(
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('watch_coins', '<=', dayCap - coins)
-    .where('last_minute_at', '<=', now - gapMs)
+    .where((eb) => eb.not(eb.exists(
+      eb.selectFrom('daily as paid').select('paid.user_id').where('paid.user_id', '=', userId).where('paid.last_minute_at', '>', now - gapMs),
+    )))
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

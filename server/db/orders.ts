@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../common/api/schemas';
 import type { Db, OrderRow, SkuRow, VipPlanRow } from './types';
 
 // What can be bought (skus, vip_plans) and the orders for it.
@@ -20,6 +21,13 @@ export function getVipPlan(db: Db, code: string): Promise<VipPlanRow | undefined
 
 export async function insertOrder(db: Db, order: OrderRow): Promise<void> {
   await db.insertInto('orders').values(order).execute();
+}
+
+/** A user's pending orders made after `since`. */
+export async function countPendingSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).where('created_at', '>', since).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** One page of a user's orders, newest first. */

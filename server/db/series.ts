@@ -56,6 +56,17 @@ export function listEpisodes(db: Db, sid: string) {
   return db.selectFrom('episodes').select(['ep', 'title', 'duration']).where('sid', '=', sid).orderBy('ep').execute();
 }
 
+/** An episode with what watching it depends on: its length and how many of its series' episodes are free. */
+export function watchableEpisode(db: Db, sid: string, ep: number) {
+  return db.selectFrom('episodes').innerJoin('series', 'series.sid', 'episodes.sid')
+    .select(['episodes.sid', 'episodes.ep', 'episodes.duration', 'series.free_ep'])
+    .where('episodes.sid', '=', sid).where('episodes.ep', '=', ep).executeTakeFirst();
+}
+
+export function findEpisode(db: Db, sid: string, ep: number): Promise<EpisodeRow | undefined> {
+  return db.selectFrom('episodes').selectAll().where('sid', '=', sid).where('ep', '=', ep).executeTakeFirst();
+}
+
 export function getEpisode(db: Db, sid: string, ep: number): Promise<EpisodeRow> {
   return db.selectFrom('episodes').selectAll().where('sid', '=', sid).where('ep', '=', ep).executeTakeFirstOrThrow();
 }

@@ -33,7 +33,7 @@ export interface SmsTargetTable {
   target: string;
   code_hash: string | null;
   code_expires_at: number;
-  /** Wrong tries today; a resend does not reset it. */
+  /** Tries of the current code; the try that reaches the limit voids the code. */
   tries: number;
   last_sent_at: number;
   day: string;

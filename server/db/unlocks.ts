@@ -6,6 +6,10 @@ export async function unlockedEpisodes(db: Db, userId: number, sid: string): Pro
   return rows.map((r) => r.ep);
 }
 
+export async function isUnlocked(db: Db, userId: number, sid: string, ep: number): Promise<boolean> {
+  return !!(await db.selectFrom('unlocks').select('ep').where('user_id', '=', userId).where('sid', '=', sid).where('ep', '=', ep).executeTakeFirst());
+}
+
 /** Claims the unlock row of an episode (cost 0 until paid); false when the episode was unlocked already. */
 export async function claimUnlock(trx: Db, userId: number, sid: string, ep: number, now: number): Promise<boolean> {
   const claimed = await trx.insertInto('unlocks').values({ user_id: userId, sid, ep, cost: 0, created_at: now })

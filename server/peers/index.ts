@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import { forgelinePeer } from './forgeline';
+import { hubPeer } from './hub';
 import { smsPeer } from './sms';
 import { uccPeer } from './ucc';
 
 /** Local stand-ins for the outside services; each registers under its own prefix. */
-export async function peersPlugin(app: FastifyInstance, _opts: { config: ServerConfig }): Promise<void> {
+export async function peersPlugin(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
   await app.register(smsPeer, { prefix: '/sms' });
   await app.register(uccPeer, { prefix: '/ucc' });
+  await app.register(forgelinePeer, { prefix: '/forgeline', dataDir: opts.config.dataDir });
+  await app.register(hubPeer, { prefix: '/hub', dataDir: opts.config.dataDir });
 }

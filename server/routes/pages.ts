@@ -16,6 +16,7 @@ export default async function pageRoutes(app: FastifyInstance, opts: { config: S
     return reply.sendFile(file, dist);
   };
   for (const url of ['/', '/index.html', '/app.html']) app.get(url, page('public/app.html'));
+  app.get('/admin.html', page('public/admin.html'));
   // The desktop site; its scripts come from /_app/ too, its settings from the root.
   for (const url of ['/web/', '/web/index.html']) app.get(url, page('web/index.html'));
   app.get('/web', async (_req, reply) => reply.redirect('/web/', 301));

@@ -2,17 +2,18 @@ import crypto from 'node:crypto';
 import type { LoginData, ProfileData, RefreshData, SendCodeData, UserData } from '../../common/api/account';
 import { Code } from '../../common/api/codes';
 import { CoinType } from '../../common/api/schemas';
+import { displayText } from '../../common/api/text';
 import { countCheckins } from '../db/checkins';
-import { checkCode, deleteCodeRecord, issueCode } from '../db/codes';
+import { type CheckResult, checkCode, deleteCodeRecord, issueCode } from '../db/codes';
 import { credit } from '../db/coins';
 import { countFavorites } from '../db/favorites';
 import { createSession, findSession, revokeSession, revokeUserSessions } from '../db/sessions';
 import { TaskCode } from '../db/tasks';
-import type { UserRow } from '../db/types';
+import type { Db, UserRow } from '../db/types';
 import { createUser, deleteUser, findUserByPhone, getUser, setPhone, setProfile } from '../db/users';
 import { countWatches } from '../db/watches';
 import { fail } from '../errors';
-import { type Context, userTx } from './context';
+import { type Context, lockUserFirst, userTx } from './context';
 import { userRecord } from './records';
 import { RULES } from './rules';
 import { type Tokens, newRefreshToken } from './tokens';
@@ -48,39 +49,57 @@ export async function sendCode(ctx: AccountContext, countryCode: string, phone: 
   return { ttl: RULES.code.ttlMs / 1000 };
 }
 
-async function verifyCode(ctx: AccountContext, countryCode: string, phone: string, code: string): Promise<void> {
-  checkNumber(countryCode, phone);
-  const target = countryCode + phone;
-  const result = await checkCode(ctx.store.db, target, codeHash(ctx.tokens, target, code), ctx.clock.now(), RULES.code);
-  if (result === 'locked') fail(Code.codeLocked);
-  if (result === 'wrong') fail(Code.codeWrong);
+/** Counts a try of a code and compares it, in the caller's transaction. */
+function tryCode(ctx: AccountContext, trx: Db, target: string, code: string): Promise<CheckResult> {
+  return checkCode(trx, target, codeHash(ctx.tokens, target, code), ctx.clock.now(), RULES.code);
 }
+
+const refuseCode = (result: Exclude<CheckResult, 'ok'>): never => fail(result === 'locked' ? Code.codeLocked : Code.codeWrong);
 
 /** The account of a number, created on its first sign-in with the starter coins and the phone task done. */
 export async function findOrCreateAccount(ctx: Context, countryCode: string, phone: string): Promise<{ user: UserRow; isNew: boolean }> {
   const existing = await findUserByPhone(ctx.store.db, countryCode, phone);
   if (existing) return { user: existing, isNew: false };
-  const now = ctx.clock.now();
-  return ctx.store.tx(async (trx) => {
-    const id = await createUser(trx, { countryCode, phone, nickname: `User${crypto.randomInt(1000, 10000)}`, avatarId: 'a1', now });
-    if (id === undefined) return { user: (await findUserByPhone(trx, countryCode, phone))!, isNew: false };
-    if (RULES.newUserCoins > 0) await credit(trx, id, RULES.newUserCoins, CoinType.signup, '新人礼包', now);
-    // Signing in with a phone number binds it.
-    await progressTask(ctx.definitions, trx, id, TaskCode.phone, ctx.clock.dayKey(now));
-    return { user: await getUser(trx, id), isNew: true };
-  });
+  return ctx.store.tx((trx) => accountIn(ctx, trx, countryCode, phone));
 }
 
+/** findOrCreateAccount inside a transaction already open. */
+async function accountIn(ctx: Context, trx: Db, countryCode: string, phone: string): Promise<{ user: UserRow; isNew: boolean }> {
+  const existing = await findUserByPhone(trx, countryCode, phone);
+  if (existing) return { user: existing, isNew: false };
+  const now = ctx.clock.now();
+  const id = await createUser(trx, { countryCode, phone, nickname: `User${crypto.randomInt(1000, 10000)}`, avatarId: 'a1', now });
+  if (id === undefined) return { user: (await findUserByPhone(trx, countryCode, phone))!, isNew: false };
+  if (RULES.newUserCoins > 0) await credit(trx, id, RULES.newUserCoins, CoinType.signup, '新人礼包', now);
+  // Signing in with a phone number binds it.
+  await progressTask(ctx.definitions, trx, id, TaskCode.phone, ctx.clock.dayKey(now));
+  return { user: await getUser(trx, id), isNew: true };
+}
+
+/**
+ * Signs a number in. The code is used up in the same transaction that finds or makes the account and
+ * opens the session, so a sign-in that fails after the code matched leaves the code usable; a wrong
+ * code's try is counted all the same, since that transaction ends without a fault.
+ */
 export async function login(
   ctx: AccountContext, b: { countryCode: string; phone: string; code: string; device?: string },
 ): Promise<LoginData> {
-  await verifyCode(ctx, b.countryCode, b.phone, b.code);
-  const { user, isNew } = await findOrCreateAccount(ctx, b.countryCode, b.phone);
-  const now = ctx.clock.now();
+  checkNumber(b.countryCode, b.phone);
+  const target = b.countryCode + b.phone;
+  const known = await findUserByPhone(ctx.store.db, b.countryCode, b.phone);
   const refreshToken = newRefreshToken();
-  const sessionId = await createSession(ctx.store.db, user.id, ctx.tokens.hash(refreshToken), b.device ?? 'h5', now, RULES.refreshTtlMs);
-  const accessToken = await ctx.tokens.sign(user.id, sessionId);
-  return { tokens: { accessToken, refreshToken, expiresIn: RULES.accessTtlS }, user: userRecord(user, now), isNew };
+  const done = await ctx.store.tx(async (trx) => {
+    // An account's row is locked first in every transaction on it (userTx); so here too.
+    if (known) await lockUserFirst(ctx.store, trx, known.id);
+    const checked = await tryCode(ctx, trx, target, b.code);
+    if (checked !== 'ok') return { checked } as const;
+    const { user, isNew } = await accountIn(ctx, trx, b.countryCode, b.phone);
+    const sessionId = await createSession(trx, user.id, ctx.tokens.hash(refreshToken), b.device ?? 'h5', ctx.clock.now(), RULES.refreshTtlMs);
+    return { checked, user, isNew, sessionId } as const;
+  });
+  if (done.checked !== 'ok') return refuseCode(done.checked);
+  const accessToken = await ctx.tokens.sign(done.user.id, done.sessionId);
+  return { tokens: { accessToken, refreshToken, expiresIn: RULES.accessTtlS }, user: userRecord(done.user, ctx.clock.now()), isNew: done.isNew };
 }
 
 export async function refresh(ctx: AccountContext, refreshToken: string): Promise<RefreshData> {
@@ -99,7 +118,8 @@ export async function profile(ctx: Context, u: UserRow): Promise<ProfileData> {
 }
 
 export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: string; avatarId?: string }): Promise<UserData> {
-  const nickname = b.nickname?.trim();
+  // Stored as shown to others: composed, without the invisible characters that make names look alike.
+  const nickname = b.nickname === undefined ? undefined : displayText(b.nickname);
   if (b.nickname !== undefined && !nickname) fail(Code.badInput, 'nickname');
   const now = ctx.clock.now();
   await userTx(ctx.store, u.id, async (trx) => {
@@ -109,22 +129,31 @@ export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: st
   return { user: userRecord(await getUser(ctx.store.db, u.id), now) };
 }
 
-/** Moves the account to another number, proven by a code sent to it. */
+/**
+ * Moves the account to another number, proven by a code sent to it. The code is checked before
+ * anything is said about the number, and a move that fails after the check leaves the code usable.
+ */
 export async function bindPhone(ctx: AccountContext, u: UserRow, b: { countryCode: string; phone: string; code: string }): Promise<UserData> {
   const { countryCode, phone } = b;
-  await verifyCode(ctx, countryCode, phone, b.code);
-  const other = await findUserByPhone(ctx.store.db, countryCode, phone);
-  if (other && other.id !== u.id) fail(Code.phoneTaken);
+  checkNumber(countryCode, phone);
+  let outcome: CheckResult | 'taken';
   try {
-    await userTx(ctx.store, u.id, async (trx) => {
+    outcome = await userTx(ctx.store, u.id, async (trx) => {
+      const checked = await tryCode(ctx, trx, countryCode + phone, b.code);
+      if (checked !== 'ok') return checked;
+      const other = await findUserByPhone(trx, countryCode, phone);
+      if (other && other.id !== u.id) return 'taken';
       await setPhone(trx, u.id, countryCode, phone);
       await progressTask(ctx.definitions, trx, u.id, TaskCode.phone, ctx.clock.dayKey(ctx.clock.now()));
+      return checked;
     });
   } catch (err) {
     // The number was taken between the check and the update.
     if (await findUserByPhone(ctx.store.db, countryCode, phone)) fail(Code.phoneTaken);
     throw err;
   }
+  if (outcome === 'taken') return fail(Code.phoneTaken);
+  if (outcome !== 'ok') return refuseCode(outcome);
   return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
 }
 

@@ -39,13 +39,21 @@ export interface Context {
 
 /**
  * Runs `fn` in one transaction that takes the user's row first. Every transaction that writes a
- * user's coins, tasks or allowances comes through here, so two of them never wait for each other's
- * rows in opposite orders; PostgreSQL would end such a deadlock by failing one of them. SQLite's
- * BEGIN IMMEDIATE already lets one writer in at a time.
+ * user's rows (coins, tasks, allowances, unlocks, favorites, comments, likes, the account itself)
+ * comes through here or starts with lockUserFirst, so locks are always taken in one order: the
+ * user's row, then the user's own rows, then rows others share (a comment's like count). Two
+ * transactions then never wait for each other's rows in opposite orders; one that still loses a
+ * deadlock or a serialization conflict runs again (Store.tx). SQLite's BEGIN IMMEDIATE already lets
+ * one writer in at a time.
  */
 export function userTx<T>(store: Store, userId: number, fn: (trx: Db) => Promise<T>): Promise<T> {
   return store.tx(async (trx) => {
-    if (store.dialect === 'pg') await lockUser(trx, userId);
+    await lockUserFirst(store, trx, userId);
     return fn(trx);
   });
+}
+
+/** The first step of a transaction on a user's rows that userTx cannot open itself (sign-in finds its user on the way). */
+export async function lockUserFirst(store: Store, trx: Db, userId: number): Promise<void> {
+  if (store.dialect === 'pg') await lockUser(trx, userId);
 }

@@ -3,42 +3,54 @@ import { Code } from '../../common/api/codes';
 import { CoinType, PayType } from '../../common/api/schemas';
 import { balanceOf, credit, debit } from '../db/coins';
 import { bookWatchMinute, dailyRow, useDaily } from '../db/daily';
-import { getEpisode } from '../db/series';
+import { getEpisode, watchableEpisode } from '../db/series';
 import { TaskCode } from '../db/tasks';
 import type { UserRow } from '../db/types';
-import { claimUnlock, setUnlockCost } from '../db/unlocks';
+import { claimUnlock, isUnlocked, setUnlockCost } from '../db/unlocks';
 import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
 import { markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
 import { fail } from '../errors';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
+import { mediaAddress } from './media';
 import { historyItem, isVip } from './records';
 import { RULES } from './rules';
 import { progressTask } from './tasks';
+import type { Tokens } from './tokens';
 
-/** The video of an episode, or its lock and price. */
-export async function stream(ctx: Context, sid: string, ep: number, u: UserRow | undefined): Promise<StreamData> {
+/** The video of an episode (a signed address that expires), or its lock and price. */
+export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep: number, u: UserRow | undefined): Promise<StreamData> {
   const db = ctx.store.db;
+  const now = ctx.clock.now();
   const s = await episodeOr404(db, sid, ep);
-  const locked = (await lockedEpisodes(db, s, u?.id, !!u && isVip(u, ctx.clock.now())))(ep);
+  const locked = (await lockedEpisodes(db, s, u?.id, !!u && isVip(u, now)))(ep);
   const e = await getEpisode(db, s.sid, ep);
+  const url = locked ? '' : mediaAddress(ctx.tokens, s.sid, ep, u?.id ?? 0, e.video_url, now);
   return {
     sid: s.sid, ep, epCount: s.ep_count, title: s.title, episodeTitle: e.title, coverUrl: s.cover_url, cover: s.cover,
     locked, unlockCost: locked ? s.unlock_cost : 0, payType: ep > s.free_ep ? PayType.coins : PayType.free, duration: e.duration,
-    ...(locked ? {} : { url: e.video_url, urls: [{ url: e.video_url }] }),
+    ...(locked ? {} : { url, urls: [{ url }] }),
     nextEp: ep < s.ep_count ? ep + 1 : 0,
   };
 }
 
-/** Keeps the viewer's place; a further full minute may pay watching coins. */
+/**
+ * Keeps the viewer's place; a further full minute may pay watching coins. Only an episode the viewer
+ * may watch counts (a locked one is unknown to them), and never past its end.
+ */
 export async function reportProgress(
-  ctx: Context, userId: number, p: { sid: string; ep: number; second: number; addSeconds: number },
+  ctx: Context, u: UserRow, p: { sid: string; ep: number; second: number; addSeconds: number },
 ): Promise<ProgressData> {
-  await episodeOr404(ctx.store.db, p.sid, p.ep);
+  const userId = u.id;
+  const db = ctx.store.db;
   const now = ctx.clock.now();
+  const e = (await watchableEpisode(db, p.sid, p.ep)) ?? fail(Code.notFound);
+  const free = e.ep <= e.free_ep || isVip(u, now);
+  if (!free && !(await isUnlocked(db, userId, e.sid, e.ep))) fail(Code.notFound);
+  const second = Math.min(p.second, e.duration);
   const day = ctx.clock.dayKey(now);
   const { bonus, balance } = await userTx(ctx.store, userId, async (trx) => {
-    await saveProgress(trx, userId, p.sid, p.ep, p.second, now);
+    await saveProgress(trx, userId, p.sid, p.ep, second, now);
     // An episode counts once a day towards the daily watch task.
     if (await markWatched(trx, userId, p.sid, p.ep, day)) {
       await progressTask(ctx.definitions, trx, userId, TaskCode.watch, day);

@@ -7,10 +7,13 @@ export const RULES = {
   accessTtlS: 15 * 60,
   refreshTtlMs: 30 * 86_400_000,
   unlockCost: UNLOCK_COST,
+  // A pending order is open for the time it takes to pay; a user holds at most `maxOpen` open at once.
+  orders: { maxOpen: 10, openMs: 30 * 60_000 },
   adUnlocksPerDay: 5,
   adRewardsPerDay: 5,
   adReward: 30,
-  watch: { coinsPerMinute: 2, coinsPerDay: 20, minGapMs: 50_000 },
+  // At most one paid minute per minute of wall-clock time since the user's previous paid minute.
+  watch: { coinsPerMinute: 2, coinsPerDay: 20, minGapMs: 60_000 },
   checkin: {
     rewards: [10, 15, 20, 25, 30, 40, 100],
     streakStep: 5,

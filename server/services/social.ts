@@ -2,6 +2,7 @@ import type { CommentAddData, CommentLikeData, FavoriteToggleData } from '../../
 import type { SeriesListData } from '../../common/api/catalog';
 import { Code } from '../../common/api/codes';
 import type { Comment, Paged } from '../../common/api/schemas';
+import { displayText } from '../../common/api/text';
 import { commentExists, insertComment, likeComment, listComments } from '../db/comments';
 import { addFavorite, listFavorites, removeFavorite } from '../db/favorites';
 import { TaskCode } from '../db/tasks';
@@ -38,7 +39,8 @@ export async function comments(
 
 /** Likes a comment once per user; liking again changes nothing. */
 export async function like(ctx: Context, userId: number, id: number): Promise<CommentLikeData> {
-  const likes = await ctx.store.tx(async (trx) => {
+  // The like row points at the user's row: the user's row is taken first, as everywhere (userTx).
+  const likes = await userTx(ctx.store, userId, async (trx) => {
     if (!(await commentExists(trx, id))) fail(Code.notFound);
     return likeComment(trx, id, userId);
   });
@@ -46,7 +48,7 @@ export async function like(ctx: Context, userId: number, id: number): Promise<Co
 }
 
 export async function addComment(ctx: Context, u: UserRow, sid: string, ep: number, text: string): Promise<CommentAddData> {
-  const content = text.trim();
+  const content = displayText(text);
   if (!content) fail(Code.badInput, 'content');
   const s = await seriesOr404(ctx.store.db, sid);
   if (ep > s.ep_count) fail(Code.notFound);

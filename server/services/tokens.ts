@@ -30,12 +30,15 @@ export interface Tokens {
   verify(token: string): Promise<{ userId: number; sessionId: number }>;
   /** A keyed hash for values kept only as hashes (refresh tokens, codes). */
   hash(value: string): string;
+  /** The signature of a media address (128 bits, base64url), with a key of its own. */
+  mediaMac(value: string): string;
 }
 
 export function createTokens(secret: Uint8Array, now: () => number): Tokens {
   // Separate keys for signing and for hashing stored values.
   const signKey = crypto.createHmac('sha256', secret).update('jwt').digest();
   const hashKey = crypto.createHmac('sha256', secret).update('hash').digest();
+  const mediaKey = crypto.createHmac('sha256', secret).update('media').digest();
   return {
     async sign(userId, sessionId) {
       const iat = Math.floor(now() / 1000);
@@ -66,6 +69,7 @@ export function createTokens(secret: Uint8Array, now: () => number): Tokens {
       }
     },
     hash: (value) => crypto.createHmac('sha256', hashKey).update(value).digest('hex'),
+    mediaMac: (value) => crypto.createHmac('sha256', mediaKey).update(value).digest().subarray(0, 16).toString('base64url'),
   };
 }
 

@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import type { OrderCreated, SkuListData, VipPlanListData } from '../../common/api/wallet';
 import { Code } from '../../common/api/codes';
 import { type Order, OrderKind, OrderStatus, type Paged, type PayChannel } from '../../common/api/schemas';
-import { getSku, getVipPlan, insertOrder, listSkus, listVipPlans, ordersPage } from '../db/orders';
+import { countPendingSince, getSku, getVipPlan, insertOrder, listSkus, listVipPlans, ordersPage } from '../db/orders';
 import type { Db } from '../db/types';
 import { fail } from '../errors';
-import type { Context } from './context';
+import { type Context, userTx } from './context';
+import { RULES } from './rules';
 import { money, orderRecord, paged, skuRecord, vipPlanRecord } from './records';
 
 const DEFAULT_CHANNEL: PayChannel = 'wechat';
@@ -23,16 +24,23 @@ export async function orders(db: Db, userId: number, page: number, pageSize: num
   return paged(rows.map(orderRecord), total, page, pageSize);
 }
 
-// Orders stay pending: no payment is carried out, so no order credits coins or VIP.
+// Orders stay pending: no payment is carried out, so no order credits coins or VIP. Each one is a row
+// that stays, so a user may hold only a few open at once; the count and the insert share the user's lock.
 async function createOrder(
   ctx: Pick<Context, 'store' | 'clock'>, userId: number, kind: OrderKind, skuCode: string, coins: number, cents: number, channel: PayChannel,
 ): Promise<OrderCreated> {
   const now = ctx.clock.now();
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
   const orderNo = `SV${stamp}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`;
-  await insertOrder(ctx.store.db, {
-    order_no: orderNo, user_id: userId, kind, sku_code: skuCode, coins, amount_cents: cents, status: OrderStatus.pending, channel, created_at: now,
+  const { maxOpen, openMs } = RULES.orders;
+  const made = await userTx(ctx.store, userId, async (trx) => {
+    if ((await countPendingSince(trx, userId, now - openMs)) >= maxOpen) return false;
+    await insertOrder(trx, {
+      order_no: orderNo, user_id: userId, kind, sku_code: skuCode, coins, amount_cents: cents, status: OrderStatus.pending, channel, created_at: now,
+    });
+    return true;
   });
+  if (!made) fail(Code.tooMany);
   return { orderNo, amount: money(cents), status: OrderStatus.pending };
 }
 

@@ -19,21 +19,35 @@ export function ok<T>(req: FastifyRequest, data: T): Envelope<T> & { code: 0 } {
 }
 
 /** The language of the answer's messages, from X-Lang: Chinese, Traditional Chinese, else English. */
-function langOf(req: FastifyRequest): Lang {
-  const h = req.headers['x-lang'];
+export function langOf(h: string | string[] | undefined): Lang {
   const v = (Array.isArray(h) ? h[0] : h) ?? 'zh';
   if (v === 'tw' || v === 'zh-TW' || v === 'zh-HK') return 'tw';
   if (v === '' || v.startsWith('zh')) return 'zh';
   return 'en';
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, code: CodeValue, status: number, detail = ''): FastifyReply {
-  const lang = langOf(req);
+/** A refusal as the envelope's text: never anything of the request but its language. */
+export function refusalText(code: CodeValue, lang: Lang, trace: string, detail = ''): string {
+  return JSON.stringify({ code, msg: message(code, lang, detail), data: null, trace });
+}
+
+/** Is this an address of the REST back end, also when it starts with more than one slash? */
+export function isApiPath(url: string): boolean {
+  const p = url.replace(/^\/{2,}/, '/');
+  return p === '/api' || p.startsWith('/api/') || p.startsWith('/api?');
+}
+
+/** Answers a refusal as the envelope; also for requests that never reached a route (a bad address). */
+export function sendRefusal(req: FastifyRequest, reply: FastifyReply, code: CodeValue, status: number, detail = ''): FastifyReply {
+  // Refusals that come before the hooks (a bad address) have no trace yet.
+  if (!req.trace) req.trace = randomUUID();
   return reply
     .code(status)
+    .header('x-trace-id', req.trace)
+    .header('x-content-type-options', 'nosniff')
     .type('application/json; charset=utf-8')
     // Sent as text: the route's answer schema describes success, not refusals.
-    .send(JSON.stringify({ code, msg: message(code, lang, detail), data: null, trace: req.trace }));
+    .send(refusalText(code, langOf(req.headers['x-lang']), req.trace, detail));
 }
 
 /** The field a validation error names: "phone", "tokens.accessToken", or the part ("body") when the whole is wrong. */
@@ -57,16 +71,16 @@ async function envelope(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const e: unknown = err;
-    if (e instanceof ApiError) return send(req, reply, e.code, e.status, e.detail);
-    if (err.validation) return send(req, reply, Code.badInput, 400, fieldOf(err));
+    if (e instanceof ApiError) return sendRefusal(req, reply, e.code, e.status, e.detail);
+    if (err.validation) return sendRefusal(req, reply, Code.badInput, 400, fieldOf(err));
     const status = err.statusCode ?? 500;
-    if (status === 429) return send(req, reply, Code.tooMany, 429);
+    if (status === 429) return sendRefusal(req, reply, Code.tooMany, 429);
     // Unreadable JSON, a wrong content type, a body too large: the body as a whole is the bad field.
-    if (status >= 400 && status < 500) return send(req, reply, Code.badInput, status, 'body');
+    if (status >= 400 && status < 500) return sendRefusal(req, reply, Code.badInput, status, 'body');
     req.log.error({ trace: req.trace, err: { type: err.name, code: err.code, message: scrub(String(err.message)) } }, 'request failed');
-    return send(req, reply, Code.internal, 500);
+    return sendRefusal(req, reply, Code.internal, 500);
   });
-  app.setNotFoundHandler((req, reply) => send(req, reply, Code.notFound, 404));
+  app.setNotFoundHandler((req, reply) => sendRefusal(req, reply, Code.notFound, 404));
 
   // Hooks on every request take callbacks: cheaper than promises on the hot path.
   app.addHook('onRequest', (req, reply, done) => {

@@ -18,7 +18,15 @@ async function openApi(app: FastifyInstance): Promise<void> {
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
   });
-  await app.register(swaggerUi, { routePrefix: '/docs' });
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    // The page's own policy (its inline scripts by hash), framed by nobody; over plain HTTP on a
+    // development machine its requests must not be upgraded to HTTPS.
+    staticCSP: true,
+    transformStaticCSP: (header) => header.replace("frame-ancestors 'self'", "frame-ancestors 'none'").replace(/\s*upgrade-insecure-requests;?/, ''),
+    // No badge fetched from the validator's site.
+    uiConfig: { validatorUrl: null },
+  });
 }
 
 export default fp(openApi, { name: 'swagger', fastify: '5.x' });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone } from '../../../testing';
 
@@ -48,19 +49,46 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     expect((await login(phone, lastCode(phone))).body.code).toBe(1201);
   });
 
-  test('five wrong tries lock the number, and a resend does not reset the count', async () => {
+  test('five wrong tries void the code, not the number: a new code signs in the same day', async () => {
     const phone = freshPhone();
     await send(phone);
-    for (let i = 0; i < 3; i++) expect((await login(phone, wrong(lastCode(phone)))).body.code).toBe(1201);
+    const first = lastCode(phone);
+    // A stranger's five guesses from another address.
+    for (let i = 0; i < 5; i++) expect((await login(phone, wrong(first), '10.7.7.7')).body.code).toBe(1201);
+    // The owner's code was voided by them: the answer says to ask for a new one.
+    const voided = await login(phone, first);
+    expect(voided.body.code).toBe(1202);
+    expect(voided.body.msg).toBe('验证码错误次数过多，请重新获取验证码');
     t.clock.add(MIN);
-    await send(phone);
-    for (let i = 0; i < 2; i++) expect((await login(phone, wrong(lastCode(phone)))).body.code).toBe(1201);
-    // The right code of the new send is refused too: five wrong tries were made today.
-    expect((await login(phone, lastCode(phone))).body.code).toBe(1202);
-    // A send on a later day starts the count again.
-    t.clock.add(24 * 60 * MIN);
-    await send(phone);
-    expect((await login(phone, lastCode(phone))).body.code).toBe(0);
+    expect((await send(phone, '10.8.0.1')).body.code).toBe(0);
+    expect((await login(phone, lastCode(phone), '10.8.0.1')).body.code).toBe(0);
+  });
+
+  test('a new code starts with five tries of its own', async () => {
+    const phone = freshPhone();
+    const ip = '10.8.0.2';
+    expect((await send(phone, ip)).body.code).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await login(phone, wrong(lastCode(phone)), ip)).body.code).toBe(1201);
+    t.clock.add(MIN);
+    expect((await send(phone, ip)).body.code).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await login(phone, wrong(lastCode(phone)), ip)).body.code).toBe(1201);
+    expect((await login(phone, lastCode(phone), ip)).body.code).toBe(0);
+  });
+
+  test('a sign-in that fails after the code matched leaves the code usable', async () => {
+    const phone = freshPhone();
+    expect((await send(phone, '10.8.0.3')).body.code).toBe(0);
+    const code = lastCode(phone);
+    // The session cannot be stored: the sign-in fails after its code check.
+    await sql`alter table sessions rename to sessions_away`.execute(t.app.store.db);
+    try {
+      expect((await login(phone, code)).body.code).toBe(1000);
+    } finally {
+      await sql`alter table sessions_away rename to sessions`.execute(t.app.store.db);
+    }
+    const again = await login(phone, code);
+    expect(again.body.code).toBe(0);
+    expect(again.body.data.isNew).toBe(true);
   });
 
   test('a burst of wrong guesses compares no more than five codes', async () => {
@@ -72,6 +100,9 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     expect(answers.filter((a) => a.body.code === 1201)).toHaveLength(5);
     expect(answers.filter((a) => a.body.code === 1202)).toHaveLength(25);
     expect((await login(phone, right)).body.code).toBe(1202);
+    t.clock.add(MIN);
+    expect((await send(phone, '10.6.1.1')).body.code).toBe(0);
+    expect((await login(phone, lastCode(phone), '10.6.1.1')).body.code).toBe(0);
   });
 
   test('sends are limited per number: one per 60 s, ten a day, also in a burst', async () => {

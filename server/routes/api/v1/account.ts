@@ -15,7 +15,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: SendCodeBodySchema,
       response: { 200: EnvelopeSchema(SendCodeDataSchema) },
     },
-    config: { rateLimit: { max: 10, timeWindow: 10 * 60_000 } },
+    // Per address, on top of the per-number limits: one address cannot send codes to many numbers.
+    onRequest: app.addressLimit('code', 10, 10 * 60_000),
   }, async (req) => ok(req, await sendCode(app, req.body.countryCode, req.body.phone)));
 
   app.post('/auth/login', {
@@ -24,7 +25,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: LoginBodySchema,
       response: { 200: EnvelopeSchema(LoginDataSchema) },
     },
-    config: { rateLimit: { max: 30, timeWindow: 10 * 60_000 } },
+    onRequest: app.addressLimit('login', 30, 10 * 60_000),
   }, async (req) => ok(req, await login(app, req.body)));
 
   app.post('/auth/refresh', {

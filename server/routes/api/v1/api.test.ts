@@ -123,6 +123,8 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(eps.epCount).toBe(66);
     expect(eps.list.filter((e: { locked: boolean }) => e.locked)).toHaveLength(56);
 
+    // Episode 12 is past the free ones: watched once unlocked.
+    await ok(post('/play/unlock', { sid: 's01', ep: 12 }));
     await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61 }));
     expect((await ok(get('/catalog/home'))).rails[0].items).toEqual([
       { sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', cover: 'c1', progress: 15, lastEp: 12, epCount: 78 },
@@ -133,13 +135,16 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const me = await signIn(t);
     const { get, post } = as(me);
     const free = await ok(get('/play/stream/s01/10'));
-    expect(free).toMatchObject({ sid: 's01', ep: 10, epCount: 78, locked: false, url: '/assets/videos/demo.mp4', nextEp: 11, cover: 'c1', payType: 0 });
+    expect(free).toMatchObject({ sid: 's01', ep: 10, epCount: 78, locked: false, nextEp: 11, cover: 'c1', payType: 0 });
+    // A signed address of the viewer's own that ends in the file's name (routes/media.test.ts).
+    expect(free.url).toMatch(new RegExp(`^/media/s01/10/${await userIdOf(t, me.user.uid)}\\.\\d+\\.[\\w-]{22}/demo\\.mp4$`));
+    expect(free.urls).toEqual([{ url: free.url }]);
     const locked = await ok(get('/play/stream/s01/11'));
     expect(locked).toMatchObject({ locked: true, unlockCost: 30, payType: 1 });
     expect(locked.url).toBeUndefined();
 
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 11 }))).toEqual({ balance: 70, free: false, cost: 30, freeEpLeft: 0 });
-    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ locked: false, url: '/assets/videos/demo.mp4' });
+    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ locked: false, url: expect.stringMatching(/^\/media\/s01\/11\/\d+\.\d+\.[\w-]{22}\/demo\.mp4$/) });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 11 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 3 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
 

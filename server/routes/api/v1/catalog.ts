@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   Code, ConfigDataSchema, EnvelopeSchema, EpisodesDataSchema, HomeDataSchema, PagedSchema, SeriesListDataSchema, SeriesListQuerySchema,
-  SeriesPageDataSchema, SeriesRankQuerySchema, SeriesSearchQuerySchema, SeriesSummarySchema, SidParamsSchema,
+  SeriesPageDataSchema, SeriesRankQuerySchema, SeriesSearchQuerySchema, SeriesSummarySchema, SidParamsSchema, plainText,
 } from '../../../../common/api';
 import { listSeries, rankSeries, searchSeries } from '../../../db/series';
 import { fail } from '../../../errors';
@@ -13,6 +13,7 @@ import { paged, seriesSummary } from '../../../services/records';
 const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.store.db;
   const home = homePages(app);
+  let guest: { json: string; head: Buffer; tail: Buffer } | null = null;
 
   app.get('/config', {
     schema: {
@@ -30,10 +31,16 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The guard runs here rather than as a hook: most calls come from guests and skip it.
     if (req.headers.authorization !== undefined) await app.optionalUser(req, reply);
     if (req.user) return ok(req, await home.forUser(req.user.id));
-    // Guests all see the same page, sent as prepared text.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`{"code":0,"msg":"ok","data":${await home.guestJson()},"trace":"${req.trace}"}` as never);
+    // Guests all see the same page: kept as bytes around the place of the trace, so an answer is two copies.
+    const json = await home.guestJson();
+    if (guest?.json !== json) {
+      guest = { json, head: Buffer.from(`{"code":0,"msg":"ok","data":${json},"trace":"`), tail: Buffer.from('"}') };
+    }
+    const body = Buffer.allocUnsafe(guest.head.length + req.trace.length + guest.tail.length);
+    guest.head.copy(body, 0);
+    const at = guest.head.length + body.write(req.trace, guest.head.length, 'latin1');
+    guest.tail.copy(body, at);
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   app.get('/series/list', {
@@ -56,7 +63,7 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (req) => {
     const { page = 1, pageSize = 20 } = req.query;
-    const keyword = req.query.keyword.trim();
+    const keyword = plainText(req.query.keyword);
     if (!keyword) fail(Code.badInput, 'keyword');
     const { rows, total } = await searchSeries(db, keyword, page, pageSize);
     return ok(req, paged(rows.map(seriesSummary), total, page, pageSize));

@@ -18,7 +18,7 @@ const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => ok(req, await stream(app, req.params.sid, Number(req.params.ep), req.user)));
 
   app.post('/play/progress', {
-    preHandler: app.requireUser,
+    preHandler: [app.requireUser, app.userLimit('progress')],
     schema: {
       tags: ['play'], summary: 'Report watching; a further full minute may earn a small bonus',
       body: ProgressBodySchema,
@@ -26,7 +26,7 @@ const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (req) => {
     const { sid, ep, second, addSeconds = 0 } = req.body;
-    return ok(req, await reportProgress(app, req.user!.id, { sid, ep, second, addSeconds }));
+    return ok(req, await reportProgress(app, req.user!, { sid, ep, second, addSeconds }));
   });
 
   app.post('/play/unlock', {

@@ -44,7 +44,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => ok(req, await like(app, req.user!.id, req.body.id)));
 
   app.post('/comment/add', {
-    preHandler: app.requireUser,
+    preHandler: [app.requireUser, app.userLimit('comment')],
     schema: {
       tags: ['social'], summary: 'Post a comment on a series (ep 0) or an episode',
       body: CommentAddBodySchema,

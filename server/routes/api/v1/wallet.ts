@@ -28,7 +28,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => ok(req, await orders(db, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20)));
 
   app.post('/wallet/order', {
-    preHandler: app.requireUser,
+    preHandler: [app.requireUser, app.userLimit('order')],
     schema: {
       tags: ['wallet'], summary: 'Create a pending order for a coin package (no payment is made)',
       body: CoinOrderBodySchema,
@@ -37,7 +37,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => ok(req, await orderCoins(app, req.user!.id, req.body.skuCode, req.body.payChannel)));
 
   app.post('/wallet/vipOrder', {
-    preHandler: app.requireUser,
+    preHandler: [app.requireUser, app.userLimit('order')],
     schema: {
       tags: ['wallet'], summary: 'Create a pending order for a VIP plan (no payment is made)',
       body: VipOrderBodySchema,

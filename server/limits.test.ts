@@ -1,0 +1,119 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DATABASES, type TestApp, buildTestApp, call, renew, signIn } from './testing';
+
+const MIN = 60_000;
+
+interface Answer {
+  status: number;
+  type: string;
+  trace: string;
+  body: string;
+}
+
+/** One request over a real socket, from a loopback address of its own. */
+function get(port: number, path: string, from: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path, localAddress: from, agent: false, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => resolve({
+        status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), trace: String(res.headers['x-trace-id'] ?? ''), body,
+      }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the per-address limit, before any route', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await buildTestApp('', { rateLimit: 30 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => t.close());
+
+  const PATHS = ['/no/such/page', '/api/docs/', '/peers/sms/inbox?to=%2B8613800000000', '/', '/settings.json', '/api/v1/config', '/api/v1/no/such/thing'];
+
+  test('counts every path, and past the limit refuses each of them with 429', async () => {
+    const from = '127.0.0.21';
+    for (let i = 0; i < 30; i++) expect((await get(port, PATHS[i % PATHS.length], from)).status, `request ${i + 1}`).not.toBe(429);
+    for (const path of PATHS) {
+      const r = await get(port, path, from);
+      expect(r.status, path).toBe(429);
+      if (path.startsWith('/api/')) {
+        expect(r.type).toBe('application/json; charset=utf-8');
+        expect(JSON.parse(r.body)).toEqual({ code: 1029, msg: '请求过于频繁，请稍后再试', data: null, trace: r.trace });
+      } else {
+        expect([r.type, r.body]).toEqual(['text/plain; charset=utf-8', 'Too many requests, please slow down\n']);
+      }
+    }
+  });
+
+  test('a refused request never reaches a route or its guards, and other addresses go on being served', async () => {
+    const from = '127.0.0.22';
+    for (let i = 0; i < 30; i++) await get(port, '/api/health', from);
+    // Past the limit a bad token is not even looked at, nor a language beyond the message's.
+    const refused = await get(port, '/api/v1/catalog/home', from, { authorization: 'Bearer forged', 'x-lang': 'en' });
+    expect([refused.status, JSON.parse(refused.body).code, JSON.parse(refused.body).msg]).toEqual([429, 1029, 'Too many requests, please slow down']);
+    const other = await get(port, '/api/v1/catalog/home', '127.0.0.23', { authorization: 'Bearer forged' });
+    expect([other.status, JSON.parse(other.body).code]).toEqual([401, 1101]);
+    expect((await get(port, '/api/v1/config', '127.0.0.23')).status).toBe(200);
+  });
+});
+
+describe.each(DATABASES)('writes per user on %s', (_name, url) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp(url, { userRateLimit: 3 });
+  });
+  afterAll(() => t.close());
+
+  const WRITES: [string, string, (i: number) => unknown][] = [
+    ['comments', '/comment/add', (i) => ({ sid: 's06', content: `第 ${i} 条` })],
+    ['progress reports', '/play/progress', (i) => ({ sid: 's06', ep: 1 + i, second: 5 })],
+    ['orders', '/wallet/order', () => ({ skuCode: 'coin_600' })],
+  ];
+
+  test.each(WRITES)('%s: three a minute per user, each kind apart; others go on', async (_what, path, body) => {
+    const a = await signIn(t);
+    const b = await signIn(t);
+    const post = (u: typeof a, i: number) => call(t.app, 'POST', path, { token: u.token, body: body(i) });
+    const first = await Promise.all([0, 1, 2, 3, 4].map((i) => post(a, i)));
+    expect(first.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 1029, 1029]);
+    expect(first.find((r) => r.body.code === 1029)!.status).toBe(429);
+    // Another kind of write of the same user, and the same kind of another user, are counted apart.
+    expect((await call(t.app, 'POST', '/favorite/toggle', { token: a.token, body: { sid: 's07' } })).body.code).toBe(0);
+    expect((await post(b, 0)).body.code).toBe(0);
+    t.clock.add(MIN);
+    expect((await post(a, 5)).body.code).toBe(0);
+  });
+});
+
+describe.each(DATABASES)('open orders on %s', (_name, url) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp(url, { userRateLimit: 0 });
+  });
+  afterAll(() => t.close());
+
+  test('a user holds at most ten pending orders of the last half hour, also when they come at once', async () => {
+    const u = await signIn(t);
+    const order = (i: number) => i % 2
+      ? call(t.app, 'POST', '/wallet/order', { token: u.token, body: { skuCode: 'coin_600' } })
+      : call(t.app, 'POST', '/wallet/vipOrder', { token: u.token, body: { planCode: 'vip_week' } });
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => order(i)));
+    expect(answers.filter((r) => r.body.code === 0)).toHaveLength(10);
+    expect(answers.filter((r) => r.body.code === 1029)).toHaveLength(6);
+    expect((await call(t.app, 'GET', '/wallet/orders', { token: u.token, query: { pageSize: 50 } })).body.data.total).toBe(10);
+    t.clock.add(29 * MIN);
+    await renew(t, u);
+    expect((await order(1)).body.code).toBe(1029);
+    t.clock.add(MIN);
+    expect((await order(1)).body.code).toBe(0);
+  });
+});

@@ -9,14 +9,14 @@ module.exports = {
       comment: 'platform/ is the bottom layer: modules register themselves in its maps',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(?!platform/)(?!node_modules/)[^/]+/' },
+      to: { path: '^(?!platform/)[^/]+/', pathNot: 'node_modules' },
     },
     {
       name: 'common-is-neutral',
       comment: 'common/ is shared by browser and server code, so it imports neither',
       severity: 'error',
       from: { path: '^common/' },
-      to: { path: '^(?!common/)(?!node_modules/)[^/]+/' },
+      to: { path: '^(?!common/)[^/]+/', pathNot: 'node_modules' },
     },
     {
       name: 'browser-not-server',

@@ -1,5 +1,6 @@
-// The part of the rewards engine that other modules call, and the events it announces. The page
-// may run without the engine: every caller reaches it as `mods.KX_POINTS?.…` and drops the feature.
+// The small part of the rewards engine other modules call, for their own test doubles; the whole
+// engine (`Points` in engine.ts) extends it. Every caller reaches the engine as
+// `mods.KX_POINTS?.…`, so a page without it simply drops the feature.
 
 export interface EarnSpendResult {
   ok: boolean;
@@ -15,18 +16,8 @@ export interface PointsEngine {
   spend(n: number, type?: string, memo?: string): EarnSpendResult;
   /** True when somebody is signed in; otherwise opens the sign-in sheet and answers false. */
   requireLogin(): boolean;
-}
-
-declare module '../platform/modules' {
-  interface ModuleMap {
-    KX_POINTS: PointsEngine;
-  }
-}
-declare module '../platform/bus' {
-  interface EventMap {
-    'kx:coins': { coins: number };
-    'kx:pointsLog': unknown;
-    'kx:pointsCfg': unknown;
-    'kx:pointsTasks': undefined;
-  }
+  /** Reports a task scene ("share", "comment", …) for the signed-in viewer. */
+  progress?(scene: string, count?: number, silent?: boolean): void;
+  /** The player came to rest on an episode. */
+  watched?(sid: string, ep: number): void;
 }

@@ -1,0 +1,216 @@
+// The rewards configuration: its defaults, how a saved record merges into them, and the store
+// that reads it once per page and writes it whole.
+import type { ModuleEnv } from '../platform/platform';
+
+export const LS_CFG = 'scenevale_points_cfg';
+export const LS_LOG = 'scenevale_points_log';
+export const LS_ST = 'scenevale_points_state';
+export const LOG_MAX = 800;
+
+export interface CheckinCfg {
+  enabled: boolean;
+  rewards: number[];
+  streakStep: number;
+  streakCap: number;
+  makeupEnabled: boolean;
+  makeupCost: number;
+}
+
+export interface TaskDef {
+  id: string;
+  ic: string;
+  scene: string;
+  target: number;
+  reward: number;
+}
+
+export interface TasksCfg {
+  daily: TaskDef[];
+  newbie: TaskDef[];
+}
+
+/** A wheel segment: coins `v`, or a kind `k` ("again", "none"); `w` its weight. */
+export interface PrizeEntry {
+  v?: number;
+  k?: string;
+  w?: number;
+}
+
+export interface PoolEntry {
+  v: number;
+  w?: number;
+}
+
+export interface GameCfg {
+  enabled?: boolean;
+  free?: number;
+  adExtra?: number;
+  prizes?: PrizeEntry[];
+  pool?: PoolEntry[];
+  duration?: number;
+  coinValue?: number;
+  [field: string]: unknown;
+}
+
+export type GameKey = 'wheel' | 'scratch' | 'rain' | 'flip';
+export const GAME_KEYS: readonly GameKey[] = ['wheel', 'scratch', 'rain', 'flip'];
+
+export type GamesCfg = Record<GameKey, GameCfg> & Record<string, GameCfg>;
+
+export interface PointsCfg {
+  checkin: CheckinCfg;
+  tasks: TasksCfg;
+  games: GamesCfg;
+}
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null) {
+    for (const inner of Object.values(v)) deepFreeze(inner);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+const task = (id: string, ic: string, scene: string, target: number, reward: number): TaskDef => ({ id, ic, scene, target, reward });
+
+/** Frozen: every working configuration is a copy of it. */
+export const DEFAULT_CFG: PointsCfg = deepFreeze({
+  checkin: {
+    enabled: true,
+    rewards: [10, 15, 20, 25, 30, 40, 100],
+    streakStep: 5,
+    streakCap: 50,
+    makeupEnabled: true,
+    makeupCost: 50,
+  },
+  tasks: {
+    daily: [
+      task('d_checkin', '📅', 'checkin', 1, 20),
+      task('d_watch', '▶️', 'watch', 3, 30),
+      task('d_ad', '📺', 'ad', 3, 45),
+      task('d_share', '↗️', 'share', 1, 15),
+      task('d_fav', '🔖', 'fav', 1, 10),
+      task('d_comment', '💬', 'comment', 1, 10),
+    ],
+    newbie: [task('n_phone', '📱', 'phone', 1, 100), task('n_profile', '👤', 'profile', 1, 50), task('n_first', '🎬', 'first', 1, 30)],
+  },
+  games: {
+    wheel: {
+      enabled: true,
+      free: 1,
+      adExtra: 2,
+      prizes: [
+        { v: 10, w: 22 },
+        { v: 20, w: 20 },
+        { v: 50, w: 14 },
+        { v: 5, w: 20 },
+        { v: 100, w: 8 },
+        { v: 200, w: 3 },
+        { k: 'again', w: 9 },
+        { k: 'none', w: 4 },
+      ],
+    },
+    scratch: {
+      enabled: true,
+      free: 3,
+      adExtra: 2,
+      pool: [
+        { v: 5, w: 26 },
+        { v: 10, w: 30 },
+        { v: 20, w: 22 },
+        { v: 50, w: 15 },
+        { v: 100, w: 5 },
+        { v: 200, w: 2 },
+      ],
+    },
+    rain: { enabled: true, free: 1, adExtra: 1, duration: 15, coinValue: 2 },
+    flip: {
+      enabled: true,
+      free: 3,
+      adExtra: 2,
+      pool: [
+        { v: 5, w: 30 },
+        { v: 10, w: 28 },
+        { v: 20, w: 20 },
+        { v: 50, w: 13 },
+        { v: 100, w: 7 },
+        { v: 500, w: 2 },
+      ],
+    },
+  },
+});
+
+const SECTIONS = ['checkin', 'tasks', 'games'] as const;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A stored key such as "__proto__" would otherwise reach an object's prototype on assignment.
+const safeKey = (k: string) => k !== '__proto__' && k !== 'constructor' && k !== 'prototype';
+
+export const cloneCfg = (cfg: PointsCfg): PointsCfg => JSON.parse(JSON.stringify(cfg)) as PointsCfg;
+
+/**
+ * Two levels deep, so only what the console really changed overrides a default and defaults added
+ * later survive an older saved record: a saved game record merges field by field; any other value
+ * (a list, a scalar, a record under checkin or tasks) replaces the default whole.
+ */
+export function mergeCfg(base: PointsCfg, saved: unknown): PointsCfg {
+  const out = cloneCfg(base);
+  if (!isObject(saved)) return out;
+  for (const name of SECTIONS) {
+    const section = saved[name];
+    if (!isObject(section)) continue;
+    const target = out[name] as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(section)) {
+      if (value === null || value === undefined || !safeKey(key)) continue;
+      if (name === 'games' && isObject(value)) {
+        const game = isObject(target[key]) ? (target[key] as Record<string, unknown>) : (target[key] = {});
+        for (const [field, v] of Object.entries(value)) if (safeKey(field)) game[field] = v;
+      } else {
+        target[key] = value;
+      }
+    }
+  }
+  return out;
+}
+
+export interface CfgStore {
+  cfg(): PointsCfg;
+  saveCfg(patch?: unknown): PointsCfg;
+  resetCfg(): PointsCfg;
+}
+
+export function createCfgStore(env: ModuleEnv): CfgStore {
+  let cached: PointsCfg | null = null;
+
+  function cfg(): PointsCfg {
+    cached ??= mergeCfg(DEFAULT_CFG, env.storage.readJSON<unknown>(LS_CFG, null));
+    return cached;
+  }
+
+  function store(rec: PointsCfg): PointsCfg {
+    env.storage.writeJSON(LS_CFG, rec);
+    env.bus.emit('kx:pointsCfg', rec);
+    return rec;
+  }
+
+  return {
+    cfg,
+    saveCfg(patch) {
+      const rec = cfg();
+      if (isObject(patch)) {
+        for (const name of SECTIONS) {
+          const section = patch[name];
+          if (!isObject(section)) continue;
+          const target = rec[name] as unknown as Record<string, unknown>;
+          for (const [key, value] of Object.entries(section)) if (safeKey(key)) target[key] = value;
+        }
+      }
+      return store(rec);
+    },
+    resetCfg() {
+      cached = cloneCfg(DEFAULT_CFG);
+      return store(cached);
+    },
+  };
+}

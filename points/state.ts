@@ -1,0 +1,175 @@
+// Local-time date keys and the per-user points state map (account id → state), read once per
+// page and written whole.
+import type { Clock } from '../platform/clock';
+import type { ModuleEnv } from '../platform/platform';
+import { LS_ST } from './config';
+
+export const DAY_MS = 86_400_000;
+
+export interface Dates {
+  /** YYYY-MM-DD of an instant in local time; of now when absent. */
+  ymd(d?: number | Date): string;
+  today(): string;
+  /** Now plus n × 24 hours: a fixed step, not a calendar one. */
+  shiftDay(n: number): number;
+  /** MM-DD HH:mm in local time. */
+  hhmm(t: number): string;
+  /** Whole days from date key a to date key b, counted between local midnights. */
+  dayDistance(a: string, b: string): number;
+  /** The date key n calendar days from the date key `key`. */
+  addDays(key: string, n: number): string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local midnight of a date key; NaN when the text is not one. */
+export function midnightOf(key: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return NaN;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+}
+
+export function createDates(clock: Clock): Dates {
+  const ymd = (d?: number | Date) => {
+    const at = d === undefined ? new Date(clock.now()) : new Date(d);
+    return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  };
+  return {
+    ymd,
+    today: () => ymd(),
+    shiftDay: (n) => clock.now() + n * DAY_MS,
+    hhmm(t) {
+      const d = new Date(t);
+      return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    },
+    // Rounded, so the 23- or 25-hour day of a daylight-saving change still counts as one.
+    dayDistance: (a, b) => Math.round((midnightOf(b) - midnightOf(a)) / DAY_MS),
+    addDays(key, n) {
+      const at = new Date(midnightOf(key));
+      // Noon of the target day: the hour a daylight-saving change moves never touches it.
+      return ymd(new Date(at.getFullYear(), at.getMonth(), at.getDate() + n, 12));
+    },
+  };
+}
+
+export interface CheckinState {
+  last: string;
+  streak: number;
+  total: number;
+  madeup: number;
+}
+
+export interface DailyTasks {
+  date: string;
+  prog: Record<string, number>;
+  done: Record<string, number>;
+  /** Episode keys ("s01-3") already counted for the watch task today. */
+  seen?: string[];
+}
+
+export interface NewbieTasks {
+  prog: Record<string, number>;
+  done: Record<string, number>;
+}
+
+export interface GamesState {
+  date: string;
+  used: Record<string, number>;
+}
+
+export interface PointsState {
+  checkin: CheckinState;
+  tasks: { daily: DailyTasks; newbie: NewbieTasks };
+  games: GamesState;
+  [field: string]: unknown;
+}
+
+export const blankDaily = (date = ''): DailyTasks => ({ date, prog: {}, done: {} });
+
+export function blankState(): PointsState {
+  return {
+    checkin: { last: '', streak: 0, total: 0, madeup: 0 },
+    tasks: { daily: blankDaily(), newbie: { prog: {}, done: {} } },
+    games: { date: '', used: {} },
+  };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const counts = (v: unknown): Record<string, number> => (isObject(v) ? (v as Record<string, number>) : {});
+
+/**
+ * A stored state put into shape in place: parts of the wrong type take their blanks, fields this
+ * version does not know stay, so a state written by another page is never cut down.
+ */
+function shape(raw: Record<string, unknown>): PointsState {
+  const c = isObject(raw.checkin) ? raw.checkin : (raw.checkin = {});
+  c.last = str(c.last);
+  c.streak = num(c.streak);
+  c.total = num(c.total);
+  c.madeup = num(c.madeup);
+  const t = isObject(raw.tasks) ? raw.tasks : (raw.tasks = {});
+  const d = isObject(t.daily) ? t.daily : (t.daily = {});
+  d.date = str(d.date);
+  d.prog = counts(d.prog);
+  d.done = counts(d.done);
+  if (d.seen !== undefined && !Array.isArray(d.seen)) delete d.seen;
+  const n = isObject(t.newbie) ? t.newbie : (t.newbie = {});
+  n.prog = counts(n.prog);
+  n.done = counts(n.done);
+  const g = isObject(raw.games) ? raw.games : (raw.games = {});
+  g.date = str(g.date);
+  g.used = counts(g.used);
+  return raw as PointsState;
+}
+
+export interface StateStore {
+  /** The whole cached map. */
+  map(): Record<string, PointsState>;
+  /** The state of an account, put in the map blank when missing (stored with the next save). */
+  getSt(id: string): PointsState;
+  /** Writes the whole cached map; storage is never read again, which would drop changes made in place. */
+  save(): void;
+  /** Replaces the cached map (the console's clearing). */
+  replace(map: Record<string, PointsState>): void;
+}
+
+export function createStateStore(env: ModuleEnv): StateStore {
+  let cache: Record<string, PointsState> | null = null;
+  const shaped = new WeakSet<object>();
+
+  function map(): Record<string, PointsState> {
+    if (!cache) {
+      const raw = env.storage.readJSON<unknown>(LS_ST, null);
+      cache = (isObject(raw) ? raw : {}) as Record<string, PointsState>;
+    }
+    return cache;
+  }
+
+  return {
+    map,
+    getSt(id) {
+      const all = map();
+      const key = String(id);
+      const has = Object.prototype.hasOwnProperty.call(all, key) && isObject(all[key]);
+      if (!has) {
+        const st = blankState();
+        // defineProperty: an id such as "__proto__" stays an ordinary entry.
+        Object.defineProperty(all, key, { value: st, enumerable: true, writable: true, configurable: true });
+        shaped.add(st);
+        return st;
+      }
+      const st = all[key];
+      if (!shaped.has(st)) {
+        shape(st as unknown as Record<string, unknown>);
+        shaped.add(st);
+      }
+      return st;
+    },
+    save: () => env.storage.writeJSON(LS_ST, map()),
+    replace(next) {
+      cache = next;
+    },
+  };
+}

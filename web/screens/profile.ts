@@ -1,0 +1,137 @@
+// Desktop profile: who is signed in, three figures, the VIP card, the service rows with the
+// daily check-in, and the settings rows with the version check.
+import { textOf } from '../../accounts/auth-ui';
+import { catalogueOf, i18nOf } from '../../screens/kit';
+import { checkedInToday, takeFreeCoins } from '../free-coins';
+import { esc, purse, type Site, type WebScreen } from '../kit';
+
+/** The about row's version on a page without the update check. */
+export const FALLBACK_VER = 'V2.09';
+
+interface Row {
+  icon: string;
+  label: string;
+  value: string;
+  /** An action bound after render; absent = the row does nothing. */
+  action?: string;
+  valueId?: string;
+}
+
+export function profileScreen(site: Site): WebScreen {
+  const { env } = site;
+  const t = (key: string, values?: Record<string, string | number>) => textOf(env, key, values);
+  // Without the rewards engine the check-in row says "claimed" after a tap, for the page's life;
+  // with it, the engine's own record of today decides.
+  let signedToday = false;
+
+  function rowHTML(r: Row): string {
+    const inner =
+      `<span class="p-row-icon" aria-hidden="true">${r.icon}</span>` +
+      `<span class="p-row-label">${esc(r.label)}</span>` +
+      `<span class="p-row-value"${r.valueId ? ` id="${r.valueId}"` : ''}>${esc(r.value)}</span>` +
+      `<span class="p-row-more" aria-hidden="true">›</span>`;
+    if (r.action) return `<li><button type="button" class="p-row" data-p="${esc(r.action)}">${inner}</button></li>`;
+    return `<li><div class="p-row p-row-static">${inner}</div></li>`;
+  }
+
+  function render(): string {
+    const kx = catalogueOf(env);
+    const st = kx?.getState();
+    const user = env.mods.KX_AUTH?.user ?? null;
+    const coins = purse(env);
+    const watching = st ? Object.keys(st.watching ?? {}).length : 0;
+    const listN = st?.myList?.length ?? 0;
+    const historyN = st?.history?.length ?? 0;
+    const i18n = i18nOf(env);
+    const langs = i18n?.LANGS ?? [];
+    const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
+
+    const userBox = user
+      ? `<section class="p-user">` +
+        `<div class="p-avatar" aria-hidden="true">${esc(user.avatar || '🐻')}</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
+        `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
+        `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
+      : `<section class="p-user p-user-guest">` +
+        `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
+        `<button type="button" class="p-btn" data-p="login">${esc(t('auth.login'))}</button></section>`;
+
+    const stat = (value: string, label: string, id = '') =>
+      `<li class="p-stat"><span class="p-stat-n"${id ? ` id="${id}"` : ''}>${esc(value)}</span><span class="p-stat-l">${esc(label)}</span></li>`;
+    const stats =
+      `<ul class="p-stats w-stats">` +
+      stat(String(coins), t('profile.coins'), 'pCoin') +
+      stat(String(watching), t('profile.watching')) +
+      stat(String(listN), t('profile.list')) +
+      `</ul>`;
+
+    const vipOn = !!st?.vip;
+    const vip =
+      `<section class="p-vip"><span class="p-vip-icon" aria-hidden="true">👑</span>` +
+      `<div class="p-vip-text"><h2 class="p-vip-title">${esc(t('profile.vip'))}</h2><p class="p-vip-desc">${esc(t('profile.vipDesc'))}</p></div>` +
+      `<button type="button" class="p-btn p-btn-gold" data-p="vip">${esc(t(vipOn ? 'profile.vipOpened' : 'profile.vipOpen'))}</button></section>`;
+
+    const done = env.mods.KX_POINTS ? checkedInToday(site) : signedToday;
+    const service: Row[] = [
+      { icon: '⏱', label: t('profile.history'), value: historyN ? t('common.total', { n: historyN }) : t('profile.none') },
+      { icon: '📚', label: t('profile.list'), value: `${listN} · ${t('common.series')}` },
+      { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, valueId: 'pCoinRow' },
+      { icon: '🎁', label: t('profile.signin'), value: t(done ? 'profile.signinDone' : 'profile.signinGet'), action: 'signin', valueId: 'pSignin' },
+    ];
+    const version = env.mods.KX_UPDATE_VER ?? FALLBACK_VER;
+    const settings: Row[] = [
+      { icon: '📺', label: t('profile.playSetting'), value: t('profile.autoPlay') },
+      { icon: '🔔', label: t('profile.notify'), value: t('profile.notifyOn') },
+      { icon: '🌐', label: t('profile.language'), value: langRow ? `${langRow.flag} ${langRow.native}` : '', action: 'lang' },
+      { icon: '❓', label: t('profile.help'), value: '' },
+      { icon: 'ℹ️', label: t('profile.about'), value: version, action: 'about' },
+    ];
+    const block = (title: string, rows: Row[]) =>
+      `<section class="w-p-block"><h2 class="w-p-head">${esc(title)}</h2><ul class="p-list">${rows.map(rowHTML).join('')}</ul></section>`;
+
+    return (
+      `<div class="profile w-profile">` +
+      `<div class="w-p-top">${userBox}${stats}</div>${vip}` +
+      `<div class="w-p-cols">${block(t('profile.service'), service)}${block(t('profile.settings'), settings)}</div>` +
+      `</div>`
+    );
+  }
+
+  function after(_ctx: unknown, view: HTMLElement): void {
+    const ui = site.ui();
+    const on = (action: string, fn: (el: HTMLElement) => void) => {
+      const el = view.querySelector<HTMLElement>(`[data-p="${action}"]`);
+      el?.addEventListener('click', () => fn(el));
+    };
+    on('login', () => env.mods.KX_UI?.openAuth('login'));
+    on('logout', () => {
+      env.mods.KX_AUTH?.logout();
+      ui.toast(t('profile.loggedOut'));
+      ui.go('profile', {});
+      // After every redraw the sign-out caused, so focus lands on the button that replaced it.
+      env.timers.defer(() => view.ownerDocument.querySelector<HTMLElement>('#view [data-p="login"]')?.focus());
+    });
+    on('lang', () => env.mods.KX_UI?.openLangSheet());
+    on('vip', (btn) => {
+      catalogueOf(env)?.setVip(true);
+      btn.textContent = t('profile.vipOpened');
+      ui.toast(`🎉 VIP · ${t('player.vipDone')}`);
+    });
+    on('signin', () => {
+      const outcome = takeFreeCoins(site, 50);
+      if (outcome === 'added' || outcome === 'checkedIn' || outcome === 'already') {
+        if (outcome === 'added') signedToday = true;
+        const value = view.querySelector('#pSignin');
+        if (value) value.textContent = t('profile.signinDone');
+      }
+    });
+    on('about', () => {
+      const check = env.mods.KX_UPD_CHECK;
+      if (typeof check === 'function') check(true);
+      else ui.toast('已是最新版本');
+    });
+  }
+
+  return { name: 'profile', render, after };
+}

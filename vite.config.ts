@@ -17,6 +17,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         app: 'public/app.html',
+        admin: 'public/admin.html',
+        web: 'web/index.html',
         client: 'client/index.html',
       },
     },

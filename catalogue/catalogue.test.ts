@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createTestEnv } from '../platform/test-env';
 import { memoryBacking } from '../platform/storage';
 import type { Mods } from '../platform/modules';
-import { createCatalogue, fmtIntl, fmtViewsIn, STATE_KEY, type SeriesRecord } from './catalogue';
+import { createCatalogue, fmtIntl, fmtViewsIn, RESUME_KEY, STATE_KEY, type SeriesRecord } from './catalogue';
 import { DEMO_SERIES, EP_TITLES } from '../common/demo-catalogue';
 
 function setup(stored?: unknown) {
@@ -468,5 +468,45 @@ describe('watching and history', () => {
     env.clock.advance(1000);
     kx.markWatch('s03', 5);
     expect(ids(kx.continueList())).toEqual(['s03', 's07', 's01']);
+  });
+});
+
+describe('where a series was left', () => {
+  test('the position and the episodes opened live under a key of their own; the viewer state is untouched', () => {
+    const { kx, backing, events, env } = setup();
+    expect(kx.resumeOf('s01')).toBeUndefined();
+    kx.keepPosition('s01', 3, 0);
+    env.clock.advance(1000);
+    kx.keepPosition('s01', 5, 12.34);
+    kx.keepPosition('s01', 3, 4);
+    expect(kx.resumeOf('s01')).toEqual({ ep: 3, t: 4, at: env.clock.now(), seen: [3, 5] });
+    expect(JSON.parse(backing.data.get(RESUME_KEY)!).s01.seen).toEqual([3, 5]);
+    expect(backing.data.has(STATE_KEY)).toBe(false);
+    expect(events).toEqual([]);
+    expect(kx.state).toEqual(DEFAULTS);
+  });
+
+  test('a copy is handed out: changing it changes nothing kept', () => {
+    const { kx } = setup();
+    kx.keepPosition('s02', 1, 2);
+    kx.resumeOf('s02')!.seen.push(99);
+    expect(kx.resumeOf('s02')!.seen).toEqual([1]);
+  });
+
+  test.each([
+    ['text that does not parse', '{"s01":', undefined],
+    ['an entry without an episode', JSON.stringify({ s01: { t: 5 } }), undefined],
+    ['a negative time and a damaged list', JSON.stringify({ s01: { ep: 2, t: -4, at: 1, seen: [2, 'x', 0, 2, 1] } }), { ep: 2, t: 0, at: 1, seen: [1, 2] }],
+  ])('stored %s: read as %j', (_name, text, want) => {
+    const backing = memoryBacking({ [RESUME_KEY]: text });
+    const kx = createCatalogue(createTestEnv({ backing }));
+    expect(kx.resumeOf('s01')).toEqual(want);
+  });
+
+  test.each([[0], [-1], [2.5], [Number.NaN]])('episode %d is not kept', (ep) => {
+    const { kx, backing } = setup();
+    kx.keepPosition('s01', ep, 3);
+    expect(kx.resumeOf('s01')).toBeUndefined();
+    expect(backing.data.has(RESUME_KEY)).toBe(false);
   });
 });

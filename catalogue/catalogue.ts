@@ -16,6 +16,8 @@ export type { CommentRecord, GenreRecord, RailKind, RailRecord, SeriesRecord } f
 
 /** Where the viewer state lives in the device's key-value storage (shared by every page of the device). */
 export const STATE_KEY = 'scenevale_state_v1';
+/** Where each series was left: its own key, so the viewer state record keeps exactly its fields. */
+export const RESUME_KEY = 'scenevale_resume_v1';
 export { DEFAULT_COINS, HISTORY_MAX, UNLOCK_COST };
 
 export interface WatchEntry {
@@ -39,6 +41,18 @@ export interface ViewerState {
   vip: boolean;
   /** Series ids, most recent first, no repeats, at most 30. */
   history: string[];
+}
+
+/** Where the viewer left a series, and which of its episodes they have opened. */
+export interface ResumeEntry {
+  /** The episode the position belongs to. */
+  ep: number;
+  /** Seconds into that episode. */
+  t: number;
+  /** When, in ms since the epoch. */
+  at: number;
+  /** Episodes opened, ascending. */
+  seen: number[];
 }
 
 /** Built on request, never stored. */
@@ -95,6 +109,10 @@ export interface Catalogue {
    * has it (one ledger record, the account's balance); a guest pays from the viewer state.
    */
   buyEpisode(sid: string, ep: number): BuyResult;
+  /** Where the viewer left the series; absent before its first episode was opened. */
+  resumeOf(sid: string): ResumeEntry | undefined;
+  /** Notes the episode as opened and `t` seconds as the place to come back to. */
+  keepPosition(sid: string, ep: number, t: number): void;
 }
 
 export type BuyResult = { ok: true } | { ok: false; reason: 'coins'; need: number; got: number };
@@ -193,6 +211,20 @@ export function fmtViewsIn(views: string, lang: string): string {
   return fmtDecimal(m[1], m[2] ?? '', views.includes('万') ? 4 : 0);
 }
 
+/** Series id → entry; a damaged entry is dropped, not repaired into something the viewer never did. */
+function resumeMap(v: unknown): Record<string, ResumeEntry> {
+  const out = Object.create(null) as Record<string, ResumeEntry>;
+  if (!isObject(v)) return out;
+  for (const [sid, e] of Object.entries(v)) {
+    if (!isObject(e) || !Number.isInteger(e.ep) || (e.ep as number) < 1) continue;
+    const t = typeof e.t === 'number' && Number.isFinite(e.t) && e.t > 0 ? e.t : 0;
+    const at = typeof e.at === 'number' && Number.isFinite(e.at) ? e.at : 0;
+    const seen = Array.isArray(e.seen) ? [...new Set(e.seen.filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b) : [];
+    out[sid] = { ep: e.ep as number, t, at, seen };
+  }
+  return out;
+}
+
 const score = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : -1);
 
 function copyCatalogue() {
@@ -207,6 +239,9 @@ function copyCatalogue() {
 export function createCatalogue(env: ModuleEnv): Catalogue {
   const { genres, series, rails, comments } = copyCatalogue();
   const state = mergeState(env.storage.readJSON<unknown>(STATE_KEY, null));
+  // Read when first asked for: most pages never need it.
+  let resume: Record<string, ResumeEntry> | null = null;
+  const resumes = () => (resume ??= resumeMap(env.storage.readJSON<unknown>(RESUME_KEY, null)));
 
   function save(): void {
     env.storage.writeJSON(STATE_KEY, state);
@@ -344,6 +379,23 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
       state.unlocked.push(key);
       save();
       return { ok: true };
+    },
+
+    resumeOf(sid) {
+      const e = resumes()[sid];
+      return e ? { ...e, seen: [...e.seen] } : undefined;
+    },
+
+    keepPosition(sid, ep, t) {
+      if (!Number.isInteger(ep) || ep < 1) return;
+      const all = resumes();
+      const seen = all[sid]?.seen ?? [];
+      if (!seen.includes(ep)) {
+        seen.push(ep);
+        seen.sort((a, b) => a - b);
+      }
+      all[sid] = { ep, t: Number.isFinite(t) && t > 0 ? Math.round(t * 10) / 10 : 0, at: env.clock.now(), seen };
+      env.storage.writeJSON(RESUME_KEY, all);
     },
   };
 }

@@ -5,6 +5,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
 
+/** The console sign-in of the test server, as SCENEVALE_ADMIN_USER and SCENEVALE_ADMIN_PASSWORD give it. */
+export const ADMIN = { user: 'operator', password: 'Lanmu#Console-2026' } as const;
+
 /**
  * Each worker runs the real server on a free port with a fresh data folder; every test starts
  * with clean device storage (a new browser context).
@@ -13,7 +16,7 @@ export const test = base.extend<{ errors: string[] }, { server: { origin: string
   server: [
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-e2e-'));
-      const app = await buildApp(testConfig({ dataDir }));
+      const app = await buildApp(testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password }));
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

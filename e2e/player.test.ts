@@ -155,7 +155,10 @@ test.describe('vertical player', () => {
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => watchingEp(page, 's01')).toBe(3);
 
-    // Tab stays in the player: before the close button comes the last chip, after it the close button again.
+    // Tab stays in the player: before the stage come the sound control and the close button, before
+    // the close button the last chip, after it the close button again.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('.pl-sound')).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator('.pl-close')).toBeFocused();
     await page.keyboard.press('Shift+Tab');

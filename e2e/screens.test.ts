@@ -9,26 +9,31 @@ test.describe('catalogue screens', () => {
     await expect(page.locator('#tabbar [data-tab="home"]')).toHaveClass(/\bon\b/);
     await expect(page.locator('.hero-slide')).toHaveCount(5);
 
-    const card = page.locator(`${view} .grid .card`).nth(2);
+    // The partner films may come first in the grid; the built-in s03 is the card tapped.
+    const card = page.locator(`${view} .grid .card[data-sid="s03"]`).first();
     const sid = await card.getAttribute('data-sid');
     const title = await card.locator('.card-title').textContent();
     await card.click();
-    await expect(page).toHaveURL(/#detail$/);
+    // The address names the series, so a reload or a shared copy shows the same one.
+    await expect(page).toHaveURL(/#detail\?sid=s03$/);
     await expect(page.locator('.detail-title')).toHaveText(title!);
     expect(sid).toBe('s03');
     await expect(page.locator('#tabbar [data-tab].on')).toHaveCount(0);
 
     await page.locator('#tabbar [data-tab="home"]').click();
     await page.locator('.genre-strip [data-cat="wolf"]').click();
-    await expect(page).toHaveURL(/#browse$/);
+    await expect(page).toHaveURL(/#browse\?cat=wolf$/);
     await expect(page.locator('.chip.on')).toHaveAttribute('data-cat', 'wolf');
     await expect(page.locator(`${view} .grid .card`)).toHaveCount(2);
   });
 
   test('home: the hero dots follow the carousel', async ({ page }) => {
     await openApp(page, 'home');
-    await page.locator('#heroTrack').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2, behavior: 'instant' }));
-    await expect(page.locator('.hero-dots .dot').nth(2)).toHaveClass(/\bon\b/);
+    // The partner films may arrive and draw home anew at any moment: scroll again until it holds.
+    await expect(async () => {
+      await page.locator('#heroTrack').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2, behavior: 'instant' }));
+      await expect(page.locator('.hero-dots .dot').nth(2)).toHaveClass(/\bon\b/, { timeout: 500 });
+    }).toPass();
     await expect(page.locator('.hero-dots .dot.on')).toHaveCount(1);
   });
 
@@ -39,7 +44,7 @@ test.describe('catalogue screens', () => {
     const row = page.locator('.rank-list').first().locator('.rank-row').first();
     await expect(row).toHaveAttribute('data-sid', 's18');
     await row.click();
-    await expect(page).toHaveURL(/#detail$/);
+    await expect(page).toHaveURL(/#detail\?sid=s18$/);
     await expect(page.locator('.detail-title')).toHaveText(await page.evaluate(() => window.KX!.byId('s18')!.title));
   });
 

@@ -18,6 +18,18 @@ export interface Settings {
   videoTemplate: string | null;
   /** The fallback clip, or null. */
   demoClip: string | null;
+  /** The console's account name; empty = the console cannot be signed in to. */
+  adminUser: string;
+  /** The console password as a salted hash (never the password), or null. */
+  adminHash: PasswordHash | null;
+}
+
+/** A PBKDF2-SHA-256 hash of a password: salt and derived bytes in base64. */
+export interface PasswordHash {
+  alg: 'PBKDF2-SHA-256';
+  iterations: number;
+  salt: string;
+  hash: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -30,6 +42,8 @@ export const DEFAULT_SETTINGS: Settings = {
   seriesTemplates: {},
   videoTemplate: null,
   demoClip: 'assets/videos/demo.mp4',
+  adminUser: '',
+  adminHash: null,
 };
 
 /** The text entries of a table; one entry of another type must not cost the others. */
@@ -38,6 +52,14 @@ function textEntries(v: unknown): Record<string, string> {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
   for (const [key, value] of Object.entries(v)) if (typeof value === 'string') out[key] = value;
   return out;
+}
+
+function passwordHash(v: unknown): PasswordHash | null {
+  if (!v || typeof v !== 'object') return null;
+  const h = v as Record<string, unknown>;
+  const b64 = (t: unknown): t is string => typeof t === 'string' && t !== '' && /^[A-Za-z0-9+/]+={0,2}$/.test(t);
+  const ok = h.alg === 'PBKDF2-SHA-256' && Number.isInteger(h.iterations) && (h.iterations as number) > 0 && b64(h.salt) && b64(h.hash);
+  return ok ? { alg: 'PBKDF2-SHA-256', iterations: h.iterations as number, salt: h.salt as string, hash: h.hash as string } : null;
 }
 
 /** Keep only fields of the right type, so a damaged settings file cannot break start-up. */
@@ -53,6 +75,8 @@ export function mergeSettings(raw: unknown): Settings {
   for (const key of ['videoTemplate', 'demoClip'] as const) {
     if (typeof r[key] === 'string' || r[key] === null) out[key] = r[key] as string | null;
   }
+  if (typeof r.adminUser === 'string') out.adminUser = r.adminUser;
+  out.adminHash = passwordHash(r.adminHash);
   return out;
 }
 

@@ -4,7 +4,8 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
-import { catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+import { backHTML, catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+import { UNLOCK_COST } from '../catalogue/catalogue';
 
 export const EP_SHOWN_START = 30;
 export const EP_SHOWN_ALL = 999;
@@ -38,6 +39,7 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const cur = kx.getState().watching[s.id]?.ep ?? 0;
     const inList = kx.inList(s.id);
     const genres = u.genLabels(s);
+    const seen = new Set(kx.resumeOf(s.id)?.seen ?? []);
 
     const tiles: string[] = [];
     for (let i = 1; i <= s.epCount; i++) {
@@ -46,11 +48,17 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
         break;
       }
       const locked = !!kx.episodeOf(s.id, i)?.locked;
+      const watched = seen.has(i);
       const label = t('common.ep', { n: i });
+      // Every locked episode opens for coins: the tile names the price, not VIP alone.
+      const notes = [label, ...(locked ? [t('player.unlockCoin')] : []), ...(watched ? [t('profile.watched')] : [])];
       tiles.push(
-        `<button type="button" class="ep-tile${locked ? ' locked' : ''}${i === cur ? ' cur' : ''}" data-play="${esc(s.id)}" data-ep="${i}"` +
-          `${i === cur ? ' aria-current="true"' : ''}${locked ? ` aria-label="${esc(`${label} · VIP`)}"` : ''}>` +
-          `<span class="ep-n">${esc(label)}</span>${locked ? '<span class="ep-lock" aria-hidden="true">🔒<small>VIP</small></span>' : ''}</button>`,
+        `<button type="button" class="ep-tile${locked ? ' locked' : ''}${watched ? ' seen' : ''}${i === cur ? ' cur' : ''}" data-play="${esc(s.id)}" data-ep="${i}"` +
+          `${i === cur ? ' aria-current="true"' : ''}${notes.length > 1 ? ` aria-label="${esc(notes.join(' · '))}"` : ''}>` +
+          `<span class="ep-n">${esc(label)}</span>` +
+          (locked ? `<span class="ep-lock" aria-hidden="true">🔒<small>${esc(UNLOCK_COST)}</small></span>` : '') +
+          (watched ? '<span class="ep-seen" aria-hidden="true">✓</span>' : '') +
+          `</button>`,
       );
     }
 
@@ -64,6 +72,7 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
 
     return (
       `<article class="detail">` +
+      `<div class="screen-bar">${backHTML(t('common.back'))}</div>` +
       `<header class="detail-head"><span class="detail-cover cover ${coverClass(s.cover)}" aria-hidden="true"><span class="cover-title">${esc(s.title)}</span></span>` +
       `<div class="detail-info"><h1 class="detail-title">${esc(s.title)}</h1><p class="detail-en">${esc(s.en)}</p>` +
       `<p class="detail-meta"><span>★ ${esc(s.rating)}</span><span>${esc(s.epCount)}${esc(t('common.episodes'))}</span><span>${esc(kx.fmtViews(s.views))}</span>` +
@@ -89,6 +98,7 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const kx = catalogueOf(env);
     const s = kx && detailSeries(kx, ctx);
     if (!kx || !s) return;
+    view.querySelector('[data-back]')?.addEventListener('click', () => ui().back());
     const listBtn = view.querySelector<HTMLButtonElement>('[data-list]');
     listBtn?.addEventListener('click', () => {
       const added = kx.toggleList(s.id);

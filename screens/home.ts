@@ -4,7 +4,7 @@ import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
 import { ICONS } from './icons';
-import { catalogueOf, esc, noEmoji, progressOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './kit';
+import { bindStripArrows, catalogueOf, stripArrowsHTML, esc, noEmoji, progressOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './kit';
 
 export const HERO = ['s18', 's01', 's17', 's21', 's08'] as const;
 
@@ -56,8 +56,17 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
         );
       })
       .join('');
-    const dots = slides.map((_, i) => `<i class="dot${i === 0 ? ' on' : ''}"></i>`).join('');
-    return `<section class="hero" aria-roledescription="carousel" aria-label="${esc(t('home.weekPick'))}"><div class="hero-track" id="heroTrack">${items}</div><div class="hero-dots" aria-hidden="true">${dots}</div></section>`;
+    const dots = slides
+      .map(
+        (s, i) =>
+          `<button type="button" class="dot${i === 0 ? ' on' : ''}" data-dot="${i}" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}"${i === 0 ? ' aria-current="true"' : ''}></button>`,
+      )
+      .join('');
+    return (
+      `<section class="hero" aria-roledescription="carousel" aria-label="${esc(t('home.weekPick'))}">` +
+      `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="hero-track" id="heroTrack">${items}</div></div>` +
+      `<div class="hero-dots">${dots}</div></section>`
+    );
   }
 
   function railHTML(kx: CatalogueView, rail: RailRec): string {
@@ -70,7 +79,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     return (
       `<section class="sec" aria-label="${esc(title)}"><div class="sec-head"><h2>${esc(title)}</h2>` +
       `<a class="more" href="#${esc(target.name)}" data-more="${esc(rail.id)}">${esc(t('common.more'))} ›</a></div>` +
-      (cards ? `<div class="rail">${cards}</div>` : `<p class="empty-line">${esc(t('common.noData'))}</p>`) +
+      (cards ? `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${cards}</div></div>` : `<p class="empty-line">${esc(t('common.noData'))}</p>`) +
       `</section>`
     );
   }
@@ -106,21 +115,27 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
         ui().go(target.name, target.ctx);
       });
     }
+    bindStripArrows(view);
     const track = view.querySelector<HTMLElement>('#heroTrack');
     if (track) {
       const dots = Array.from(view.querySelectorAll<HTMLElement>('.hero-dots .dot'));
       let shown = 0;
-      track.addEventListener(
-        'scroll',
-        () => {
-          const i = heroIndex(track.scrollLeft, track.clientWidth, dots.length);
-          if (i === shown) return;
-          dots[shown]?.classList.remove('on');
-          dots[i]?.classList.add('on');
-          shown = i;
-        },
-        { passive: true },
-      );
+      const light = (i: number) => {
+        if (i === shown) return;
+        dots[shown]?.classList.remove('on');
+        dots[shown]?.removeAttribute('aria-current');
+        dots[i]?.classList.add('on');
+        dots[i]?.setAttribute('aria-current', 'true');
+        shown = i;
+      };
+      track.addEventListener('scroll', () => light(heroIndex(track.scrollLeft, track.clientWidth, dots.length)), { passive: true });
+      for (const dot of dots) {
+        dot.addEventListener('click', () => {
+          const i = Number(dot.dataset.dot);
+          track.scrollTo({ left: i * track.clientWidth, behavior: 'smooth' });
+          light(i);
+        });
+      }
     }
   }
 

@@ -2,7 +2,7 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
-import { catalogueOf, esc, progressOf, translator, type SeriesRec } from './kit';
+import { bindStripArrows, catalogueOf, esc, progressOf, stripArrowsHTML, translator, type SeriesRec } from './kit';
 
 export const mylistScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   const t = translator(env);
@@ -22,10 +22,10 @@ export const mylistScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const watching = kx.continueList();
     const cont = watching.length
       ? `<section class="sec"><div class="sec-head"><h2>${esc(t('list.watching'))}</h2></div>` +
-        `<div class="rail">${watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join('')}</div></section>`
+        `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join('')}</div></div></section>`
       : '';
     return `<h1 class="page-title">${esc(t('list.title'))}</h1>${body}${cont}`;
   }
 
-  return { name: 'mylist', render };
+  return { name: 'mylist', render, after: (_ctx, view) => bindStripArrows(view) };
 };

@@ -27,8 +27,9 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
   function rowHTML(r: Row): string {
     const inner =
       `<span class="p-row-icon" aria-hidden="true">${r.icon}</span>` +
-      `<span class="p-row-label">${esc(r.label)}</span>` +
-      `<span class="p-row-value">${esc(r.value)}</span>` +
+      // Label and value share a line when they fit; a long value goes under the label, whole.
+      `<span class="p-row-main"><span class="p-row-label">${esc(r.label)}</span>` +
+      `<span class="p-row-value">${esc(r.value)}</span></span>` +
       `<span class="p-row-more" aria-hidden="true">›</span>`;
     if (r.go) return `<li><button type="button" class="p-row" data-go="${esc(r.go)}">${inner}</button></li>`;
     if (r.action) return `<li><button type="button" class="p-row" data-p="${esc(r.action)}">${inner}</button></li>`;

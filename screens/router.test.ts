@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { makePage } from './test-kit';
+import { fragmentOf, parseFragment } from './router';
 
 let page: ReturnType<typeof makePage>;
 afterEach(() => {
@@ -86,6 +87,82 @@ describe('router', () => {
     ui.go('rank');
     expect(win.history.length).toBe(before);
     expect(win.location.hash).toBe('#rank');
+  });
+});
+
+describe('addresses that say what is shown', () => {
+  test.each([
+    ['home', {}, '#home'],
+    ['detail', { sid: 's08', ep: 3 }, '#detail?sid=s08&ep=3'],
+    ['search', { q: '狼人 总裁' }, '#search?q=%E7%8B%BC%E4%BA%BA%20%E6%80%BB%E8%A3%81'],
+    ['browse', { cat: 'wolf', rail: '' }, '#browse?cat=wolf'],
+  ])('%s with %j is written %s and read back', (name, ctx, hash) => {
+    expect(fragmentOf(name, ctx)).toBe(hash);
+    const want = Object.fromEntries(Object.entries(ctx).filter(([, v]) => v !== ''));
+    expect(parseFragment(hash)).toEqual({ name, ctx: want });
+  });
+
+  test.each([
+    ['', { name: 'home', ctx: {} }],
+    ['#detail', { name: 'detail', ctx: {} }],
+    ['#detail?sid=s01&ep=0&x=1', { name: 'detail', ctx: { sid: 's01' } }],
+    ['#detail?ep=2.5&sid=', { name: 'detail', ctx: {} }],
+    ['#search?q=%3Cb%3E', { name: 'search', ctx: { q: '<b>' } }],
+  ])('%j is read as %j', (hash, want) => {
+    expect(parseFragment(hash)).toEqual(want);
+  });
+
+  test('the fragment carries the context, replaced, never pushed', () => {
+    page = makePage({ url: 'http://localhost/#home' });
+    const { ui, win } = page;
+    ui.define('home', () => '');
+    ui.define('detail', () => '');
+    const before = win.history.length;
+    ui.go('detail', { sid: 's05' });
+    expect(win.location.hash).toBe('#detail?sid=s05');
+    expect(win.history.length).toBe(before);
+  });
+});
+
+describe('the way back', () => {
+  function screens() {
+    page = makePage();
+    const { ui } = page;
+    for (const name of ['home', 'browse', 'search', 'detail']) ui.define(name, () => name);
+    return ui;
+  }
+
+  test('back returns through the screens the viewer came from, with their contexts', () => {
+    const ui = screens();
+    ui.go('home');
+    ui.go('browse', { cat: 'wolf' });
+    ui.go('detail', { sid: 's01' });
+    ui.go('detail', { sid: 's02' });
+    ui.back();
+    expect(ui.getCurrent()).toEqual({ name: 'detail', ctx: { sid: 's01' } });
+    ui.back();
+    expect(ui.getCurrent()).toEqual({ name: 'browse', ctx: { cat: 'wolf' } });
+    ui.back();
+    expect(ui.getCurrent()?.name).toBe('home');
+    // Nowhere left: home.
+    ui.back();
+    expect(ui.getCurrent()?.name).toBe('home');
+  });
+
+  test('drawing the same screen again (a new query, a language change) is no step of its own', () => {
+    const ui = screens();
+    ui.go('home');
+    ui.go('search');
+    ui.go('search', { q: 'a' });
+    ui.go('search', { q: 'b' });
+    ui.go('search', { q: 'b' });
+    ui.back();
+    expect(ui.getCurrent()?.name).toBe('home');
+  });
+
+  test('hasScreen tells the registered screens', () => {
+    const ui = screens();
+    expect([ui.hasScreen('detail'), ui.hasScreen('checkin')]).toEqual([true, false]);
   });
 });
 

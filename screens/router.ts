@@ -24,7 +24,56 @@ export interface Router {
   openPlayer(sid: string, ep?: number): void;
   /** A transient message, set as plain text. */
   toast(text: string): void;
+  /** Whether a screen of that name is registered (the rewards screens come with their own module). */
+  hasScreen(name: string): boolean;
+  /** Back to the screen the viewer came from (home when there is none); adds no history entry. */
+  back(): void;
 }
+
+/** The context keys an address fragment carries, so a reload or a shared link shows the same thing. */
+const FRAGMENT_KEYS = ['sid', 'ep', 'q', 'cat', 'rail'] as const;
+const TRAIL_MAX = 20;
+
+/** "#detail?sid=s08&ep=3": the screen name, then the context keys that are set. */
+export function fragmentOf(name: string, ctx: ScreenCtx = {}): string {
+  const parts: string[] = [];
+  for (const key of FRAGMENT_KEYS) {
+    const v = ctx[key];
+    if (v === undefined || v === null || v === '') continue;
+    parts.push(`${key}=${encodeURIComponent(String(v))}`);
+  }
+  return `#${name}${parts.length ? `?${parts.join('&')}` : ''}`;
+}
+
+/** The screen name and context of an address fragment; anything it cannot read is left out. */
+export function parseFragment(hash: string): { name: string; ctx: ScreenCtx } {
+  const text = String(hash ?? '').replace(/^#/, '');
+  const at = text.indexOf('?');
+  const name = (at < 0 ? text : text.slice(0, at)) || 'home';
+  const ctx: ScreenCtx = {};
+  if (at < 0) return { name, ctx };
+  let params: URLSearchParams;
+  try {
+    params = new URLSearchParams(text.slice(at + 1));
+  } catch {
+    return { name, ctx };
+  }
+  for (const key of FRAGMENT_KEYS) {
+    const v = params.get(key);
+    if (v === null || v === '') continue;
+    if (key === 'ep') {
+      const n = Number(v);
+      if (Number.isInteger(n) && n > 0) ctx.ep = n;
+    } else {
+      // A typed or shared address is outside text: bounded, and escaped wherever it is shown.
+      ctx[key] = v.slice(0, 100);
+    }
+  }
+  return { name, ctx };
+}
+
+/** Two entries of the trail are the same place when they name the same screen and series. */
+const samePlace = (a: CurrentScreen, b: CurrentScreen) => a.name === b.name && (a.ctx.sid ?? '') === (b.ctx.sid ?? '');
 
 function epNumber(el: Element): number {
   const n = parseInt(el.getAttribute('data-ep') ?? '', 10);
@@ -35,19 +84,23 @@ export function createRouter(env: ModuleEnv): Router {
   const routes = new Map<string, RenderFn>();
   const listeners: Array<(current: CurrentScreen) => void> = [];
   let current: CurrentScreen | undefined;
+  // Where the viewer came from, for the back controls of the screens; never the browser's history.
+  const trail: CurrentScreen[] = [];
+  let goingBack = false;
   const bound = { sid: new WeakSet<Element>(), go: new WeakSet<Element>(), play: new WeakSet<Element>() };
 
   function view(): HTMLElement | null {
     return env.doc?.getElementById('view') ?? null;
   }
 
-  function setFragment(name: string): void {
+  function setFragment(name: string, ctx: ScreenCtx): void {
     const win = env.doc?.defaultView;
     if (!win) return;
-    if (win.location.hash === `#${name}`) return;
+    const want = fragmentOf(name, ctx);
+    if (win.location.hash === want) return;
     // replaceState adds no history entry and raises no hashchange.
     try {
-      win.history.replaceState(win.history.state, '', `#${name}`);
+      win.history.replaceState(win.history.state, '', want);
     } catch {
       /* a sandboxed document may refuse; the screen is still shown */
     }
@@ -60,8 +113,13 @@ export function createRouter(env: ModuleEnv): Router {
       ctx = {};
       render = routes.get(name);
     }
+    const before = current;
     current = { name, ctx: ctx ?? {} };
     const entered = current;
+    if (before && !goingBack && !samePlace(before, entered)) {
+      trail.push(before);
+      if (trail.length > TRAIL_MAX) trail.shift();
+    }
     for (const fn of listeners.slice()) fn(entered);
     const el = view();
     if (el && render) {
@@ -74,7 +132,22 @@ export function createRouter(env: ModuleEnv): Router {
       el.classList.toggle('enter-b');
       bindCards(el);
     }
-    setFragment(name);
+    setFragment(name, entered.ctx);
+  }
+
+  function back(): void {
+    while (trail.length) {
+      const to = trail.pop() as CurrentScreen;
+      if (current && samePlace(to, current)) continue;
+      goingBack = true;
+      try {
+        go(to.name, to.ctx);
+      } finally {
+        goingBack = false;
+      }
+      return;
+    }
+    go('home', {});
   }
 
   function bindCards(root: ParentNode): void {
@@ -114,5 +187,7 @@ export function createRouter(env: ModuleEnv): Router {
     bindCards,
     openPlayer,
     toast: createToast(env),
+    hasScreen: (name) => routes.has(name),
+    back,
   };
 }

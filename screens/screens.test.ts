@@ -42,6 +42,33 @@ describe('home', () => {
     expect((first.querySelector('.card-prog i') as HTMLElement).style.width).toBe('5%');
   });
 
+  test('the hero dots are buttons naming their slide; a tap on one goes there and lights it', async () => {
+    await open('home');
+    const dots = $$('.hero-dots .dot');
+    expect(dots.map((d) => d.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON', 'BUTTON', 'BUTTON']);
+    expect(dots[2].getAttribute('aria-label')).toBe(`3/5 ${page.kx.byId('s17')!.title}`);
+    const track = $('#heroTrack')!;
+    const went: Array<ScrollToOptions | undefined> = [];
+    track.scrollTo = ((o?: ScrollToOptions) => void went.push(o)) as typeof track.scrollTo;
+    dots[2].click();
+    expect(went).toEqual([{ left: 2 * track.clientWidth, behavior: 'smooth' }]);
+    expect($$('.hero-dots .dot.on')).toEqual([dots[2]]);
+    expect(dots[2].getAttribute('aria-current')).toBe('true');
+    expect(dots[0].hasAttribute('aria-current')).toBe(false);
+  });
+
+  test('sideways rows carry arrows for a mouse, each a page of its row', async () => {
+    await open('home');
+    const wrap = $$('.strip-wrap').find((w) => w.querySelector('.rail'))!;
+    const rail = wrap.querySelector<HTMLElement>('.rail')!;
+    const by: number[] = [];
+    rail.scrollBy = ((o?: ScrollToOptions) => void by.push(o?.left ?? 0)) as typeof rail.scrollBy;
+    (wrap.querySelector('.strip-arrow.next') as HTMLElement).click();
+    (wrap.querySelector('.strip-arrow.prev') as HTMLElement).click();
+    expect(by.map(Math.sign)).toEqual([1, -1]);
+    expect(wrap.querySelector('.strip-arrow.next')?.getAttribute('aria-label')).toBe('下一个');
+  });
+
   test('the top rail ranks its cards 1…10', async () => {
     await open('home');
     const top = $$('.sec').find((s) => s.querySelector('h2')?.textContent === '本周 TOP 10')!;
@@ -226,6 +253,34 @@ describe('detail', () => {
     expect(play.textContent).toBe('▶ 继续看第 5 集');
     expect(play.dataset.ep).toBe('5');
     expect($$('.ep-tile.cur').map((t) => t.dataset.ep)).toEqual(['5']);
+  });
+
+  test('a locked tile shows the lock and its price in coins, never VIP; an opened episode is marked as watched', async () => {
+    await open('home');
+    page.kx.keepPosition('s01', 2, 0);
+    page.kx.keepPosition('s01', 5, 3);
+    page.ui.go('detail', { sid: 's01' });
+    const tile = (n: number) => $(`.ep-tile[data-ep="${n}"]`)!;
+    expect(tile(11).querySelector('.ep-lock')!.textContent).toBe('🔒30');
+    expect(tile(11).getAttribute('aria-label')).toBe('第11集 · 30 金币解锁');
+    expect(page.view.textContent).not.toContain('VIP');
+    expect($$('.ep-tile.seen').map((t) => t.dataset.ep)).toEqual(['2', '5']);
+    expect(tile(5).getAttribute('aria-label')).toBe('第5集 · 看过');
+    expect(tile(3).hasAttribute('aria-label')).toBe(false);
+  });
+
+  test.each([
+    ['detail', { sid: 's07' }],
+    ['search', { q: '狼人' }],
+  ])('the back control of %s returns to the screen the viewer came from', async (name, ctx) => {
+    await open('home');
+    page.ui.go('browse', { cat: 'wolf' });
+    page.ui.go(name, ctx);
+    await flush();
+    const back = $('[data-back]')!;
+    expect(back.getAttribute('aria-label')).toBe('返回');
+    back.click();
+    expect(page.ui.getCurrent()).toEqual({ name: 'browse', ctx: { cat: 'wolf' } });
   });
 
   test('one tap on the list button after expanding adds the series once, with one toast', async () => {

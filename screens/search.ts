@@ -4,7 +4,7 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { ICONS } from './icons';
-import { catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+import { backHTML, catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
 
 export const HOT = ['狼人', '总裁', '复仇', '假恋爱', '千金', '重生', '战神', '甜宠', '黑帮', '穿越'] as const;
 
@@ -33,7 +33,7 @@ export const searchScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const q = String(ctx.q ?? '').trim();
     const u = ui();
     const head =
-      `<h1 class="sr-only">${esc(t('nav.search'))}</h1>` +
+      `<div class="screen-bar">${backHTML(t('common.back'))}<h1 class="screen-title">${esc(t('nav.search'))}</h1></div>` +
       `<form class="search-box" role="search" id="searchForm" novalidate>` +
       `<label class="search-field">${ICONS.search}<span class="sr-only">${esc(t('nav.search'))}</span>` +
       `<input id="searchInput" type="search" enterkeyhint="search" autocomplete="off" value="${esc(q)}" placeholder="${esc(t('search.placeholder'))}"></label>` +
@@ -61,6 +61,7 @@ export const searchScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   }
 
   function after(ctx: ScreenCtx, view: HTMLElement): void {
+    view.querySelector('[data-back]')?.addEventListener('click', () => ui().back());
     const form = view.querySelector<HTMLFormElement>('#searchForm');
     const input = view.querySelector<HTMLInputElement>('#searchInput');
     if (form && input) {

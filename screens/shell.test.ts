@@ -77,6 +77,117 @@ describe('start', () => {
   });
 });
 
+describe('addresses with a context', () => {
+  test.each([
+    ['#detail?sid=s08', { name: 'detail', ctx: { sid: 's08' } }],
+    ['#search?q=%E7%8B%BC%E4%BA%BA', { name: 'search', ctx: { q: '狼人' } }],
+    ['#browse?cat=wolf', { name: 'browse', ctx: { cat: 'wolf' } }],
+  ])('a page opened at %s shows it again', async (frag, want) => {
+    await boot(`http://localhost/${frag}`);
+    expect(page.ui.getCurrent()).toEqual(want);
+    expect(page.win.location.hash).toBe(frag);
+  });
+
+  test('a shared link to an episode shows the series and opens the player over it at that episode', async () => {
+    const open = vi.fn();
+    await boot('http://localhost/#detail?sid=s08&ep=3', (p) => (p.env.mods.KXPlayer = { open, close: vi.fn() }));
+    expect(page.ui.getCurrent()).toEqual({ name: 'detail', ctx: { sid: 's08' } });
+    expect(page.view.querySelector('.detail-title')!.textContent).toBe(page.kx.byId('s08')!.title);
+    expect(open.mock.calls).toEqual([['s08', 3]]);
+    expect(page.win.location.hash).toBe('#detail?sid=s08');
+  });
+
+  test('a typed fragment naming another series of the same screen navigates', async () => {
+    await boot('http://localhost/#detail?sid=s01');
+    page.win.location.hash = '#detail?sid=s05';
+    await flush();
+    expect(page.ui.getCurrent()).toEqual({ name: 'detail', ctx: { sid: 's05' } });
+  });
+});
+
+describe('the phone\'s Back', () => {
+  /** A layer as the page's modal layers are: its box closes on Escape and says so. */
+  function layer() {
+    const el = page.doc.createElement('div');
+    let open = false;
+    el.addEventListener('keydown', (e) => {
+      if (open && (e as KeyboardEvent).key === 'Escape') close();
+    });
+    const show = () => {
+      open = true;
+      page.env.bus.emit('kx:layer', { open: true, el });
+    };
+    const close = () => {
+      open = false;
+      page.env.bus.emit('kx:layer', { open: false, el });
+    };
+    return { el, show, close, isOpen: () => open };
+  }
+  const popped = () => new Promise<void>((r) => page.win.addEventListener('popstate', () => r(), { once: true }));
+
+  test('Back closes the layer on top first, then the one under it; screens add no entry', async () => {
+    await boot('http://localhost/#detail?sid=s03');
+    const start = page.win.history.length;
+    const player = layer();
+    const sheet = layer();
+    player.show();
+    sheet.show();
+    expect(page.win.history.length).toBe(start + 2);
+    let pop = popped();
+    page.win.history.back();
+    await pop;
+    expect([player.isOpen(), sheet.isOpen()]).toEqual([true, false]);
+    pop = popped();
+    page.win.history.back();
+    await pop;
+    expect(player.isOpen()).toBe(false);
+    expect(page.ui.getCurrent()).toEqual({ name: 'detail', ctx: { sid: 's03' } });
+    expect(page.win.location.hash).toBe('#detail?sid=s03');
+  });
+
+  test('when Back only closes a part inside the layer (a picker), the layer keeps an entry for the next Back', async () => {
+    await boot('http://localhost/#profile');
+    const sheet = layer();
+    const picker = page.doc.createElement('input');
+    let pickerOpen = true;
+    picker.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Escape' && pickerOpen) {
+        pickerOpen = false;
+        e.stopPropagation();
+      }
+    });
+    sheet.el.append(picker);
+    page.doc.body.append(sheet.el);
+    sheet.show();
+    picker.focus();
+    let pop = popped();
+    page.win.history.back();
+    await pop;
+    expect([pickerOpen, sheet.isOpen()]).toEqual([false, true]);
+    expect((page.win.history.state as { kxLayer?: number } | null)?.kxLayer).toBe(1);
+    pop = popped();
+    page.win.history.back();
+    await pop;
+    expect(sheet.isOpen()).toBe(false);
+  });
+
+  test('a layer closed by its own control gives its entry back, and the address follows the screen', async () => {
+    await boot('http://localhost/#detail?sid=s03');
+    const player = layer();
+    player.show();
+    expect((page.win.history.state as { kxLayer?: number } | null)?.kxLayer).toBe(1);
+    page.ui.go('rank');
+    const pop = popped();
+    player.close();
+    await pop;
+    await flush();
+    // Back on the entry from before the layer, which now names the screen shown.
+    expect((page.win.history.state as { kxLayer?: number } | null)?.kxLayer).toBeUndefined();
+    expect(page.ui.getCurrent()?.name).toBe('rank');
+    expect(page.win.location.hash).toBe('#rank');
+  });
+});
+
 describe('events', () => {
   test('a language change redraws the bars and the current screen with its context', async () => {
     await boot();
@@ -102,6 +213,15 @@ describe('events', () => {
     expect(page.doc.querySelector('[data-tab="browse"]')!.textContent).toBe(browse);
     expect(page.doc.querySelector('.brand')!.textContent).toBe(`▶${brand}`);
     expect(page.view.querySelector('.chip.on')!.textContent).toBe(page.kx.genres[0].name);
+  });
+
+  test('the page is marked with the interface language from the start and after each change', async () => {
+    await boot('http://localhost/?lang=ko#home');
+    expect(page.doc.documentElement.dataset.uiLang).toBe('ko');
+    page.i18n!.setCurrent('ja');
+    page.env.bus.emit('kx:lang', { lang: 'ja' });
+    await flush();
+    expect(page.doc.documentElement.dataset.uiLang).toBe('ja');
   });
 
   test('the language button shows the current flag and opens the picker', async () => {

@@ -2,8 +2,10 @@
 // navigation from the address fragment and keeps the coin figures current.
 import type { ModuleEnv } from '../platform/platform';
 import type { Mods } from '../platform/modules';
-import type { PhoneScreen, ScreenFactory } from './screen';
+import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
+import { fragmentOf, parseFragment } from './router';
 import type { Ui } from './ui';
+import { startBackLayers } from './back';
 import { ICONS } from './icons';
 import { catalogueOf, coinBalance, esc, i18nOf, translator } from './kit';
 import { homeScreen } from './home';
@@ -31,8 +33,9 @@ interface ShellMods {
   KX_ECO?: { load(force?: boolean): Promise<unknown> };
 }
 
+/** The screen an address fragment names ("#detail?sid=s08" → "detail"); empty gives home. */
 export function fragmentName(hash: string): string {
-  return hash.replace(/^#/, '') || 'home';
+  return parseFragment(hash).name;
 }
 
 export function startShell(env: ModuleEnv): void {
@@ -63,6 +66,12 @@ function boot(env: ModuleEnv): void {
   }
 
   const applyData = () => i18nOf(env)?.applyData(catalogueOf(env));
+  // The style sheets set line breaking and Han glyphs by the interface language. The document's own
+  // language tag is the translation engine's to set, on a choice only; this mark follows every start too.
+  const markLang = () => {
+    const root = doc.documentElement;
+    if (root) root.dataset.uiLang = i18nOf(env)?.current ?? 'zh';
+  };
 
   function signedInUser(): { avatar?: string } | null {
     const auth = mods.KX_AUTH;
@@ -125,6 +134,7 @@ function boot(env: ModuleEnv): void {
   }
 
   applyData();
+  markLang();
   renderTabbar();
   renderTop();
 
@@ -149,17 +159,32 @@ function boot(env: ModuleEnv): void {
     ui.go(tab.getAttribute('data-tab') ?? 'home', {});
   });
 
-  ui.go(fragmentName(win?.location.hash ?? ''), {});
+  // A shared link names the series and the episode: the detail screen, and the player over it.
+  function enter(name: string, ctx: ScreenCtx): void {
+    const { ep, ...rest } = ctx;
+    const play = name === 'detail' && !!rest.sid && !!ep;
+    ui!.go(name, play ? rest : ctx);
+    if (play) ui!.openPlayer(rest.sid as string, ep);
+  }
+
+  const start = parseFragment(win?.location.hash ?? '');
+  enter(start.name, start.ctx);
 
   win?.addEventListener('hashchange', () => {
-    const name = fragmentName(win.location.hash);
+    const { name, ctx } = parseFragment(win.location.hash);
     const cur = ui.getCurrent();
-    if (!cur || cur.name !== name) ui.go(name, {});
+    if (!cur || fragmentOf(cur.name, cur.ctx) !== fragmentOf(name, ctx)) enter(name, ctx);
+  });
+
+  startBackLayers(env, () => {
+    const cur = ui.getCurrent();
+    return cur ? fragmentOf(cur.name, cur.ctx) : '#home';
   });
 
   // Redraws triggered by events wait for the emitter's call to finish.
   env.bus.on('kx:lang', () =>
     env.timers.defer(() => {
+      markLang();
       applyData();
       renderTabbar();
       renderTop();

@@ -6,6 +6,7 @@ import { createCards, mmss, type Cards } from './cards';
 import { esc } from './kit';
 
 export type { CurrentScreen, RenderFn } from './router';
+export { fragmentOf, parseFragment } from './router';
 export type { CardOptions } from './cards';
 
 export interface Ui extends Router, Cards {
@@ -24,6 +25,8 @@ export function createUi(env: ModuleEnv): Ui {
     bindCards: router.bindCards,
     openPlayer: router.openPlayer,
     toast: router.toast,
+    hasScreen: router.hasScreen,
+    back: router.back,
     cardHTML: cards.cardHTML,
     rankRowHTML: cards.rankRowHTML,
     genLabel: cards.genLabel,

@@ -45,7 +45,7 @@ export function createAuthUi(env: ModuleEnv): AuthUi {
   const countries = (): Countries => mods.KX_COUNTRIES ?? (ownCountries ??= createCountries());
   const state = createSheetState(lang());
   // One set of marks for the page: the page behind stays inert while either sheet is up.
-  const overlays = createOverlays(env.doc);
+  const overlays = createOverlays(env.doc, env.bus);
 
   // The console page has no router: it shows its own.
   const ownToast = createToast(env, TOAST_MS);

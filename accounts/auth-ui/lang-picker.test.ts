@@ -31,6 +31,24 @@ describe('through KX_UI', () => {
     expect(t.$('#langSheet').classList.contains('show')).toBe(false);
   });
 
+  test.each([
+    ['the language sheet', (t: ReturnType<typeof setupSheet>) => t.ui.openLangSheet(), (t: ReturnType<typeof setupSheet>) => t.ui.closeLangSheet(), '#langSheet'],
+    ['the sign-in sheet', (t: ReturnType<typeof setupSheet>) => t.ui.openAuth('login'), (t: ReturnType<typeof setupSheet>) => t.ui.closeAuth(), '#authSheet'],
+  ])('%s announces itself as a layer once when it opens and once when it closes', (_name, openIt, closeIt, box) => {
+    const t = setupSheet();
+    const heard: Array<{ open: boolean; id: string }> = [];
+    t.env.bus.on('kx:layer', (d) => heard.push({ open: d.open, id: d.el.id }));
+    openIt(t);
+    openIt(t);
+    closeIt(t);
+    closeIt(t);
+    const id = box.slice(1);
+    expect(heard).toEqual([
+      { open: true, id },
+      { open: false, id },
+    ]);
+  });
+
   test('an unknown code changes nothing and announces nothing', () => {
     const t = setupSheet();
     const heard: unknown[] = [];

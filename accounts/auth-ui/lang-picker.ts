@@ -35,7 +35,7 @@ export interface LangPicker {
 
 export function createLangPicker(env: LangPickerEnv, opts: LangPickerOptions = {}): LangPicker {
   const doc = env.doc;
-  const overlays = opts.overlays ?? createOverlays(doc);
+  const overlays = opts.overlays ?? createOverlays(doc, env.bus);
   const t = (key: string) => textOf(env, key);
   const lang = () => langOf(env);
 
@@ -180,7 +180,7 @@ export function createLangPicker(env: LangPickerEnv, opts: LangPickerOptions = {
     doc.body.appendChild(box);
     bindLangPicker(box, closeLangSheet);
     const mask = langMask();
-    overlays.mark('lang', true);
+    overlays.mark('lang', true, box);
     mask?.classList.add('show');
     box.classList.add('show');
     (box.querySelector<HTMLElement>('.lang-row.on') ?? box.querySelector<HTMLElement>('.lang-row'))?.focus();
@@ -191,7 +191,7 @@ export function createLangPicker(env: LangPickerEnv, opts: LangPickerOptions = {
     doc?.getElementById('langSheet')?.classList.remove('show');
     if (!overlays.isOpen('lang')) return;
     // The page behind comes back first, so the opener can take focus again.
-    overlays.mark('lang', false);
+    overlays.mark('lang', false, doc?.getElementById('langSheet'));
     dialog?.closed();
   }
 

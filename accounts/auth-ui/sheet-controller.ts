@@ -312,7 +312,7 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
     picker?.dismiss();
     el.innerHTML = authHTML(view());
     el.hidden = false;
-    overlays.mark('auth', true);
+    overlays.mark('auth', true, el);
     uccMode = false;
     const panel = el.querySelector<HTMLElement>('.auth-panel');
     if (panel) bindAuth(panel);
@@ -345,7 +345,7 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
     if (!isOpen()) return;
     picker?.dismiss();
     // The page behind comes back first, so the opener can take focus again.
-    overlays.mark('auth', false);
+    overlays.mark('auth', false, closing);
     dialog?.closed();
   }
 

@@ -43,6 +43,8 @@ export const en: Pack = {
   'common.reset': 'Reset',
   'common.total': '{n} records',
   'common.noData': 'No data',
+  'common.prev': 'Previous',
+  'common.next': 'Next',
 
   'home.new': 'New Releases',
   'home.trending': 'Trending Now',
@@ -54,7 +56,7 @@ export const en: Pack = {
   'home.weekPick': "This Week's Pick",
   'home.plays': '{n} plays',
 
-  'search.placeholder': 'Search series, actors, genres…',
+  'search.placeholder': 'Series, actors, genres…',
   'search.title': 'Discover',
   'search.hot': 'Trending Searches',
   'search.everyone': 'Popular Now',
@@ -135,6 +137,7 @@ export const en: Pack = {
   'player.favAdd': 'Saved',
   'player.favRemove': 'Removed from saved',
   'player.linkCopied': 'Link copied',
+  'player.sound': 'Sound',
 
   'toast.listAdd': 'Added to My List',
   'toast.listRemove': 'Removed from list',
@@ -382,6 +385,15 @@ export const en: Pack = {
   'admin.reseedOk': 'Demo data reset',
   'admin.clearOk': 'User data cleared',
   'admin.clearConfirm': 'Clear all user data? This cannot be undone.',
+  'admin.paidSum': 'Paid total',
+  'admin.defaultOn': 'The default language cannot be turned off',
+  'admin.enableFirst': 'Turn this language on first',
+  'admin.menu': 'Menu',
+  'admin.prevPage': 'Previous page',
+  'admin.nextPage': 'Next page',
+  'admin.noCredentials': 'The console sign-in is not configured',
+  'admin.needSecure': 'Open the console over HTTPS or on this machine',
+  'admin.signingIn': 'Checking…',
 
   'ops.todayCheckin': 'Check-ins Today',
   'ops.checkinRate': 'Check-in rate',
@@ -437,4 +449,15 @@ export const en: Pack = {
   'ops.t_makeup': 'Make-up',
   'ops.t_unlock': 'Unlock episode',
   'ops.t_admin': 'Admin adjust',
+  'ops.limitMin': '{a} must be at least {n}',
+  'ops.limitRange': '{a} must be between {b} and {c}',
+
+  'web.heroPrev': 'Previous',
+  'web.heroNext': 'Next',
+  'web.heroDot': 'Slide {n}',
+  'web.railPrev': 'Scroll left',
+  'web.railNext': 'Scroll right',
+  'web.epNote': '{n} eps · first {m} free',
+  'web.footNav': 'Site links',
+  'web.mainNav': 'Main',
 };

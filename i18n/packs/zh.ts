@@ -43,6 +43,8 @@ export const zh: Pack = {
   'common.reset': '重置',
   'common.total': '共 {n} 条',
   'common.noData': '暂无数据',
+  'common.prev': '上一个',
+  'common.next': '下一个',
 
   'home.new': '新剧上线',
   'home.trending': '正在热播',
@@ -135,6 +137,7 @@ export const zh: Pack = {
   'player.favAdd': '已收藏',
   'player.favRemove': '已取消收藏',
   'player.linkCopied': '链接已复制',
+  'player.sound': '声音',
 
   'toast.listAdd': '已加入我的片单',
   'toast.listRemove': '已移出片单',
@@ -382,6 +385,15 @@ export const zh: Pack = {
   'admin.reseedOk': '演示数据已重置',
   'admin.clearOk': '用户数据已清空',
   'admin.clearConfirm': '确定要清空全部用户数据吗？此操作不可恢复。',
+  'admin.paidSum': '已支付合计',
+  'admin.defaultOn': '默认语言不能停用',
+  'admin.enableFirst': '请先启用该语言',
+  'admin.menu': '菜单',
+  'admin.prevPage': '上一页',
+  'admin.nextPage': '下一页',
+  'admin.noCredentials': '尚未配置管理员账号',
+  'admin.needSecure': '请通过 HTTPS 或本机地址打开管理后台',
+  'admin.signingIn': '正在验证…',
 
   'ops.todayCheckin': '今日签到',
   'ops.checkinRate': '签到率',
@@ -437,4 +449,15 @@ export const zh: Pack = {
   'ops.t_makeup': '补签',
   'ops.t_unlock': '解锁剧集',
   'ops.t_admin': '管理员调整',
+  'ops.limitMin': '{a} 不能小于 {n}',
+  'ops.limitRange': '{a} 须在 {b} 到 {c} 之间',
+
+  'web.heroPrev': '上一部',
+  'web.heroNext': '下一部',
+  'web.heroDot': '第 {n} 部',
+  'web.railPrev': '向左翻看',
+  'web.railNext': '向右翻看',
+  'web.epNote': '共 {n} 集 · 前 {m} 集免费',
+  'web.footNav': '网站导航',
+  'web.mainNav': '主导航',
 };

@@ -123,7 +123,19 @@ describe('actions', () => {
     click($('.pl-slide[data-i="1"] .pl-share'));
     await flush();
     expect(toast()).toBe(want);
-    if ('share' in nav) expect(nav.share).toHaveBeenCalledWith({ title: '岚幕 Scenevale', url: location.href });
+    const link = `${location.origin}${location.pathname}#detail?sid=s01&ep=1`;
+    if ('share' in nav) expect(nav.share).toHaveBeenCalledWith({ title: '岚幕 Scenevale', url: link });
+    if ('clipboard' in nav) expect(nav.clipboard.writeText).toHaveBeenCalledWith(link);
+  });
+
+  test('a shared link names the series and the episode on screen, not the address of the page', async () => {
+    const share = vi.fn(async () => {});
+    const { player, click, $ } = setup();
+    vi.spyOn(window, 'navigator', 'get').mockReturnValue({ share } as never);
+    player.open('s08', 3);
+    click($('.pl-slide[data-i="3"] .pl-share'));
+    await flush();
+    expect(share).toHaveBeenCalledWith({ title: '岚幕 Scenevale', url: `${location.origin}${location.pathname}#detail?sid=s08&ep=3` });
   });
 });
 

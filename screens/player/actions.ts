@@ -1,6 +1,7 @@
-// What the buttons on a slide do: like, comments, save to the list, share, the coin unlock and VIP.
-// Every change of the viewer's state goes through the catalogue store's own operations.
+// What the buttons on a slide do: like, comments, save to the list, share, the coin unlock, the way
+// to coins and VIP. Every change of the viewer's state goes through the catalogue store's own operations.
 import type { ModuleEnv } from '../../platform/platform';
+import { fragmentOf } from '../router';
 
 export interface ActionDeps {
   env: ModuleEnv;
@@ -11,6 +12,15 @@ export interface ActionDeps {
   openComments(btn: HTMLElement): void;
   /** Rebuilds the open player at the current episode, so a slide just unlocked gets its video. */
   reopen(): void;
+  /** The episode on screen, which a shared link names. */
+  ep?(): number;
+  /** Out of coins: the way to earn some. */
+  toCoins?(): void;
+}
+
+/** The address that opens this series at this episode for whoever follows it. */
+export function shareAddress(loc: { origin: string; pathname: string }, sid: string, ep: number): string {
+  return `${loc.origin}${loc.pathname}${fragmentOf('detail', { sid, ep })}`;
 }
 
 /** Returns the handler of a tap on a button of a slide. */
@@ -23,12 +33,18 @@ export function createActions(d: ActionDeps): (btn: HTMLElement) => void {
   function share(): void {
     const u = ui();
     const nav = doc.defaultView?.navigator;
-    const url = doc.location?.href ?? '';
+    const loc = doc.location;
+    const url = loc ? shareAddress(loc, d.sid(), d.ep?.() ?? 1) : '';
+    // Only a share that went out counts for the rewards' share task, not one the viewer cancelled.
+    const shared = () => env.mods.KX_POINTS?.progress?.('share');
     if (nav && typeof nav.share === 'function') {
-      nav.share({ title: t('app.name'), url }).catch(() => {});
+      nav.share({ title: t('app.name'), url }).then(shared, () => {});
     } else if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
       nav.clipboard.writeText(url).then(
-        () => u?.toast('链接已复制'),
+        () => {
+          u?.toast('链接已复制');
+          shared();
+        },
         () => u?.toast(`${t('app.name')} · ${t('app.slogan')}`),
       );
     } else {
@@ -82,6 +98,8 @@ export function createActions(d: ActionDeps): (btn: HTMLElement) => void {
       share();
     } else if (btn.dataset.unlock) {
       unlock(Number(btn.dataset.unlock));
+    } else if (btn.classList.contains('pl-earn')) {
+      d.toCoins?.();
     } else if (btn.classList.contains('pl-vip')) {
       vip();
     }

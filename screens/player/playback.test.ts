@@ -90,7 +90,7 @@ describe('video addresses', () => {
 
 describe('pausing', () => {
   test('tap on the slide toggles pause; taps on the actions and texts do not', async () => {
-    const { player, slide, click } = setup();
+    const { player, slide, click } = setup({ sound: 'off' });
     player.open('s01', 1);
     await flush();
     const v = slide(1).querySelector('video') as HTMLVideoElement;
@@ -125,4 +125,114 @@ test('closing stops the simulated progress timer', () => {
   expect(vi.getTimerCount()).toBe(1);
   player.close();
   expect(vi.getTimerCount()).toBe(0);
+});
+
+describe('sound', () => {
+  /** The video of episode `i` as a viewer would find it playing. */
+  function playing(slide: (i: number) => HTMLElement, i: number): HTMLVideoElement {
+    const v = slide(i).querySelector('video') as HTMLVideoElement;
+    let paused = false;
+    Object.defineProperty(v, 'paused', { get: () => paused, configurable: true });
+    vi.mocked(v.pause).mockImplementation(() => void (paused = true));
+    return v;
+  }
+
+  test('videos start muted; the first tap on a playing slide turns the sound on instead of pausing, and it stays on', async () => {
+    const { player, slide, click, env, $ } = setup();
+    player.open('s01', 1);
+    await flush();
+    const v = playing(slide, 1);
+    expect(v.muted).toBe(true);
+    expect($('.pl-sound')?.getAttribute('aria-pressed')).toBe('false');
+    click(slide(1));
+    expect(v.muted).toBe(false);
+    expect(slide(1).classList.contains('paused')).toBe(false);
+    expect($('.pl-sound')?.getAttribute('aria-pressed')).toBe('true');
+    expect(env.backing.getItem('scenevale_sound')).toBe('on');
+    // The next tap is a pause again.
+    click(slide(1));
+    expect(slide(1).classList.contains('paused')).toBe(true);
+    // The next episode starts with sound, and so does the next opening.
+    key($('.pl-stage')!, 'ArrowDown');
+    $('.pl-stage')!.dispatchEvent(new Event('scrollend'));
+    await flush();
+    expect((slide(2).querySelector('video') as HTMLVideoElement).muted).toBe(false);
+    player.close();
+    player.open('s02', 1);
+    await flush();
+    expect((slide(1).querySelector('video') as HTMLVideoElement).muted).toBe(false);
+  });
+
+  test.each([
+    ['on', false],
+    ['off', true],
+  ])('a stored choice of %s: the video starts muted = %s', async (choice, muted) => {
+    const { player, slide } = setup({ sound: choice as 'on' | 'off' });
+    player.open('s01', 1);
+    await flush();
+    expect((slide(1).querySelector('video') as HTMLVideoElement).muted).toBe(muted);
+  });
+
+  test('the sound control turns it off and on; after an off a tap pauses', async () => {
+    const { player, slide, click, env, $ } = setup({ sound: 'on' });
+    player.open('s01', 1);
+    await flush();
+    const v = playing(slide, 1);
+    click($('.pl-sound'));
+    expect(v.muted).toBe(true);
+    expect(env.backing.getItem('scenevale_sound')).toBe('off');
+    expect($('.pl-sound')?.getAttribute('aria-pressed')).toBe('false');
+    click(slide(1));
+    expect(slide(1).classList.contains('paused')).toBe(true);
+    expect(v.muted).toBe(true);
+    click($('.pl-sound'));
+    expect(v.muted).toBe(false);
+    expect(env.backing.getItem('scenevale_sound')).toBe('on');
+  });
+
+  test('a browser that refuses sound without a tap: the video plays muted, and the next tap brings the sound', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(function (this: HTMLMediaElement) {
+      return this.muted ? Promise.resolve() : Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    });
+    const { player, slide, click, env, $ } = setup({ sound: 'on' });
+    player.open('s01', 1);
+    await flush();
+    const v = playing(slide, 1);
+    expect(v.muted).toBe(true);
+    expect(slide(1).classList.contains('paused')).toBe(false);
+    expect($('.pl-sound')?.getAttribute('aria-pressed')).toBe('false');
+    click(slide(1));
+    expect(v.muted).toBe(false);
+    expect(env.backing.getItem('scenevale_sound')).toBe('on');
+  });
+});
+
+describe('resuming', () => {
+  test('opened at the episode the viewer left, the video goes on from the kept position', async () => {
+    const { player, kx, slide } = setup();
+    kx.keepPosition('s01', 4, 6.5);
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(1);
+    vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockReturnValue(10);
+    player.open('s01', 4);
+    await flush();
+    expect((slide(4).querySelector('video') as HTMLVideoElement).currentTime).toBe(6.5);
+    // Another episode starts at its beginning, and becomes the place to come back to.
+    player.close();
+    player.open('s01', 2);
+    await flush();
+    expect((slide(2).querySelector('video') as HTMLVideoElement).currentTime).toBe(0);
+    expect(kx.resumeOf('s01')).toMatchObject({ ep: 2, t: 0, seen: [2, 4] });
+  });
+
+  test('the position is kept as the video plays and when the player closes', async () => {
+    const { player, kx, slide } = setup();
+    player.open('s01', 3);
+    await flush();
+    const v = slide(3).querySelector('video') as HTMLVideoElement;
+    v.currentTime = 4.2;
+    v.dispatchEvent(new Event('timeupdate'));
+    player.close();
+    expect(kx.resumeOf('s01')).toMatchObject({ ep: 3, t: 4.2 });
+    expect(kx.getState().watching.s01.ep).toBe(3);
+  });
 });

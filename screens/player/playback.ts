@@ -7,11 +7,15 @@ import type { Slide } from './slides';
 export const TICK_MS = 500;
 
 export interface Playback {
-  /** Starts the progress of slide `s`: its video, or a bar filling over `dur` seconds. */
-  start(s: Slide | undefined, dur: () => number): void;
+  /** Starts the progress of slide `s`: its video (from `at` seconds when it has not begun), or a bar filling over `dur` seconds. */
+  start(s: Slide | undefined, dur: () => number, at?: number): void;
   stop(): void;
   /** A tap or the space bar: a playing video pauses, a paused one resumes. */
   togglePause(s: Slide | undefined): void;
+  /** A tap on the slide: the first one on a playing, muted video turns the sound on instead of pausing. */
+  tap(s: Slide | undefined): void;
+  /** Sound on or off for the video of `s` now; the following ones start the same way. */
+  applySound(s: Slide | undefined): void;
   /** Pauses every video but the one of episode `cur`; they keep their positions. */
   pauseOthers(slides: Slide[], cur: number): void;
   /** Drops every source and stream engine. */
@@ -20,8 +24,23 @@ export interface Playback {
 
 const barOf = (s: Slide) => s.el.querySelector<HTMLElement>('.pl-bar > i');
 
+export interface PlaybackHooks {
+  /** Videos play with sound. */
+  audible(): boolean;
+  /** The browser refused to start a video with sound; it plays muted until the viewer acts. */
+  soundRefused?(): void;
+  /** A tap on a playing, muted video should turn the sound on (the viewer has not said no). */
+  tapUnmutes?(): boolean;
+  /** The viewer's tap turned the sound on. */
+  unmuted?(): void;
+  /** Where the video of `s` is, in seconds, as it plays. */
+  time?(s: Slide, t: number): void;
+}
+
+const silent: PlaybackHooks = { audible: () => false };
+
 /** `isCurrent` tells whether a slide is still the one on screen when its video becomes ready. */
-export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: Slide) => boolean): Playback {
+export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: Slide) => boolean, hooks: PlaybackHooks = silent): Playback {
   let timer: number | undefined;
   let pct = 0;
 
@@ -40,7 +59,7 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
   function play(s: Slide): void {
     const v = s.video;
     if (!v || s.el.classList.contains('failed')) return;
-    v.muted = true;
+    v.muted = !hooks.audible();
     let started: Promise<void> | undefined;
     try {
       started = v.play();
@@ -49,10 +68,30 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
       return;
     }
     s.el.classList.remove('paused');
-    started?.catch(() => {
+    started?.catch((err: unknown) => {
+      if (!v.paused || !isCurrent(s)) return;
+      // Sound needs a tap of the viewer first: play muted, the next tap brings the sound.
+      if (!v.muted && (err as { name?: string } | null)?.name === 'NotAllowedError') {
+        v.muted = true;
+        hooks.soundRefused?.();
+        v.play()?.catch(() => {
+          if (v.paused && isCurrent(s)) s.el.classList.add('paused');
+        });
+        return;
+      }
       // Autoplay refused or interrupted: show the paused look, a tap starts it.
-      if (v.paused && isCurrent(s)) s.el.classList.add('paused');
+      s.el.classList.add('paused');
     });
+  }
+
+  /** A video that has not begun starts at `at` seconds, once its length is known. */
+  function seek(v: HTMLVideoElement, at: number): void {
+    if (!(at > 0)) return;
+    const go = () => {
+      if (Number.isFinite(v.duration) && at < v.duration - 0.5) v.currentTime = at;
+    };
+    if (v.readyState >= 1) go();
+    else v.addEventListener('loadedmetadata', go, { once: true });
   }
 
   function wire(s: Slide): void {
@@ -64,6 +103,7 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
       v.addEventListener('timeupdate', () => {
         const bar = barOf(s);
         if (bar && v.duration && Number.isFinite(v.duration)) bar.style.width = `${(v.currentTime / v.duration) * 100}%`;
+        hooks.time?.(s, v.currentTime);
       });
     }
     if (!v.hasAttribute('src') && !v.dataset.attached) {
@@ -80,12 +120,13 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
     play(s);
   }
 
-  function start(s: Slide | undefined, dur: () => number): void {
+  function start(s: Slide | undefined, dur: () => number, at = 0): void {
     stop();
     pct = 0;
     const bar = s && barOf(s);
     if (!s || !bar || s.locked) return;
     if (s.video) {
+      if (!s.video.dataset.attached) seek(s.video, at);
       wire(s);
       return;
     }
@@ -113,10 +154,28 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
     }
   }
 
+  function tap(s: Slide | undefined): void {
+    const v = s?.video;
+    if (s && v && v.dataset.attached && !v.paused && v.muted && hooks.tapUnmutes?.()) {
+      v.muted = false;
+      hooks.unmuted?.();
+      return;
+    }
+    togglePause(s);
+  }
+
+  function applySound(s: Slide | undefined): void {
+    const v = s?.video;
+    if (!s || !v) return;
+    v.muted = !hooks.audible();
+  }
+
   return {
     start,
     stop,
     togglePause,
+    tap,
+    applySound,
     pauseOthers(slides, cur) {
       for (const s of slides) if (s.i !== cur && s.video && !s.video.paused) s.video.pause();
     },

@@ -15,6 +15,8 @@ export interface CommentSheetDeps {
   comments(): CommentRecord[];
   /** Name shown on a posted comment. */
   nickname(): string;
+  /** A comment was posted (the rewards' comment task). */
+  posted?(): void;
 }
 
 export interface CommentSheet {
@@ -73,6 +75,7 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
     end.previousElementSibling?.scrollIntoView?.({ block: 'nearest' });
     input.value = '';
     deps.toast(t('player.commentPosted'));
+    deps.posted?.();
   }
 
   function close(): void {

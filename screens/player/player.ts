@@ -3,14 +3,17 @@
 // slides.ts, played by playback.ts, moved by stage.ts; actions.ts answers their buttons.
 import type { ModuleEnv } from '../../platform/platform';
 import { activeElementOf, createDialog, type Dialog } from '../../platform/dialog';
+import { UNLOCK_COST, type SeriesRecord } from '../../catalogue/catalogue';
 import { createActions } from './actions';
 import { createCommentSheet, type CommentSheet } from './player-comments';
 import { createStreams, playableAddress, type Streams } from './player-stream';
 import { createPlayback } from './playback';
-import { deckHTML, readSlides, type SlideSource } from './slides';
+import { chipsHTML, deckHTML, framesHTML, readSlides, type SlideSource } from './slides';
+import { createSound } from './sound';
 import { createStage } from './stage';
 
 export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
+export { SOUND_KEY } from './sound';
 export { TICK_MS } from './playback';
 
 export interface Player {
@@ -46,17 +49,83 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   let dialog: Dialog | null = null;
   let shown = false;
   let sid = '';
+  let series: SeriesRecord | null = null;
 
   const coins = () => kx()?.balance() ?? 0;
 
-  const playback = createPlayback(env.timers, streams, (s) => stage.slideOf(stage.current()) === s);
+  // Sound: what the viewer chose, and whether the browser made this page's videos play muted anyway.
+  const sound = createSound(env.storage);
+  let refused = false;
+  const audible = () => sound.wanted() && !refused;
+  function syncSound(): void {
+    const btn = body?.querySelector<HTMLElement>('.pl-sound');
+    if (!btn) return;
+    const on = audible();
+    btn.setAttribute('aria-pressed', String(on));
+    const ic = btn.querySelector('.pl-sound-ic');
+    if (ic) ic.textContent = on ? '🔊' : '🔇';
+  }
+
+  // Where the viewer is in the series, kept so the series resumes there.
+  const POSITION_EVERY_MS = 2000;
+  let resumeAt: { ep: number; t: number } | null = null;
+  let posEp = 0;
+  let posT = 0;
+  let posWritten = 0;
+  const startAt = (i: number) => (resumeAt && resumeAt.ep === i ? resumeAt.t : 0);
+  function keepPosition(i: number, t: number): void {
+    posEp = i;
+    posT = t;
+    posWritten = env.clock.now();
+    kx()?.keepPosition(sid, i, t);
+  }
+  function noteEpisode(i: number): void {
+    if (i === posEp || kx()?.episodeOf(sid, i)?.locked) return;
+    const v = stage.slideOf(i)?.video;
+    keepPosition(i, v && v.currentTime > 0 ? v.currentTime : startAt(i));
+  }
+  function savePosition(): void {
+    if (!posEp) return;
+    const v = stage.slideOf(posEp)?.video;
+    keepPosition(posEp, v && v.currentTime > 0 ? v.currentTime : posT);
+  }
+
+  const playback = createPlayback(env.timers, streams, (s) => stage.slideOf(stage.current()) === s, {
+    audible,
+    soundRefused: () => {
+      refused = true;
+      syncSound();
+    },
+    // Until the viewer has said no, the first tap on a playing slide is for the sound.
+    tapUnmutes: () => !sound.chosen() || sound.wanted(),
+    unmuted: () => {
+      sound.set(true);
+      refused = false;
+      syncSound();
+    },
+    time: (s, t) => {
+      if (s.i !== stage.current() || s.i !== posEp) return;
+      posT = t;
+      if (env.clock.now() - posWritten >= POSITION_EVERY_MS) keepPosition(s.i, t);
+    },
+  });
   const stage = createStage({
     doc,
     timers: env.timers,
     playback,
     record: (i) => kx()?.markWatch(sid, i),
+    // The daily watch task counts episodes seen, not the ones a chip jump scrolls past.
+    rested: (i) => {
+      if (!kx()?.episodeOf(sid, i)?.locked) env.mods.KX_POINTS?.watched?.(sid, i);
+      noteEpisode(i);
+    },
     durationOf: (i) => kx()?.episodeOf(sid, i)?.dur ?? 0,
+    startAt,
     coins,
+    price: UNLOCK_COST,
+    count: () => series?.epCount ?? 0,
+    frames: (win, at) => (series ? framesHTML(source, series, win, at) : { html: '', later: new Map() }),
+    chips: (win, cur) => (series ? chipsHTML(source, series, win, cur) : ''),
   });
   const press = createActions({
     env,
@@ -65,6 +134,16 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     stage: () => body?.querySelector<HTMLElement>('.pl-stage') ?? null,
     openComments: (btn) => sheet?.open(btn),
     reopen: () => open(sid, stage.current()),
+    ep: () => stage.current(),
+    toCoins: () => {
+      const u = ui();
+      if (!u) return;
+      // The rewards centre, when the page has it; the way there closes the player.
+      if (u.hasScreen('checkin')) {
+        close();
+        u.go('checkin', {});
+      } else u.toast(t('player.noCoin'));
+    },
   });
 
   const source: SlideSource = {
@@ -110,10 +189,13 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
         toast: (text) => ui()?.toast(text),
         comments: () => kx()?.comments ?? [],
         nickname,
+        posted: () => env.mods.KX_POINTS?.progress?.('comment'),
       },
       (open) => {
         // While the sheet is up, the slides beneath take no focus and no taps.
         if (body) body.inert = open;
+        const box = frame.querySelector<HTMLElement>('.pl-sheet');
+        if (box) env.bus.emit('kx:layer', { open, el: box });
       },
     );
     // The sheet answers its own Escape first; one that reaches the player closes it.
@@ -123,6 +205,14 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     });
     root.addEventListener('keydown', (e) => {
       if (shown && !sheet?.isOpen()) stage.onKey(e);
+    });
+    // A click on the backdrop around the column leaves focus in the player, so Escape still closes it.
+    root.tabIndex = -1;
+    root.addEventListener('mousedown', (e) => {
+      if (e.target === root) e.preventDefault();
+    });
+    doc.defaultView?.addEventListener('pagehide', () => {
+      if (shown) savePosition();
     });
     doc.defaultView?.addEventListener('resize', () => {
       if (shown) stage.realign();
@@ -139,7 +229,17 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     }
     if (target.closest('.pl-acts, .pl-lock, .pl-info')) return;
     const el = target.closest<HTMLElement>('.pl-slide');
-    if (el) playback.togglePause(stage.slideOf(Number(el.dataset.i)));
+    if (el) playback.tap(stage.slideOf(Number(el.dataset.i)));
+  }
+
+  function onSoundClick(): void {
+    if (audible()) sound.set(false);
+    else {
+      sound.set(true);
+      refused = false;
+    }
+    playback.applySound(stage.slideOf(stage.current()));
+    syncSound();
   }
 
   function setPageInert(on: boolean): void {
@@ -157,6 +257,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     ensureRoot();
     if (shown) {
       sheet?.close();
+      savePosition();
       playback.release(stage.slides());
     } else {
       const opener = activeElementOf(doc);
@@ -164,25 +265,35 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       dialog?.opened(opener, () => (selector ? doc.querySelector(selector) : null));
     }
     sid = s.id;
+    series = s;
     const want = typeof ep === 'number' && Number.isFinite(ep) ? Math.floor(ep) : 1;
     const cur = Math.min(Math.max(want, 1), Math.max(s.epCount, 1));
+    // Opened at the episode the viewer left: it goes on from where they were.
+    const left = k.resumeOf(s.id);
+    resumeAt = left && left.ep === cur && left.t > 0 ? { ep: cur, t: left.t } : null;
+    posEp = 0;
 
     const r = root as HTMLElement;
     const b = body as HTMLElement;
     const deck = deckHTML(source, s, cur);
     b.innerHTML = deck.html;
     r.hidden = false;
+    const was = shown;
     shown = true;
     setPageInert(true);
     b.querySelector('.pl-close')?.addEventListener('click', close);
+    b.querySelector('.pl-sound')?.addEventListener('click', onSoundClick);
     b.querySelector('.pl-stage')?.addEventListener('click', onStageClick);
-    stage.enter(b, readSlides(b, deck.later), cur);
+    syncSound();
+    stage.enter(b, readSlides(b, deck.later), cur, deck.chips);
     stage.focus();
+    if (!was) env.bus.emit('kx:layer', { open: true, el: r });
   }
 
   function close(): void {
     if (!root || !shown) return;
     sheet?.close();
+    savePosition();
     playback.release(stage.slides());
     shown = false;
     root.hidden = true;
@@ -195,6 +306,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     else u?.go('home', {});
     // After the screen is drawn anew, so the opener is found again among its new controls.
     dialog?.closed();
+    env.bus.emit('kx:layer', { open: false, el: root });
   }
 
   return { open, close };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { likesFigure } from './slides';
+import { likesFigure, windowAround } from './slides';
 import { TICK_MS } from './playback';
 import { mockMedia, setup } from './test-player';
 
@@ -44,7 +44,10 @@ describe('building', () => {
     player.open('s01', 11);
     const s = slide(11);
     expect(s.querySelector('.pl-lock')?.textContent).toContain('第 11 集 · 需解锁');
-    expect(s.querySelector('.pl-lock-note')?.textContent).toBe('前 10 集免费30 金币解锁');
+    expect(s.querySelector('.pl-lock-note')?.textContent).toBe('前 10 集免费');
+    // The price, and beside it the balance; 128 coins are enough, so no way to coins is offered.
+    expect(s.querySelector('.pl-lock-price')?.textContent).toBe('🪙 30 金币解锁金币余额 128');
+    expect(s.querySelector('.pl-lock')?.classList.contains('short')).toBe(false);
     expect(s.querySelector('video')).toBeNull();
     expect(s.hasAttribute('data-src')).toBe(false);
     vi.advanceTimersByTime(TICK_MS * 10);
@@ -72,5 +75,20 @@ describe('building', () => {
     expect($('.pl-intro')?.children).toHaveLength(0);
     expect($('.pl-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect($('.pl-intro')?.textContent).toBe('<b>hi</b>');
+  });
+});
+
+describe('the window of slides and chips', () => {
+  test.each([
+    [1, 92, 40, 1, 40],
+    [20, 92, 40, 1, 40],
+    [21, 92, 40, 2, 41],
+    [45, 92, 40, 26, 65],
+    [92, 92, 40, 53, 92],
+    [55, 92, 60, 26, 85],
+    [7, 12, 40, 1, 12],
+    [500, 78, 40, 39, 78],
+  ])('episode %i of %i, at most %i: %i…%i', (cur, count, max, first, last) => {
+    expect(windowAround(cur, count, max)).toEqual({ first, last });
   });
 });

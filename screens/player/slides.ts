@@ -1,9 +1,25 @@
-// The player's markup: the top bar, one slide per episode and the strip of episode chips.
-import { likeKey, type EpisodeRecord, type SeriesRecord } from '../../catalogue/catalogue';
+// The player's markup: the top bar, one slide per episode and the strip of episode chips. A long
+// series is built as a window of at most SLIDE_MAX slides and CHIP_MAX chips around the current
+// episode, which moves as the viewer goes on (stage.ts), so every episode can be reached.
+import { likeKey, UNLOCK_COST, type EpisodeRecord, type SeriesRecord } from '../../catalogue/catalogue';
 import { coverClass, mmss } from '../cards';
 
 export const SLIDE_MAX = 40;
 export const CHIP_MAX = 60;
+
+export interface EpWindow {
+  first: number;
+  last: number;
+}
+
+/** At most `max` episodes of `count`, holding `cur`, as centred on it as the series allows. */
+export function windowAround(cur: number, count: number, max: number): EpWindow {
+  const n = Math.max(0, Math.floor(count));
+  if (n <= max) return { first: 1, last: n };
+  const at = Math.min(Math.max(1, Math.floor(cur)), n);
+  const first = Math.min(Math.max(1, at - Math.floor(max / 2) + 1), n - max + 1);
+  return { first, last: first + max - 1 };
+}
 export const LIKES_BASE = [12483, 9821, 22140, 7632, 15890];
 /** Slides this far from the one on screen are drawn; the others wait as empty frames. */
 export const NEAR = 2;
@@ -63,10 +79,13 @@ function slideContents(x: SlideSource, s: SeriesRecord, ep: EpisodeRecord, src: 
     .join('');
   const likes = likesFigure(i);
   const centre = ep.locked
-    ? `<div class="pl-lock"><div class="pl-lock-ic" aria-hidden="true">🔒</div>` +
+    ? `<div class="pl-lock${x.coins() < UNLOCK_COST ? ' short' : ''}"><div class="pl-lock-ic" aria-hidden="true">🔒</div>` +
       `<h3 class="pl-lock-title">${esc(t('player.locked', { n: i }))}</h3>` +
-      `<p class="pl-lock-note">${esc(t('common.freeEp', { n: s.freeEp }))}<br>${esc(t('player.unlockCoin'))}</p>` +
+      `<p class="pl-lock-note">${esc(t('common.freeEp', { n: s.freeEp }))}</p>` +
+      `<p class="pl-lock-price"><span class="pl-price"><span aria-hidden="true">🪙 </span>${esc(t('player.unlockCoin'))}</span>` +
+      `<span class="pl-bal">${esc(t('wallet.balance'))} <b data-bal>${esc(x.coins())}</b></span></p>` +
       `<button type="button" class="pl-unlock" data-unlock="${i}">🪙 ${esc(t('player.unlockCoin'))}</button>` +
+      `<button type="button" class="pl-earn"><span aria-hidden="true">🎁 </span>${esc(t('detail.coin'))}</button>` +
       `<button type="button" class="pl-vip">👑 开通 VIP</button></div>`
     : src
       ? `<video class="pl-video" playsinline webkit-playsinline muted loop preload="metadata" disableremoteplayback aria-label="${esc(epLabel)}"></video>` +
@@ -87,46 +106,60 @@ function slideContents(x: SlideSource, s: SeriesRecord, ep: EpisodeRecord, src: 
   );
 }
 
+/** Slide frames for episodes `first` … `last`; those near `at` drawn, the others waiting in `later`. */
+export function framesHTML(x: SlideSource, s: SeriesRecord, win: EpWindow, at: number): { html: string; later: Map<number, () => string> } {
+  let html = '';
+  const later = new Map<number, () => string>();
+  for (let i = win.first; i <= win.last; i++) {
+    const ep = x.episodeOf(s.id, i);
+    if (!ep) continue;
+    const src = ep.locked ? null : x.srcOf(s.id, i);
+    html += slideHTML(x, s, ep, src, at);
+    if (Math.abs(i - at) > NEAR) later.set(i, () => slideContents(x, s, ep, src));
+  }
+  return { html, later };
+}
+
+/** The chips of episodes `first` … `last`, the one of `cur` lit. */
+export function chipsHTML(x: SlideSource, s: SeriesRecord, win: EpWindow, cur: number): string {
+  const { t, esc } = x;
+  let html = '';
+  for (let i = win.first; i <= win.last; i++) {
+    const ep = x.episodeOf(s.id, i);
+    if (!ep) continue;
+    html +=
+      `<button type="button" class="pl-chip${ep.locked ? ' locked' : ''}${i === cur ? ' on" aria-current="true' : ''}" data-chip="${i}">` +
+      `<b>${esc(t('common.ep', { n: i }))}</b><small>${ep.locked ? '<span aria-hidden="true">🔒</span> ' : ''}${esc(mmss(ep.dur))}</small></button>`;
+  }
+  return html;
+}
+
 export interface Deck {
   html: string;
   /** Contents of the slides not drawn at open, by episode; handed to the slides once built. */
   later: Map<number, () => string>;
+  slides: EpWindow;
+  chips: EpWindow;
 }
 
 /** The whole player for a series, opened at episode `cur`. */
 export function deckHTML(x: SlideSource, s: SeriesRecord, cur: number): Deck {
   const { t, esc } = x;
-  let slidesHTML = '';
-  const later = new Map<number, () => string>();
-  let chipsHTML = '';
-  const last = Math.min(s.epCount, Math.max(SLIDE_MAX, CHIP_MAX));
-  // Past the last slide the stage stays on the first one.
-  const at = cur <= Math.min(s.epCount, SLIDE_MAX) ? cur : 1;
-  for (let i = 1; i <= last; i++) {
-    const ep = x.episodeOf(s.id, i);
-    if (!ep) continue;
-    if (i <= SLIDE_MAX) {
-      const src = ep.locked ? null : x.srcOf(s.id, i);
-      slidesHTML += slideHTML(x, s, ep, src, at);
-      if (Math.abs(i - at) > NEAR) later.set(i, () => slideContents(x, s, ep, src));
-    }
-    if (i <= CHIP_MAX) {
-      chipsHTML +=
-        `<button type="button" class="pl-chip${ep.locked ? ' locked' : ''}${i === cur ? ' on" aria-current="true' : ''}" data-chip="${i}">` +
-        `<b>${esc(t('common.ep', { n: i }))}</b><small>${ep.locked ? '<span aria-hidden="true">🔒</span> ' : ''}${esc(mmss(ep.dur))}</small></button>`;
-    }
-  }
+  const slides = windowAround(cur, s.epCount, SLIDE_MAX);
+  const chips = windowAround(cur, s.epCount, CHIP_MAX);
+  const frames = framesHTML(x, s, slides, cur);
   const html =
     `<header class="pl-top"><button type="button" class="pl-close" aria-label="${esc(t('common.close'))}">↓</button>` +
     `<h2 class="pl-title" id="plTitle">${esc(s.title)}</h2>` +
+    `<button type="button" class="pl-sound" aria-pressed="false" aria-label="${esc(t('player.sound'))}"><span class="pl-sound-ic" aria-hidden="true">🔇</span></button>` +
     `<span class="pl-coin"><span aria-hidden="true">🪙 </span><span id="plCoin">${esc(x.coins())}</span></span></header>` +
-    `<div class="pl-stage" tabindex="0" aria-label="${esc(s.title)}">${slidesHTML}</div>` +
-    `<nav class="pl-strip" aria-label="${esc(t('detail.episodes'))}">${chipsHTML}</nav>`;
-  return { html, later };
+    `<div class="pl-stage" tabindex="0" aria-label="${esc(s.title)}">${frames.html}</div>` +
+    `<nav class="pl-strip" aria-label="${esc(t('detail.episodes'))}">${chipsHTML(x, s, chips, cur)}</nav>`;
+  return { html, later: frames.later, slides, chips };
 }
 
 /** The slide records of freshly built markup. */
-export function readSlides(body: HTMLElement, later: Map<number, () => string>): Slide[] {
+export function readSlides(body: ParentNode, later: Map<number, () => string>): Slide[] {
   return [...body.querySelectorAll<HTMLElement>('.pl-slide')].map((el) => ({
     i: Number(el.dataset.i),
     el,

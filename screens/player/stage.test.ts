@@ -91,13 +91,23 @@ describe('moving between episodes', () => {
     expect(kx.getState().watching.s01.ep).toBe(2);
   });
 
-  test('opened past the last slide: the episode is recorded and its chip lit, the stage stays on slide 1', () => {
-    const { player, kx, slide, $ } = setup();
-    player.open('s03', 50);
-    expect(kx.getState().watching.s03.ep).toBe(50);
-    expect($('.pl-chip.on')?.dataset.chip).toBe('50');
-    expect(($('.pl-stage') as HTMLElement).scrollTop).toBe(0);
-    expect(slide(1).inert).toBe(false);
+  test.each([
+    [50, 31, 70, 21, 80],
+    [92, 53, 92, 33, 92],
+    [20, 1, 40, 1, 60],
+  ])('opened at episode %i of 92: slides %i…%i and chips %i…%i, the episode on its own slide', (ep, s1, s2, c1, c2) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const { player, kx, slide, $, $$ } = setup({ stored: { vip: true } });
+    player.open('s03', ep);
+    const slides = $$('.pl-slide').map((e) => Number(e.dataset.i));
+    const chips = $$('.pl-chip').map((e) => Number(e.dataset.chip));
+    expect([slides[0], slides.at(-1), slides.length <= 40]).toEqual([s1, s2, true]);
+    expect([chips[0], chips.at(-1), chips.length <= 60]).toEqual([c1, c2, true]);
+    expect(kx.getState().watching.s03.ep).toBe(ep);
+    expect($('.pl-chip.on')?.dataset.chip).toBe(String(ep));
+    expect(($('.pl-stage') as HTMLElement).scrollTop).toBe((ep - s1) * 800);
+    expect(slide(ep).inert).toBe(false);
+    expect(slide(ep).querySelector('video')).not.toBeNull();
   });
 
   test.each([
@@ -175,5 +185,127 @@ describe('one step, one record', () => {
     t.stage.dispatchEvent(new Event('scrollend'));
     t.glide([2800, 3200]);
     expect(t.saved).toEqual([4, 5]);
+  });
+});
+
+describe('the finger', () => {
+  const HEIGHT = 800;
+
+  function touch(el: Element, type: string, y: number, t: number, x = 200) {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const pt = { clientX: x, clientY: y };
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [pt] });
+    Object.defineProperty(e, 'changedTouches', { value: [pt] });
+    Object.defineProperty(e, 'timeStamp', { value: t });
+    el.dispatchEvent(e);
+  }
+
+  /** The player at s01 episode 3 on a stage 800 px high. */
+  function atEpisode3() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
+    const t = setup();
+    t.player.open('s01', 3);
+    const stage = t.$('.pl-stage')!;
+    // happy-dom does not glide: a smooth scroll lands at once and reports itself.
+    stage.scrollTo = ((o: ScrollToOptions) => {
+      stage.scrollTop = o.top ?? 0;
+      stage.dispatchEvent(new Event('scroll'));
+    }) as typeof stage.scrollTo;
+    const ep = () => t.kx.getState().watching.s01.ep;
+    /** A finger from y 600 through `ys`, one sample every `every` ms, lifted `hold` ms after the last. */
+    const drag = (ys: number[], every: number, hold = 0) => {
+      touch(stage, 'touchstart', 600, 1000);
+      ys.forEach((y, k) => {
+        touch(stage, 'touchmove', y, 1000 + (k + 1) * every);
+        // The browser reports the scroll the drag made; mid-drag it must change nothing.
+        stage.dispatchEvent(new Event('scroll'));
+      });
+      touch(stage, 'touchend', ys[ys.length - 1], 1000 + ys.length * every + hold);
+    };
+    return { ...t, stage, ep, drag };
+  }
+
+  test.each([
+    ['a flick of 200 px in 50 ms', 4, [560, 520, 480, 440, 400], 10, 0],
+    ['a flick down', 2, [640, 680, 720, 760, 800], 10, 0],
+    ['a slow drag of 300 px, held still before lifting', 4, [590, 560, 500, 440, 380, 320, 300], 100, 200],
+    ['a slow drag of 200 px', 3, [590, 560, 500, 450, 400], 100, 200],
+    ['a drag to the side', 3, [598, 596, 594], 10, 0],
+  ])('%s ends on episode %i', (_name, want, ys, every, hold) => {
+    const t = atEpisode3();
+    const sideways = _name.includes('side');
+    if (sideways) {
+      touch(t.stage, 'touchstart', 600, 1000, 200);
+      touch(t.stage, 'touchmove', 598, 1010, 260);
+      touch(t.stage, 'touchend', 598, 1020, 260);
+    } else t.drag(ys, every, hold);
+    expect(t.ep()).toBe(want);
+    t.stage.dispatchEvent(new Event('scrollend'));
+    expect(t.stage.scrollTop).toBe((want - 1) * HEIGHT);
+    expect(t.$('.pl-chip.on')?.dataset.chip).toBe(String(want));
+    expect(t.stage.classList.contains('pl-drag')).toBe(false);
+  });
+
+  test('while the finger is down nothing becomes current, snapping is off, and the stage follows it', () => {
+    const t = atEpisode3();
+    const markWatch = vi.spyOn(t.kx, 'markWatch');
+    touch(t.stage, 'touchstart', 700, 1000);
+    touch(t.stage, 'touchmove', 680, 1100);
+    touch(t.stage, 'touchmove', 180, 1400);
+    t.stage.dispatchEvent(new Event('scroll'));
+    expect(t.stage.classList.contains('pl-drag')).toBe(true);
+    expect(t.stage.scrollTop).toBe(2 * HEIGHT + 500);
+    expect(markWatch).not.toHaveBeenCalled();
+    touch(t.stage, 'touchend', 180, 1600);
+    expect(markWatch.mock.calls).toEqual([['s01', 4]]);
+  });
+});
+
+describe('a long series', () => {
+  const HEIGHT = 800;
+
+  test('going on towards the end of the slides moves the window; the slide on screen stays as it is', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
+    const { player, kx, slide, $, $$ } = setup({ stored: { vip: true } });
+    player.open('s03', 20);
+    const stage = $('.pl-stage')!;
+    expect($$('.pl-slide')[0].dataset.i).toBe('1');
+    const kept = slide(30);
+    for (let i = 0; i < 16; i++) {
+      key(stage, 'ArrowDown');
+      stage.dispatchEvent(new Event('scrollend'));
+    }
+    expect(kx.getState().watching.s03.ep).toBe(36);
+    const eps = $$('.pl-slide').map((e) => Number(e.dataset.i));
+    expect([eps[0], eps.at(-1), eps.length]).toEqual([17, 56, 40]);
+    expect(slide(30)).toBe(kept);
+    expect(stage.scrollTop).toBe((36 - 17) * HEIGHT);
+    expect(slide(36).inert).toBe(false);
+    await flush();
+    expect(slide(36).querySelector('video')?.getAttribute('src')).toBe('assets/videos/demo.mp4');
+    // Further on, the chips follow too.
+    for (let i = 0; i < 20; i++) {
+      key(stage, 'ArrowDown');
+      stage.dispatchEvent(new Event('scrollend'));
+    }
+    expect(kx.getState().watching.s03.ep).toBe(56);
+    const chips = $$('.pl-chip').map((c) => Number(c.dataset.chip));
+    expect(chips.includes(56) && chips.length === 60 && chips[0] > 1).toBe(true);
+    expect($('.pl-chip.on')?.dataset.chip).toBe('56');
+  });
+
+  test.each([
+    ['the last chip', 60],
+    ['chip 45', 45],
+  ])('%s lands on its own episode, however far past the slides', (_name, chip) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
+    const { player, kx, slide, $, click } = setup({ stored: { vip: true } });
+    player.open('s03', 1);
+    click($(`.pl-chip[data-chip="${chip}"]`));
+    expect(kx.getState().watching.s03.ep).toBe(chip);
+    expect(slide(chip).inert).toBe(false);
+    const first = Number($('.pl-slide')!.dataset.i);
+    expect(($('.pl-stage') as HTMLElement).scrollTop).toBe((chip - first) * HEIGHT);
+    expect($('.pl-chip.on')?.dataset.chip).toBe(String(chip));
   });
 });

@@ -1,13 +1,18 @@
-// The stage of the player: which episode is current, and how scrolling, the wheel, the arrow keys
-// and the chips of the strip move it. One swipe, notch or key press is one episode.
+// The stage of the player: which episode is current, and how a finger, the wheel, the arrow keys
+// and the chips of the strip move it. One swipe, notch or key press is one episode. A long series
+// holds a window of slides and chips around the current episode, moved while the stage rests.
 import type { Timers } from '../../platform/timers';
 import type { Playback } from './playback';
-import { drawNear, NEAR, type Slide } from './slides';
+import { CHIP_MAX, drawNear, NEAR, readSlides, SLIDE_MAX, windowAround, type EpWindow, type Slide } from './slides';
+import { attachSwipe } from './swipe';
 
 const WHEEL_STEP_PX = 40;
 const WHEEL_LOCK_MS = 450;
 const WHEEL_QUIET_MS = 180;
 const SETTLE_MS = 150;
+/** The window moves once the current episode comes this close to its end, while more lie beyond. */
+const SLIDE_EDGE = NEAR + 3;
+const CHIP_EDGE = 6;
 
 export interface StageDeps {
   doc: Document;
@@ -15,9 +20,21 @@ export interface StageDeps {
   playback: Playback;
   /** Episode i is now the one watched. */
   record(i: number): void;
+  /** The stage came to rest on episode i: shown, no longer passed on the way to another. */
+  rested?(i: number): void;
   /** Seconds of episode i, for the simulated progress. */
   durationOf(i: number): number;
+  /** Where the video of episode i begins when it has not played yet (a resumed episode). */
+  startAt?(i: number): number;
   coins(): number;
+  /** What a coin unlock costs: lock panels below it offer the way to coins. */
+  price?: number;
+  /** Episodes in the series. */
+  count(): number;
+  /** Slide frames for the episodes of a window; `at` is the episode on screen. */
+  frames(win: EpWindow, at: number): { html: string; later: Map<number, () => string> };
+  /** The chips of a window, the one of `cur` lit. */
+  chips(win: EpWindow, cur: number): string;
 }
 
 export interface Stage {
@@ -25,7 +42,7 @@ export interface Stage {
   slideOf(i: number): Slide | undefined;
   slides(): Slide[];
   /** Takes over freshly built markup, shown at episode `cur`: scrolls there, records it, starts it. */
-  enter(body: HTMLElement, slides: Slide[], cur: number): void;
+  enter(body: HTMLElement, slides: Slide[], cur: number, chips?: EpWindow): void;
   /** The markup is going away: stop the timers and forget it. */
   leave(): void;
   /** One episode down (1) or up (-1). */
@@ -51,9 +68,21 @@ export function createStage(d: StageDeps): Stage {
   // slide it leaves, which must not become current again on the way.
   let heading: number | null = null;
   let headingMoved = false;
+  // The episodes that have slides, and those that have chips.
+  let first = 1;
+  let chipWin: EpWindow = { first: 1, last: 0 };
+  // While a finger drags the stage, nothing becomes current: the release decides.
+  let dragging = false;
+  let dragBase = 0;
+  let dragFrom = 1;
+  let detachSwipe: (() => void) | null = null;
 
-  const slideOf = (i: number): Slide | undefined => slides[i - 1];
-  const atScroll = (el: HTMLElement) => Math.round(el.scrollTop / Math.max(1, el.clientHeight)) + 1;
+  const last = () => first + slides.length - 1;
+  const slideOf = (i: number): Slide | undefined => {
+    const s = slides[i - first];
+    return s && s.i === i ? s : undefined;
+  };
+  const atScroll = (el: HTMLElement) => Math.round(el.scrollTop / Math.max(1, el.clientHeight)) + first;
 
   /** The slide on screen: the current one, or where the stage is when the episode has no slide. */
   function visibleIdx(): number {
@@ -63,11 +92,79 @@ export function createStage(d: StageDeps): Stage {
 
   function scrollToEp(i: number, smooth: boolean): void {
     if (!stage) return;
-    stage.scrollTo({ top: (i - 1) * stage.clientHeight, behavior: smooth ? 'smooth' : 'instant' });
+    stage.scrollTo({ top: (i - first) * stage.clientHeight, behavior: smooth ? 'smooth' : 'instant' });
+  }
+
+  /** Slides for another window of episodes, the ones both share kept as they are (a playing video too). */
+  function moveWindow(win: EpWindow): void {
+    if (!stage || (win.first === first && win.last === last())) return;
+    const keep = slides.filter((s) => s.i >= win.first && s.i <= win.last);
+    const gone = slides.filter((s) => s.i < win.first || s.i > win.last);
+    d.playback.release(gone);
+    for (const s of gone) s.el.remove();
+    const make = (from: number, to: number): Slide[] => {
+      if (from > to) return [];
+      const { html, later } = d.frames({ first: from, last: to }, cur);
+      const tpl = d.doc.createElement('template');
+      tpl.innerHTML = html;
+      const made = readSlides(tpl.content, later);
+      if (keep.length && from < keep[0].i) stage!.prepend(tpl.content);
+      else stage!.append(tpl.content);
+      return made;
+    };
+    const before = make(win.first, Math.min(win.last, (keep[0]?.i ?? win.last + 1) - 1));
+    const after = keep.length ? make(keep[keep.length - 1].i + 1, win.last) : [];
+    slides = [...before, ...keep, ...after];
+    first = slides[0]?.i ?? win.first;
+    // The slides above changed in number: put the current one back under the viewer at once.
+    stage.scrollTop = (cur - first) * stage.clientHeight;
+  }
+
+  function moveChips(win: EpWindow): void {
+    if (!strip || (win.first === chipWin.first && win.last === chipWin.last)) return;
+    // A chip in focus is drawn anew: the focus goes to the same episode's chip, or the current one.
+    const focused = strip.contains(d.doc.activeElement) ? (d.doc.activeElement as HTMLElement).closest<HTMLElement>('.pl-chip')?.dataset.chip : undefined;
+    chipWin = win;
+    strip.innerHTML = d.chips(win, cur);
+    if (focused !== undefined) {
+      const again = strip.querySelector<HTMLElement>(`.pl-chip[data-chip="${focused}"]`) ?? strip.querySelector<HTMLElement>('.pl-chip.on');
+      (again ?? stage)?.focus({ preventScroll: true });
+    }
+  }
+
+  /** Keeps room to go on in both directions: slides while the stage rests, chips with them. */
+  function keepWindows(): void {
+    const count = d.count();
+    const lastI = last();
+    if ((cur - first < SLIDE_EDGE && first > 1) || (lastI - cur < SLIDE_EDGE && lastI < count)) {
+      moveWindow(windowAround(cur, count, SLIDE_MAX));
+    }
+    if ((cur - chipWin.first < CHIP_EDGE && chipWin.first > 1) || (chipWin.last - cur < CHIP_EDGE && chipWin.last < count)) {
+      moveChips(windowAround(cur, count, CHIP_MAX));
+    }
+  }
+
+  /** An episode outside the slides (a far chip): the window is built anew around it and shown at once. */
+  function jumpTo(i: number): void {
+    if (!stage) return;
+    heading = null;
+    const count = d.count();
+    const target = Math.min(Math.max(1, i), count);
+    const hadFocus = stage.contains(d.doc.activeElement);
+    d.playback.release(slides);
+    for (const s of slides) s.el.remove();
+    slides = [];
+    first = target;
+    cur = target;
+    moveWindow(windowAround(target, count, SLIDE_MAX));
+    becomeCurrent(target);
+    markNear();
+    keepWindows();
+    if (hadFocus) stage.focus({ preventScroll: true });
   }
 
   function startProgress(): void {
-    d.playback.start(slideOf(cur), () => d.durationOf(cur) || 60);
+    d.playback.start(slideOf(cur), () => d.durationOf(cur) || 60, d.startAt?.(cur) ?? 0);
   }
 
   /** Only the current slide is reachable by keyboard and screen reader; the others sit off screen. */
@@ -119,8 +216,16 @@ export function createStage(d: StageDeps): Stage {
       if (win?.requestAnimationFrame) win.requestAnimationFrame(centre);
       else centre();
     }
+    const coins = d.coins();
     const coin = d.doc.getElementById('plCoin');
-    if (coin) coin.textContent = String(d.coins());
+    if (coin) coin.textContent = String(coins);
+    // The lock panels drawn so far show the balance beside the price.
+    for (const s of slides) {
+      if (!s.locked || s.contents !== null) continue;
+      const bal = s.el.querySelector('[data-bal]');
+      if (bal) bal.textContent = String(coins);
+      s.el.querySelector('.pl-lock')?.classList.toggle('short', coins < (d.price ?? 0));
+    }
   }
 
   function becomeCurrent(i: number, whenSettled = false): void {
@@ -137,12 +242,14 @@ export function createStage(d: StageDeps): Stage {
     } else {
       startPending = false;
       startProgress();
+      d.rested?.(i);
     }
   }
 
   function onSettled(): void {
     d.timers.clearTimeout(settleTimer);
-    if (!stage) return;
+    if (!stage || dragging) return;
+    stage.classList.remove('pl-drag');
     if (heading !== null) {
       const moved = headingMoved;
       heading = null;
@@ -150,11 +257,13 @@ export function createStage(d: StageDeps): Stage {
       const i = atScroll(stage);
       if (moved && i !== lastSeen && slideOf(i)) becomeCurrent(i);
     }
+    keepWindows();
     markNear();
     if (startPending) {
       startPending = false;
       startProgress();
     }
+    d.rested?.(cur);
   }
 
   /** scrollend where the browser has it; the timer covers the others and a scroll that never ends. */
@@ -164,7 +273,7 @@ export function createStage(d: StageDeps): Stage {
   }
 
   function onScroll(): void {
-    if (!stage) return;
+    if (!stage || dragging) return;
     const i = atScroll(stage);
     if (heading !== null) {
       headingMoved = true;
@@ -176,8 +285,11 @@ export function createStage(d: StageDeps): Stage {
   }
 
   function step(dir: 1 | -1): void {
+    if (dragging) return;
     const next = visibleIdx() + dir;
-    if (next < 1 || next > slides.length) return;
+    if (next < 1 || next > d.count()) return;
+    // Key presses faster than the window moves: build it anew there.
+    if (!slideOf(next)) return jumpTo(next);
     heading = next;
     headingMoved = false;
     scrollToEp(next, true);
@@ -205,21 +317,56 @@ export function createStage(d: StageDeps): Stage {
 
   function onChip(e: Event): void {
     const chip = (e.target as Element).closest<HTMLElement>('.pl-chip');
-    if (!chip || !stage) return;
+    if (!chip || !stage || dragging) return;
     // A chip's scroll may pass any slide: each one it lands on counts, as in a swipe.
     heading = null;
     const i = Number(chip.dataset.chip);
-    const top = (Math.min(i, slides.length) - 1) * stage.clientHeight;
-    // Already there (opened past the last slide): no scroll event will come, so move here.
+    const target = slideOf(i);
+    if (!target) {
+      jumpTo(i);
+      return;
+    }
+    const top = (i - first) * stage.clientHeight;
+    // Already there: no scroll event will come, so move here.
     if (Math.abs(stage.scrollTop - top) < 1) {
-      if (slideOf(i) && i !== cur) becomeCurrent(i);
+      if (i !== cur) becomeCurrent(i);
     } else {
       // Drawn before it arrives, not when the smooth scroll lands on it.
-      const target = slideOf(Math.min(i, slides.length));
-      if (target) drawNear(target);
+      drawNear(target);
       scrollToEp(i, true);
     }
   }
+
+  // The finger: the drag follows it with snapping off; the release lands on one slide.
+  const swipe = {
+    begin(): void {
+      if (!stage) return;
+      dragging = true;
+      d.timers.clearTimeout(settleTimer);
+      // Caught in the middle of a landing: the stage stops where it is and the finger takes it.
+      stage.classList.add('pl-drag');
+      dragBase = stage.scrollTop;
+      stage.scrollTop = dragBase;
+      heading = null;
+      dragFrom = Math.min(Math.max(atScroll(stage), first), last());
+    },
+    drag(moved: number): void {
+      if (!stage) return;
+      const max = (slides.length - 1) * stage.clientHeight;
+      stage.scrollTop = Math.min(Math.max(dragBase + moved, 0), Math.max(0, max));
+    },
+    end(dir: -1 | 0 | 1): void {
+      if (!stage || !dragging) return;
+      dragging = false;
+      const target = Math.min(Math.max(dragFrom + dir, first), last());
+      heading = target;
+      headingMoved = false;
+      scrollToEp(target, true);
+      if (target !== cur) becomeCurrent(target, true);
+      else settleSoon();
+    },
+    height: () => stage?.clientHeight ?? 1,
+  };
 
   function onKey(e: KeyboardEvent): void {
     if (!stage) return;
@@ -238,6 +385,9 @@ export function createStage(d: StageDeps): Stage {
     d.playback.stop();
     startPending = false;
     heading = null;
+    dragging = false;
+    detachSwipe?.();
+    detachSwipe = null;
     d.timers.clearTimeout(settleTimer);
   }
 
@@ -246,22 +396,26 @@ export function createStage(d: StageDeps): Stage {
     slideOf,
     slides: () => slides,
 
-    enter(body, built, at) {
+    enter(body, built, at, chips) {
       reset();
       cur = at;
       lastSeen = at;
       slides = built;
+      first = built[0]?.i ?? 1;
+      chipWin = chips ?? { first: 1, last: Math.min(d.count(), CHIP_MAX) };
       stage = body.querySelector<HTMLElement>('.pl-stage');
       strip = body.querySelector<HTMLElement>('.pl-strip');
       stage?.addEventListener('scroll', onScroll, { passive: true });
       stage?.addEventListener('scrollend', onSettled);
       stage?.addEventListener('wheel', onWheel, { passive: false });
+      if (stage) detachSwipe = attachSwipe(stage, swipe);
       strip?.addEventListener('click', onChip);
       if (slideOf(cur)) scrollToEp(cur, false);
       markNear();
       markCurrent();
       startProgress();
       d.record(cur);
+      d.rested?.(cur);
       syncStrip();
     },
 
@@ -276,7 +430,7 @@ export function createStage(d: StageDeps): Stage {
     onKey,
 
     realign() {
-      if (stage && cur <= slides.length) stage.scrollTop = (cur - 1) * stage.clientHeight;
+      if (stage && slideOf(cur)) stage.scrollTop = (cur - first) * stage.clientHeight;
     },
 
     focus() {

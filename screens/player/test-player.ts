@@ -9,6 +9,7 @@ import { createTestEnv } from '../../platform/test-env';
 import type { ScreenCtx } from '../screen';
 import { createUi } from '../ui';
 import { createPlayer } from './player';
+import { SOUND_KEY } from './sound';
 
 export interface Setup {
   videos?: boolean;
@@ -16,6 +17,8 @@ export interface Setup {
   /** Signs a viewer in under this nickname. */
   nickname?: string;
   stored?: Record<string, unknown>;
+  /** The viewer's stored sound choice. */
+  sound?: 'on' | 'off';
 }
 
 export function setup(opts: Setup = {}) {
@@ -23,6 +26,7 @@ export function setup(opts: Setup = {}) {
   document.documentElement.className = '';
   const env = createTestEnv();
   if (opts.stored) env.backing.setItem(STATE_KEY, JSON.stringify(opts.stored));
+  if (opts.sound) env.backing.setItem(SOUND_KEY, opts.sound);
   const kx = createCatalogue(env);
   env.mods.KX = kx;
   env.mods.KX_I18N = createI18n(env);

@@ -1,11 +1,13 @@
 // The vertical player in headless Chromium against the real server: how fast a 92-episode series
-// opens, how smooth one swipe is, and what opening a series downloads.
+// opens, how smooth one swipe is, how surely a flick or a slow drag moves one episode (beside a plain
+// snap-scroll page of video slides), and what opening a series downloads.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
+import { FLICKS, HELD, plainSnapPage, restingSlide, swipe, type Gesture } from '../../e2e/viewer-kit';
 import { buildApp } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { BenchRow } from './row';
@@ -14,6 +16,9 @@ const root = path.resolve(import.meta.dirname, '../..');
 const OPENS = 15;
 const SWIPES = 5;
 const FRAME_MS = 16.7;
+/** The swipe whose frames are counted: a finger's flick on a 120 Hz screen. */
+const FLICK: Gesture = { dist: 200, ms: 50, every: 8 };
+const TRIES = 8;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -52,8 +57,8 @@ async function timeOpen(page: Page, sid: string): Promise<number> {
 }
 
 /**
- * One finger swipe up; frame intervals from requestAnimationFrame, split at the moment the stage
- * comes to rest (scrollend): the swipe itself, then the 300 ms in which the new episode starts.
+ * One finger flick up; frame intervals from requestAnimationFrame, split at the moment the stage
+ * comes to rest on a slide: the swipe itself, then the 300 ms in which the new episode starts.
  */
 async function swipeFrames(page: Page): Promise<{ during: number[]; after: number[] }> {
   await page.evaluate(() => {
@@ -61,23 +66,23 @@ async function swipeFrames(page: Page): Promise<{ during: number[]; after: numbe
     w.__frames = [];
     w.__run = true;
     w.__rest = 0;
-    document.querySelector('.pl-stage')!.addEventListener('scrollend', () => (w.__rest = performance.now()), { once: true });
+    const stage = document.querySelector('.pl-stage') as HTMLElement;
+    const from = stage.scrollTop;
+    let last = from;
+    let still = 0;
     const tick = (t: number) => {
       w.__frames.push(t);
+      // At rest: moved off the slide it started on, aligned to the next one, still for three frames.
+      const top = stage.scrollTop;
+      still = Math.abs(top - last) < 0.5 ? still + 1 : 0;
+      last = top;
+      if (!w.__rest && top !== from && still >= 3 && top % stage.clientHeight < 0.5) w.__rest = t;
       if (w.__run) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   const cdp = await page.context().newCDPSession(page);
-  const vp = page.viewportSize()!;
-  const x = Math.round(vp.width / 2);
-  const from = Math.round(vp.height * 0.8);
-  const step = Math.round((vp.height * 0.6) / 15);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let k = 1; k <= 15; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - k * step }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipe(cdp, page, FLICK);
   await cdp.detach();
   await page.waitForFunction(() => (window as unknown as { __rest: number }).__rest > 0);
   await page.waitForTimeout(300);
@@ -92,12 +97,32 @@ async function swipeFrames(page: Page): Promise<{ during: number[]; after: numbe
   return { during, after };
 }
 
+/** How many of TRIES gestures moved exactly one slide, from the slide the stage rests on. */
+async function oneEach(page: Page, stage: string, g: Gesture): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  let ok = 0;
+  let at = await restingSlide(page, stage);
+  for (let k = 0; k < TRIES; k++) {
+    await swipe(cdp, page, g);
+    const now = await restingSlide(page, stage);
+    if (now === at + 1) ok++;
+    at = now;
+  }
+  await cdp.detach();
+  return ok;
+}
+
+const describe = (g: Gesture) =>
+  `${g.dist} px in ${g.ms} ms, a sample every ${g.every} ms${g.hold ? `, held ${g.hold} ms before lifting` : ''}`;
+
 export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(path.join(root, 'dist/public/app.html'))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
   const app = await buildApp(testConfig({ dataDir }));
+  // The yardstick for the gestures: snapping video slides and nothing else, on the same origin and clip.
+  app.get('/bench-plain-snap.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(plainSnapPage(40)));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -113,6 +138,10 @@ export async function run(): Promise<BenchRow[]> {
     const page = await context.newPage();
     await page.goto(`${origin}/#detail`);
     await page.locator('#tabbar [data-tab]').first().waitFor();
+    // The start picture covers the page for its first second or two; fingers go to the app. The
+    // automatic update check asks the hub 2.5 s after start: past it, the requests counted are the open's.
+    await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 8000 }).catch(() => {});
+    await page.waitForFunction(() => performance.now() > 3200);
 
     // Network first, on a fresh page with an empty cache: everything asked for between the tap and a quiet second.
     await page.evaluate(() => window.UI!.go('detail', { sid: 's03' }));
@@ -148,10 +177,40 @@ export async function run(): Promise<BenchRow[]> {
       after.push(...f.after);
     }
     const over = (xs: number[]) => xs.filter((d) => d > FRAME_MS + 1).length;
+    await page.keyboard.press('Escape');
+    await page.locator('#kxPlayer').waitFor({ state: 'hidden' });
+
+    // Each gesture TRIES times in the player (every episode playable) and on the plain snap page.
+    const gestures = [...FLICKS, HELD];
+    await page.evaluate(() => window.KX!.setVip(true));
+    const inPlayer: number[] = [];
+    for (const [, g] of gestures) {
+      await page.evaluate(() => window.UI!.go('detail', { sid: 's03' }));
+      await page.locator('#view [data-play="s03"][data-ep="1"]').first().click();
+      await page.waitForTimeout(600);
+      inPlayer.push(await oneEach(page, '.pl-stage', g));
+      await page.keyboard.press('Escape');
+      await page.locator('#kxPlayer').waitFor({ state: 'hidden' });
+    }
+    const plain = await context.newPage();
+    const onPlain: number[] = [];
+    for (const [, g] of gestures) {
+      await plain.goto(`${origin}/bench-plain-snap.html`);
+      await plain.locator('#stage video').first().waitFor();
+      await plain.waitForTimeout(400);
+      onPlain.push(await oneEach(plain, '#stage', g));
+    }
+    await plain.close();
 
     return [
       { area: 'player', measure: 'open s03 (92 eps): tap → first slide drawn, median', value: `${median(opens).toFixed(1)} ms (n=${OPENS}, max ${Math.max(...opens).toFixed(1)} ms)`, target: '< 50 ms' },
-      { area: 'player', measure: 'one-episode swipe at 390×844: frames over 16.7 ms', value: `${over(during)} of ${during.length} over ${SWIPES} swipes (longest ${Math.max(...during).toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      { area: 'player', measure: `one-episode swipe at 390×844 (Pixel 7, no GPU; a flick of ${describe(FLICK)}): frames over 16.7 ms`, value: `${over(during)} of ${during.length} over ${SWIPES} swipes (longest ${Math.max(...during).toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      ...gestures.map(([name, g], k) => ({
+        area: 'player',
+        measure: `${name} (touch samples every ${g.every} ms, stamped at that rate; 390×844): moved exactly one episode`,
+        value: `${inPlayer[k]} of ${TRIES} (a plain snap page of video slides: ${onPlain[k]} of ${TRIES})`,
+        target: `${TRIES} of ${TRIES}`,
+      })),
       { area: 'player', measure: 'the 300 ms after each swipe lands (new video starts)', value: `${over(after)} of ${after.length} frames over 16.7 ms (longest ${Math.max(...after).toFixed(1)} ms)`, target: '' },
       { area: 'player', measure: 'open s03: requests after the tap', value: `${requests.length} in all, ${clip} to the demo clip; ${sourced} of ${surfaces} video surfaces given a source`, target: 'only the current episode\'s video' },
     ];

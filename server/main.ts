@@ -34,6 +34,9 @@ const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config
 const lines = [
   `Scenevale is serving on ${origin}`,
   `  phone app        ${origin}/`,
+  `  admin console    ${origin}/admin.html`,
+  `  desktop site     ${origin}/web/`,
+  `  networked client ${origin}/client/`,
   `  REST back end    ${origin}/api/v1/  (docs: ${origin}/api/docs)`,
   `  settings         ${origin}/settings.json`,
 ];

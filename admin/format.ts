@@ -34,20 +34,8 @@ export function wholeOrNull(text: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
-export const TYPE_ICONS: Readonly<Record<string, string>> = {
-  checkin: '📅',
-  task: '🎯',
-  wheel: '🎡',
-  scratch: '🎫',
-  rain: '🌧️',
-  flip: '🃏',
-  exchange: '👑',
-  makeup: '🩹',
-  unlock: '🔓',
-  admin: '⚙️',
-};
 
-export const typeIcon = (type: string): string => TYPE_ICONS[type] ?? '🪙';
+export { typeIcon } from '../points/ledger';
 
 /** The translation of ops.t_ and the type, or the type itself when there is none. */
 export function typeName(t: (key: string) => string, type: string): string {

@@ -6,6 +6,22 @@ import { LOG_MAX, LS_LOG } from './config';
 /** The viewer-state key the mirror rewrites when the page has no catalogue store. */
 const VIEWER_STATE_KEY = 'scenevale_state_v1';
 
+/** The mark each ledger type shows beside its records, in the wallet and the console. */
+export const TYPE_ICONS: Readonly<Record<string, string>> = {
+  checkin: '📅',
+  task: '🎯',
+  wheel: '🎡',
+  scratch: '🎫',
+  rain: '🌧️',
+  flip: '🃏',
+  exchange: '👑',
+  makeup: '🩹',
+  unlock: '🔓',
+  admin: '⚙️',
+};
+
+export const typeIcon = (type: string): string => TYPE_ICONS[type] ?? '🪙';
+
 export interface LedgerRecord {
   t: number;
   uid: string;

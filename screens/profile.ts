@@ -3,6 +3,7 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen } from './screen';
 import { catalogueOf, coinBalance, esc, i18nOf } from './kit';
 import { textOf } from '../accounts/auth-ui';
+import type { AccountRecord } from '../accounts/auth';
 
 export const APP_VERSION = 'v1.2.0';
 
@@ -13,6 +14,35 @@ interface Row {
   /** A screen to enter, or an action id bound after render; absent = the row does nothing. */
   go?: string;
   action?: string;
+}
+
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+/** The profile head shared by the phone and the desktop profile: who is signed in, or the way in. */
+export function userBoxHTML(user: AccountRecord | null, t: Translate, loginLabel: string): string {
+  return user
+    ? `<section class="p-user">` +
+        `<div class="p-avatar" aria-hidden="true">${esc(user.avatar || '🐻')}</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
+        `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
+        `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
+    : `<section class="p-user p-user-guest">` +
+        `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
+        `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
+        `<button type="button" class="p-btn" data-p="login">${esc(loginLabel)}</button></section>`;
+}
+
+/** One figure of the profile's figure row; `id` marks the one the coin sync rewrites. */
+export function statHTML(value: string, label: string, id = ''): string {
+  return `<li class="p-stat"><span class="p-stat-n"${id ? ` id="${id}"` : ''}>${esc(value)}</span><span class="p-stat-l">${esc(label)}</span></li>`;
+}
+
+export function vipCardHTML(vipOn: boolean, t: Translate): string {
+  return (
+    `<section class="p-vip"><span class="p-vip-icon" aria-hidden="true">👑</span>` +
+    `<div class="p-vip-text"><h2 class="p-vip-title">${esc(t('profile.vip'))}</h2><p class="p-vip-desc">${esc(t('profile.vipDesc'))}</p></div>` +
+    `<button type="button" class="p-btn p-btn-gold" data-p="vip">${esc(t(vipOn ? 'profile.vipOpened' : 'profile.vipOpen'))}</button></section>`
+  );
 }
 
 export function profileScreen(env: ModuleEnv): PhoneScreen {
@@ -48,19 +78,9 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     const langs = i18n?.LANGS ?? [];
     const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
 
-    const userBox = user
-      ? `<section class="p-user">` +
-        `<div class="p-avatar" aria-hidden="true">${esc(user.avatar || '🐻')}</div>` +
-        `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
-        `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
-        `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
-      : `<section class="p-user p-user-guest">` +
-        `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
-        `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
-        `<button type="button" class="p-btn" data-p="login">${esc(`${t('auth.login')} / ${t('auth.register')}`)}</button></section>`;
+    const userBox = userBoxHTML(user, t, `${t('auth.login')} / ${t('auth.register')}`);
 
-    const stat = (value: string, label: string, id = '') =>
-      `<li class="p-stat"><span class="p-stat-n"${id ? ` id="${id}"` : ''}>${esc(value)}</span><span class="p-stat-l">${esc(label)}</span></li>`;
+    const stat = statHTML;
     const stats =
       `<ul class="p-stats">` +
       stat(String(coins), t('profile.coins'), 'pCoin') +
@@ -69,11 +89,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
       stat(String(historyN), t('profile.watched')) +
       `</ul>`;
 
-    const vipOn = !!st?.vip;
-    const vip =
-      `<section class="p-vip"><span class="p-vip-icon" aria-hidden="true">👑</span>` +
-      `<div class="p-vip-text"><h2 class="p-vip-title">${esc(t('profile.vip'))}</h2><p class="p-vip-desc">${esc(t('profile.vipDesc'))}</p></div>` +
-      `<button type="button" class="p-btn p-btn-gold" data-p="vip">${esc(t(vipOn ? 'profile.vipOpened' : 'profile.vipOpen'))}</button></section>`;
+    const vip = vipCardHTML(!!st?.vip, t);
 
     const first: Row[] = [
       { icon: '⏱', label: t('profile.history'), value: historyN ? t('common.total', { n: historyN }) : t('profile.none') },

@@ -1,28 +1,17 @@
 // The wallet: the balance, coins for VIP, and the account's own ledger.
 import type { LedgerRecord } from '../engine';
+import { typeIcon } from '../ledger';
 import { COIN, cardHeadHTML, headerHTML, lockHTML, type PtKit } from './context';
 
 export const LEDGER_ROWS = 40;
 
-export const TYPE_ICONS: Readonly<Record<string, string>> = {
-  checkin: '📅',
-  task: '🎯',
-  wheel: '🎡',
-  scratch: '🎫',
-  rain: '🌧️',
-  flip: '🃏',
-  exchange: '👑',
-  makeup: '🩹',
-  unlock: '🔓',
-  admin: '⚙️',
-};
 
 function rowHTML(k: PtKit, r: LedgerRecord, hhmm: (t: number) => string): string {
   const delta = Number(r.delta) || 0;
   const credit = delta > 0;
   return (
     `<li class="pt-log-row">` +
-    `<span class="pt-log-ic" aria-hidden="true">${k.esc(TYPE_ICONS[r.type] ?? COIN)}</span>` +
+    `<span class="pt-log-ic" aria-hidden="true">${k.esc(typeIcon(r.type))}</span>` +
     `<span class="pt-log-main"><span class="pt-log-memo">${k.esc(r.memo || r.type)}</span><span class="pt-log-time">${k.esc(hhmm(Number(r.t) || 0))}</span></span>` +
     `<span class="pt-log-amt ${credit ? 'pt-credit' : 'pt-debit'}">${k.esc(credit ? `+${delta}` : String(delta))}</span></li>`
   );

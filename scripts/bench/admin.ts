@@ -4,12 +4,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { gzipKB, startFilesOf } from './start-files';
 
 const root = path.join(import.meta.dirname, '..', '..');
 const dist = path.join(root, 'dist');
@@ -18,24 +18,8 @@ const RUNS = 200;
 const WARM = 20;
 const ADMIN = { user: 'bench', password: 'bench-console-password' };
 
-/** What admin.html pulls in at start: its scripts and module preloads, followed through static imports. */
-function startScripts(): string[] {
-  const html = fs.readFileSync(PAGE, 'utf8');
-  const queue = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="(\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  while (queue.length) {
-    const ref = queue.shift()!;
-    if (seen.has(ref)) continue;
-    seen.add(ref);
-    const code = fs.readFileSync(path.join(dist, ref), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${}\s,*]+from\s*)?["'](\.{0,2}\/[^"']+\.js)["']/g)) {
-      queue.push(path.posix.join(path.posix.dirname(ref), m[1]));
-    }
-  }
-  return [...seen].map((r) => path.join(dist, r));
-}
-
-const gzipKB = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
+/** The scripts admin.html pulls in at start, followed through static imports. */
+const startScripts = (): string[] => startFilesOf(path.join('public', 'admin.html')).filter((f) => f.endsWith('.js'));
 
 /** 188 accounts besides the 12 demo ones the console adds, 800 ledger records over the last week. */
 function deviceData(now: number): Record<string, string> {

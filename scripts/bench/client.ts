@@ -4,13 +4,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { gzipKB, startFilesOf } from './start-files';
 import { startFiles as phoneStartFiles } from './screens';
 
 const root = path.join(import.meta.dirname, '..', '..');
@@ -19,25 +19,8 @@ const LIGHTHOUSE_RUNS = 5;
 const SCROLL_FRAMES = 240;
 
 /** client/index.html and every script and sheet it pulls in at start, following static imports. */
-export function clientStartFiles(): string[] {
-  const html = fs.readFileSync(path.join(dist, 'client', 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="(\/[^"]+)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  const queue = refs.filter((r) => /\.(js|css)$/.test(r));
-  while (queue.length) {
-    const ref = queue.shift()!;
-    if (seen.has(ref)) continue;
-    seen.add(ref);
-    if (!ref.endsWith('.js')) continue;
-    const code = fs.readFileSync(path.join(dist, ref), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${}\s,*]+from\s*)?["'](\.{0,2}\/[^"']+\.js)["']/g)) {
-      queue.push(path.posix.join(path.posix.dirname(ref), m[1]));
-    }
-  }
-  return [path.join(dist, 'client', 'index.html'), ...[...seen].map((r) => path.join(dist, r))];
-}
+export const clientStartFiles = (): string[] => startFilesOf(path.join('client', 'index.html'));
 
-const gzipKB = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 const jsKB = (files: string[]) => files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipKB(f), 0);
 
 async function startServer(): Promise<{ app: FastifyInstance; origin: string; dataDir: string }> {

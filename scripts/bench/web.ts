@@ -4,12 +4,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { gzipKB, startFilesOf } from './start-files';
+
+
 
 const root = path.join(import.meta.dirname, '..', '..');
 const dist = path.join(root, 'dist');
@@ -18,27 +20,6 @@ const RUNS = 5;
 const LCP_RUNS = 9;
 const DEBUG_PORT = 9335;
 
-/** What a built page pulls in at start: its scripts, style sheets and module preloads, followed through static imports. */
-export function startFilesOf(page: string, distDir = dist): string[] {
-  const html = fs.readFileSync(path.join(distDir, page), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="(\/[^"]+)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  const queue = refs.filter((r) => /\.(js|css)$/.test(r));
-  while (queue.length) {
-    const ref = queue.shift()!;
-    if (seen.has(ref)) continue;
-    seen.add(ref);
-    if (!ref.endsWith('.js')) continue;
-    const code = fs.readFileSync(path.join(distDir, ref), 'utf8');
-    // Static imports between chunks load at start too; dynamic import() ones do not.
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${}\s,*]+from\s*)?["'](\.{0,2}\/[^"']+\.js)["']/g)) {
-      queue.push(path.posix.join(path.posix.dirname(ref), m[1]));
-    }
-  }
-  return [path.join(distDir, page), ...[...seen].map((r) => path.join(distDir, r))];
-}
-
-const gzipKB = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;

@@ -2,6 +2,7 @@
 // daily check-in, and the settings rows with the version check.
 import { textOf } from '../../accounts/auth-ui';
 import { catalogueOf, i18nOf } from '../../screens/kit';
+import { statHTML, userBoxHTML, vipCardHTML } from '../../screens/profile';
 import { checkedInToday, takeFreeCoins } from '../free-coins';
 import { esc, purse, type Site, type WebScreen } from '../kit';
 
@@ -46,19 +47,9 @@ export function profileScreen(site: Site): WebScreen {
     const langs = i18n?.LANGS ?? [];
     const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
 
-    const userBox = user
-      ? `<section class="p-user">` +
-        `<div class="p-avatar" aria-hidden="true">${esc(user.avatar || '🐻')}</div>` +
-        `<div class="p-who"><h1 class="p-name">${esc(user.nickname)}</h1>` +
-        `<p class="p-meta">${user.vip ? '<span class="p-crown">👑 VIP · </span>' : ''}${esc(t('profile.id'))} ${esc(user.id)} · ${esc(user.full)}</p></div>` +
-        `<button type="button" class="p-btn p-btn-ghost" data-p="logout">${esc(t('auth.logout'))}</button></section>`
-      : `<section class="p-user p-user-guest">` +
-        `<div class="p-avatar p-avatar-guest" aria-hidden="true">👤</div>` +
-        `<div class="p-who"><h1 class="p-name">${esc(t('auth.welcome'))}</h1><p class="p-meta">${esc(t('auth.subtitle'))}</p></div>` +
-        `<button type="button" class="p-btn" data-p="login">${esc(t('auth.login'))}</button></section>`;
+    const userBox = userBoxHTML(user, t, t('auth.login'));
 
-    const stat = (value: string, label: string, id = '') =>
-      `<li class="p-stat"><span class="p-stat-n"${id ? ` id="${id}"` : ''}>${esc(value)}</span><span class="p-stat-l">${esc(label)}</span></li>`;
+    const stat = statHTML;
     const stats =
       `<ul class="p-stats w-stats">` +
       stat(String(coins), t('profile.coins'), 'pCoin') +
@@ -66,11 +57,7 @@ export function profileScreen(site: Site): WebScreen {
       stat(String(listN), t('profile.list')) +
       `</ul>`;
 
-    const vipOn = !!st?.vip;
-    const vip =
-      `<section class="p-vip"><span class="p-vip-icon" aria-hidden="true">👑</span>` +
-      `<div class="p-vip-text"><h2 class="p-vip-title">${esc(t('profile.vip'))}</h2><p class="p-vip-desc">${esc(t('profile.vipDesc'))}</p></div>` +
-      `<button type="button" class="p-btn p-btn-gold" data-p="vip">${esc(t(vipOn ? 'profile.vipOpened' : 'profile.vipOpen'))}</button></section>`;
+    const vip = vipCardHTML(!!st?.vip, t);
 
     const done = env.mods.KX_POINTS ? checkedInToday(site) : signedToday;
     const service: Row[] = [

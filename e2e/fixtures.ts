@@ -16,7 +16,9 @@ export const test = base.extend<{ errors: string[] }, { server: { origin: string
   server: [
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-e2e-'));
-      const app = await buildApp(testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password }));
+      // E2E_DIST_DIR lets several builds be tested side by side; by default the build in dist/.
+      const distDir = process.env.E2E_DIST_DIR || undefined;
+      const app = await buildApp(testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password, ...(distDir ? { distDir } : {}) }));
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

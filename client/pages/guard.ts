@@ -1,0 +1,51 @@
+// What several pages do the same way: ask for a sign-in first, and offer the wallet when coins run out.
+import { Code, type UnlockData } from '../../common/api';
+import type { Wire } from '../api/client';
+import { ApiError } from '../api/request';
+import { useApi } from '../api/services';
+import { navigateTo, showModal, showToast } from '../framework';
+import { useAppStore } from '../stores/app';
+import { usePointsStore } from '../stores/points';
+import { useUserStore } from '../stores/user';
+import { PAGES } from './paths';
+
+/** True when someone is signed in; otherwise the login page opens and the action stops. */
+export function signedIn(): boolean {
+  if (useUserStore().isLogin) return true;
+  void navigateTo(PAGES.login);
+  return false;
+}
+
+export const codeOf = (err: unknown): number | null => (err instanceof ApiError ? err.code : null);
+
+/** Not enough coins: a dialog whose confirm opens the wallet. */
+export async function offerWallet(contentKey: 'vipBenefit' | 'rechargeNow'): Promise<void> {
+  const app = useAppStore();
+  const r = await showModal({ title: app.t('coinNotEnough'), content: app.t(contentKey), confirmText: app.t('rechargeNow') });
+  if (r.confirm) await navigateTo(PAGES.wallet);
+}
+
+/**
+ * Unlock one episode with coins (or a free unlock the back end holds for the user): the balance
+ * follows the answer and a toast says what it cost. Null when it failed; 1301 offers the wallet,
+ * other failures were shown by the request path.
+ */
+export async function coinUnlock(sid: string, ep: number): Promise<Wire<UnlockData> | null> {
+  const app = useAppStore();
+  try {
+    const d = await useApi().unlock(sid, ep);
+    usePointsStore().syncBalance(d?.balance);
+    const cost = typeof d?.cost === 'number' ? d.cost : 0;
+    showToast(d?.free === false && cost > 0 ? `-${cost} ${app.t('coins')}` : app.t('unlocked'));
+    return d ?? {};
+  } catch (err) {
+    if (codeOf(err) === Code.noCoins) await offerWallet('vipBenefit');
+    return null;
+  }
+}
+
+/** Write a new free-unlock count into the held user record. */
+export function keepFreeEpLeft(value: unknown): void {
+  const user = useUserStore();
+  if (user.user && typeof value === 'number') user.setUser({ ...user.user, freeEpLeft: value });
+}

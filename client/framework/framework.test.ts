@@ -262,7 +262,7 @@ describe('overlays', () => {
     const second = showModal({ content: 'again' });
     await flushPromises();
     await wrapper.find('.fw-mask').trigger('keydown', { key: 'Escape' });
-    await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true, dismissed: true });
     const only = showModal({ content: 'ok only', showCancel: false });
     await flushPromises();
     expect(wrapper.find('.fw-modal-cancel').exists()).toBe(false);

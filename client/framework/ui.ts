@@ -10,6 +10,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;
+  /** Closed by Escape rather than a button: for dialogs whose cancel button is an action of its own. */
+  dismissed?: boolean;
 }
 interface OpenModal extends Required<ModalOptions> {
   id: number;
@@ -61,11 +63,11 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** Close the open dialog with `confirm`; called by its buttons. */
-export function answerModal(id: number, confirm: boolean): void {
+export function answerModal(id: number, confirm: boolean, dismissed = false): void {
   const i = uiState.modals.findIndex((m) => m.id === id);
   if (i < 0) return;
   const [m] = uiState.modals.splice(i, 1);
-  m.resolve({ confirm, cancel: !confirm });
+  m.resolve(dismissed ? { confirm, cancel: !confirm, dismissed } : { confirm, cancel: !confirm });
 }
 
 /** The blocking loading indicator; taps are masked while it shows. */

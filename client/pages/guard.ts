@@ -35,6 +35,8 @@ export async function coinUnlock(sid: string, ep: number): Promise<Wire<UnlockDa
   try {
     const d = await useApi().unlock(sid, ep);
     usePointsStore().syncBalance(d?.balance);
+    // A free unlock may have been the one used: the quota shown must follow.
+    keepFreeEpLeft(d?.freeEpLeft);
     const cost = typeof d?.cost === 'number' ? d.cost : 0;
     showToast(d?.free === false && cost > 0 ? `-${cost} ${app.t('coins')}` : app.t('unlocked'));
     return d ?? {};

@@ -1,0 +1,37 @@
+// How the wallet page names what it shows: payment channels, the buy button, orders.
+import { OrderKind, OrderStatus, type PayChannel } from '../../../common/api';
+import { formatMoney } from '../../components/format';
+
+type T = (key: string, arg?: unknown) => string;
+
+export const CHANNELS: ReadonlyArray<{ code: PayChannel; key: 'payWechat' | 'payAlipay' | 'payApple'; icon: string }> = [
+  { code: 'wechat', key: 'payWechat', icon: 'wallet' },
+  { code: 'alipay', key: 'payAlipay', icon: 'card' },
+  { code: 'apple', key: 'payApple', icon: 'phone' },
+];
+
+/** The buy button: a chosen plan wins over a chosen package (only one is ever chosen). */
+export function buyLabel(t: T, plan: { price?: unknown } | undefined, pkg: { price?: unknown } | undefined): string {
+  if (plan) return `${t('buyNow')} ${formatMoney(plan.price)}`;
+  if (pkg) return `${t('rechargeNow')} ${formatMoney(pkg.price)}`;
+  return t('rechargeNow');
+}
+
+export type StatusLook = 'paid' | 'canceled' | 'pending';
+
+export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPaid' | 'orderCanceled' | 'orderPending' } {
+  if (status === OrderStatus.paid) return { look: 'paid', key: 'orderPaid' };
+  if (status === OrderStatus.canceled) return { look: 'canceled', key: 'orderCanceled' };
+  return { look: 'pending', key: 'orderPending' };
+}
+
+export function orderTitle(t: T, o: { kind?: unknown; skuCode?: unknown; coins?: unknown }): string {
+  return o.kind === OrderKind.vip ? `${t('vipPlan')} · ${String(o.skuCode ?? '')}` : t('coinsUnit', o.coins ?? 0);
+}
+
+/** A channel this client knows by its name; another one by its code as sent. */
+export function channelText(t: T, code: unknown): string {
+  const known = CHANNELS.find((c) => c.code === code);
+  if (known) return t(known.key);
+  return typeof code === 'string' && code ? code : '-';
+}

@@ -1,0 +1,139 @@
+import { createTestingPinia } from '@pinia/testing';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createFramework, getCurrentPages, uiState } from '../../framework';
+import { answerModal } from '../../framework/ui';
+import FrameworkRoot from '../../framework/FrameworkRoot.vue';
+import { memoryHistory } from '../../framework/history';
+import { PAGE_TABLE } from '../../pages';
+import { useUserStore } from '../../stores/user';
+import { testServices } from '../../testing';
+import { PAGES } from '../paths';
+
+const SKUS = [
+  { code: 'coin_600', tag: '', total: 600, coins: 600, bonus: 0, price: 6 },
+  { code: 'coin_3000', tag: '热门', total: 3300, coins: 3000, bonus: 300, price: 30 },
+];
+const PLANS = [{ code: 'vip_month', tag: '热门', level: 1, days: 30, dailyCoin: 30, price: 30 }];
+const order = (extra: object = {}) => ({ orderNo: 'SV1', status: 0, kind: 'coin', skuCode: 'coin_600', coins: 600, amount: 6, createdAt: Date.now(), channel: 'wechat', ...extra });
+
+let t: ReturnType<typeof testServices>;
+let teardown = () => {};
+
+async function open(script: (m: typeof t.mock) => void, user: object | null = { uid: 'KX100001', coins: 1234, isVip: false, vipLevel: 0 }) {
+  t = testServices();
+  script(t.mock);
+  const pinia = createTestingPinia({ stubActions: false, createSpy: vi.fn });
+  if (user) useUserStore().setUser(user);
+  const router = createFramework({ pages: PAGE_TABLE, home: PAGES.home, history: memoryHistory(PAGES.wallet), doc: document });
+  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
+  await router.start();
+  await flushPromises();
+  teardown = () => {
+    for (const p of new Set([...router.state.tabs, ...router.state.stack])) router.fire(p, 'unload');
+    wrapper.unmount();
+  };
+  return { page: () => wrapper.find('.fw-page[data-current]') };
+}
+
+const lists = (m: typeof t.mock, orders: object[] = []) => m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
+
+afterEach(() => {
+  teardown();
+  expect(t.mock.unexpected, 'unexpected API calls').toEqual([]);
+  expect(t.mock.pending(), 'expected calls that never came').toEqual([]);
+  document.body.innerHTML = '';
+  uiState.modals.splice(0);
+  uiState.toast = null;
+});
+
+describe('wallet page', () => {
+  test('hero, packages, plans and orders as the back end sent them', async () => {
+    const { page } = await open((m) => lists(m, [order({ orderNo: 'SV9', status: 1, kind: 'vip', skuCode: 'vip_month', channel: 'paypal' })]), {
+      uid: 'KX100001', coins: 1234, isVip: true, vipLevel: 2,
+    });
+    expect(page().find('.wallet-balance-value').text()).toBe('1,234');
+    expect(page().find('.wallet-vip').text()).toBe('会员 2');
+    const tile = page().find('.wallet-package[data-sku="coin_3000"]');
+    expect(tile.find('.wallet-tag').text()).toBe('热门');
+    expect(tile.find('.wallet-package-total').text()).toBe('3,300');
+    expect(tile.find('.wallet-package-sub').text()).toBe('3,000 + 300');
+    expect(tile.find('.wallet-price').text()).toBe('¥30.00');
+    expect(page().find('.wallet-package[data-sku="coin_600"] .wallet-tag').exists()).toBe(false);
+    expect(page().find('.wallet-plan').text()).toContain('每日送 30 金币');
+    const row = page().find('.wallet-order[data-order="SV9"]');
+    expect(row.find('.wallet-status').text()).toBe('已支付');
+    expect(row.find('.wallet-status').classes()).toContain('wallet-status-paid');
+    expect(row.find('.wallet-order-title').text()).toBe('会员套餐 · vip_month');
+    expect(row.find('.wallet-order-channel').text()).toBe('paypal');
+  });
+
+  test('a package after a plan clears the plan; the package tapped again leaves nothing, and buy asks for a choice', async () => {
+    const { page } = await open((m) => lists(m));
+    const buy = () => page().find('.wallet-buy');
+    await page().find('.wallet-plan[data-plan="vip_month"]').trigger('click');
+    expect(buy().text()).toBe('立即开通 ¥30.00');
+    await page().find('.wallet-package[data-sku="coin_600"]').trigger('click');
+    expect(page().find('.wallet-plan').attributes('aria-pressed')).toBe('false');
+    expect(buy().text()).toBe('立即充值 ¥6.00');
+    await page().find('.wallet-package[data-sku="coin_600"]').trigger('click');
+    expect(page().findAll('[aria-pressed="true"].wallet-package, [aria-pressed="true"].wallet-plan')).toHaveLength(0);
+    expect(buy().attributes('aria-disabled')).toBe('true');
+    await buy().trigger('click');
+    expect(uiState.toast?.title).toBe('立即充值');
+  });
+
+  test('buying a plan orders it on the chosen channel, shows the order and reloads the lists', async () => {
+    const { page } = await open((m) => lists(m));
+    t.mock.expect('createVipOrder', (plan: string, channel: string) => {
+      expect([plan, channel]).toEqual(['vip_month', 'alipay']);
+      return { orderNo: 'SV20260101', amount: 30, status: 0 };
+    });
+    lists(t.mock, [order({ orderNo: 'SV20260101', kind: 'vip', skuCode: 'vip_month', channel: 'alipay' })]);
+    await page().find('.wallet-plan').trigger('click');
+    await page().find('.wallet-channel[data-channel="alipay"]').trigger('click');
+    expect(page().find('.wallet-channel[data-channel="alipay"] .wallet-check svg').exists()).toBe(true);
+    await page().find('.wallet-buy').trigger('click');
+    await flushPromises();
+    expect(uiState.modals[0]).toMatchObject({
+      title: '提示',
+      content: '支付通道接入中，订单已生成\n订单号: SV20260101\n金额: ¥30.00',
+      showCancel: false,
+      confirmText: '好的',
+    });
+    answerModal(uiState.modals[0].id, true);
+    await flushPromises();
+    expect(page().find('.wallet-order[data-order="SV20260101"] .wallet-status').text()).toBe('待支付');
+  });
+
+  test('a coin order goes to /wallet/order; 1101 opens the login page', async () => {
+    const { page } = await open((m) => lists(m));
+    t.mock.reject('createOrder', 1101);
+    await page().find('.wallet-package[data-sku="coin_3000"]').trigger('click');
+    await page().find('.wallet-buy').trigger('click');
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wallet/wallet', 'pages/login/login']));
+    expect(t.mock.calls.find((c) => c.name === 'createOrder')?.args).toEqual(['coin_3000', 'wechat']);
+    expect(uiState.modals).toHaveLength(0);
+  });
+
+  test('a second tap while an order is on its way creates no second order', async () => {
+    const { page } = await open((m) => lists(m));
+    let release!: () => void;
+    t.mock.expect('createOrder', () => new Promise((r) => (release = () => r({ orderNo: 'SV2', amount: 6 }))));
+    lists(t.mock);
+    await page().find('.wallet-package[data-sku="coin_600"]').trigger('click');
+    await page().find('.wallet-buy').trigger('click');
+    await page().find('.wallet-buy').trigger('click');
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(uiState.modals).toHaveLength(1);
+  });
+
+  test('signed out: no orders are asked for, and buy opens the login page', async () => {
+    const { page } = await open((m) => m.expect('skus', { list: [] }).reject('vipPlans', -2), null);
+    expect(page().findAll('.empty-state-text').map((w) => w.text())).toEqual(['暂无内容', '暂无内容', '还没有充值记录']);
+    await page().find('.wallet-buy').trigger('click');
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wallet/wallet', 'pages/login/login']));
+  });
+});

@@ -1,7 +1,7 @@
 // Playback of the current slide: its video wired and started, or, without one, a simulated
 // progress bar. The progress timer is the player's only interval: one at most.
 import type { Timers } from '../../platform/timers';
-import type { Streams } from './player-stream';
+import type { Streams } from '../../platform/streams';
 import type { Slide } from './slides';
 
 export const TICK_MS = 500;

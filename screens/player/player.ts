@@ -6,7 +6,7 @@ import { activeElementOf, createDialog, type Dialog } from '../../platform/dialo
 import { UNLOCK_COST, type SeriesRecord } from '../../catalogue/catalogue';
 import { createActions } from './actions';
 import { createCommentSheet, type CommentSheet } from './player-comments';
-import { createStreams, playableAddress, type Streams } from './player-stream';
+import { createStreams, playableAddress, type Streams } from '../../platform/streams';
 import { createPlayback } from './playback';
 import { chipsHTML, deckHTML, framesHTML, readSlides, type SlideSource } from './slides';
 import { createSound } from './sound';

@@ -1,5 +1,7 @@
-// The networked client at /client/: what it loads before its first page shows, how smoothly the
-// browse page scrolls with 200 series, and Lighthouse's mobile score.
+// The networked client at /client/: what it loads before its first page shows and with all its pages,
+// how smoothly the browse page scrolls with 200 series, how soon the player shows the first frame
+// after the detail page's play button, and Lighthouse's mobile score. BENCH_DIST_DIR measures a build
+// outside dist/.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,25 +9,50 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
+import { configFromEnv } from '../../server/config';
 import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
 import { gzipKB, startFilesOf } from './start-files';
-import { startFiles as phoneStartFiles } from './screens';
 
 const root = path.join(import.meta.dirname, '..', '..');
-const dist = path.join(root, 'dist');
+const dist = process.env.BENCH_DIST_DIR ? path.resolve(process.env.BENCH_DIST_DIR) : path.join(root, 'dist');
 const LIGHTHOUSE_RUNS = 5;
 const SCROLL_FRAMES = 240;
+const FIRST_FRAME_RUNS = 10;
 
 /** client/index.html and every script and sheet it pulls in at start, following static imports. */
-export const clientStartFiles = (): string[] => startFilesOf(path.join('client', 'index.html'));
+export const clientStartFiles = (): string[] => startFilesOf(path.join('client', 'index.html'), dist);
+const phoneStartFiles = (): string[] => startFilesOf(path.join('public', 'app.html'), dist);
+
+/**
+ * Every script and sheet the client can ever load: the start files and, through every chunk name a
+ * chunk mentions (dynamic imports and their preload lists too), each page's chunks and hls.js.
+ */
+export function clientAllFiles(): string[] {
+  const seen = new Set<string>();
+  const queue = clientStartFiles();
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (!/\.(js|html)$/.test(file)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/["'`]((?:\.{1,2}\/|\/)?[\w./-]*?[\w.-]+\.(?:js|css))["'`]/g)) {
+      const ref = m[1];
+      // "./x.js" sits beside the chunk; "_app/x.js" and "/_app/x.js" are from the build's root.
+      const at = ref.startsWith('.') ? path.join(path.dirname(file), ref) : path.join(dist, ref.replace(/^\//, ''));
+      if (at.startsWith(dist) && fs.existsSync(at) && fs.statSync(at).isFile()) queue.push(at);
+    }
+  }
+  return [...seen].filter((f) => !f.endsWith('.html'));
+}
 
 const jsKB = (files: string[]) => files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipKB(f), 0);
 
 async function startServer(): Promise<{ app: FastifyInstance; origin: string; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-client-'));
-  const app = await buildApp(testConfig({ dataDir, rateLimit: 0 }));
+  // The shipped defaults, rate limits and request log included, as a deployment runs them.
+  const app = await buildApp({ ...configFromEnv({ PEERS: '1' }), port: 0, dataDir, distDir: dist });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   return { app, origin: `http://127.0.0.1:${port}`, dataDir };
@@ -76,6 +103,50 @@ async function scrollFrames(origin: string): Promise<{ over: number; frames: num
   }
 }
 
+/**
+ * From the tap on the detail page's play button to the first frame of the demo clip in the player, in a
+ * fresh context each run (nothing cached, as on a first visit), signed out, episode 1 of s01.
+ */
+async function firstFrames(origin: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < FIRST_FRAME_RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      // Sent as text, as above. The tap's time is taken before the page handles it; the frame's when
+      // the video first presents one (or, without that callback, when it has data and plays).
+      await context.addInitScript(`
+        addEventListener('click', (e) => { if (e.target.closest && e.target.closest('.detail-play')) window.__tap = performance.now(); }, true);
+        new MutationObserver(() => {
+          const v = document.querySelector('video.player-video');
+          if (!v || v.__watched) return;
+          v.__watched = true;
+          const mark = () => { if (window.__frame === undefined) window.__frame = performance.now(); };
+          if (v.requestVideoFrameCallback) v.requestVideoFrameCallback(mark);
+          else v.addEventListener('playing', () => { if (v.readyState >= 2) mark(); });
+        }).observe(document, { subtree: true, childList: true });
+      `);
+      const page = await context.newPage();
+      await page.goto(`${origin}/client/#/pages/detail/detail?sid=s01`);
+      const play = page.locator('.fw-page[data-current] .detail-play');
+      await play.waitFor();
+      await page.waitForLoadState('networkidle');
+      await play.tap();
+      // Polled from outside: the page's CSP refuses the string functions waitForFunction would run.
+      const until = Date.now() + 15_000;
+      while ((await page.evaluate('window.__frame')) === undefined) {
+        if (Date.now() > until) throw new Error('the player showed no frame within 15 s');
+        await page.waitForTimeout(5);
+      }
+      times.push((await page.evaluate('window.__frame - window.__tap')) as number);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
 async function lighthouseScores(origin: string): Promise<number[]> {
   const { default: lighthouse } = await import('lighthouse');
   const scores: number[] = [];
@@ -97,17 +168,35 @@ async function lighthouseScores(origin: string): Promise<number[]> {
 export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(path.join(dist, 'client', 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
   const clientFiles = clientStartFiles();
+  const allJs = clientAllFiles().filter((f) => f.endsWith('.js'));
+  const hls = allJs.filter((f) => /hls/.test(path.basename(f)));
   const clientJs = jsKB(clientFiles);
   const phoneJs = jsKB(phoneStartFiles());
   const rows: BenchRow[] = [
     { area: 'client', measure: `/client/ start JS (${clientFiles.filter((f) => f.endsWith('.js')).length} files), gzip`, value: `${clientJs.toFixed(1)} KB`, target: '≤ 160 KB' },
     { area: 'client', measure: '/client/ start JS ÷ phone app start JS', value: `${(clientJs / phoneJs).toFixed(2)}× (${phoneJs.toFixed(1)} KB)`, target: '≤ 2×' },
     { area: 'client', measure: `/client/ start total (html+js+css, ${clientFiles.length} files), gzip`, value: `${clientFiles.reduce((n, f) => n + gzipKB(f), 0).toFixed(1)} KB`, target: '' },
+    {
+      area: 'client',
+      measure: `/client/ all JS, every page loaded (${allJs.length} files; hls.js light, only for HLS, is ${jsKB(hls).toFixed(1)} KB of it), gzip`,
+      value: `${jsKB(allJs).toFixed(1)} KB`,
+      target: '',
+    },
   ];
   const { app, origin, dataDir } = await startServer();
   try {
     const s = await scrollFrames(origin);
     rows.push({ area: 'client', measure: `browse scroll, 200 series, 390×844: frames over 16.7 ms of ${s.frames}`, value: `${s.over} (p95 ${s.p95.toFixed(1)} ms)`, target: '0' });
+    const frames = await firstFrames(origin);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const median = (sorted[FIRST_FRAME_RUNS / 2 - 1] + sorted[FIRST_FRAME_RUNS / 2]) / 2;
+    const clipKB = fs.statSync(path.join(root, 'public', 'assets', 'videos', 'demo.mp4')).size / 1024;
+    rows.push({
+      area: 'client',
+      measure: `detail play tap → player first video frame, median of ${FIRST_FRAME_RUNS} (local server with shipped limits and log, headless Chromium, 390×844, fresh context each run, signed out, s01 ep 1 = demo.mp4 ${clipKB.toFixed(0)} KB)`,
+      value: `${median.toFixed(0)} ms (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`,
+      target: '',
+    });
     try {
       const scores = await lighthouseScores(origin);
       const median = [...scores].sort((a, b) => a - b)[Math.floor(scores.length / 2)];

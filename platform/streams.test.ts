@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createStreams, isHlsAddress, playableAddress } from './player-stream';
+import { createStreams, isHlsAddress, playableAddress } from './streams';
 
 describe('playableAddress', () => {
   test.each([

@@ -1,3 +1,6 @@
+// Video sources for both players: which addresses may reach a video element, and playlists through
+// hls.js where the browser cannot play them itself.
+/// <reference path="./hls-light.d.ts" />
 import type Hls from 'hls.js';
 
 /**
@@ -32,7 +35,7 @@ export interface Streams {
 }
 
 /** hls.js (its light build: no subtitles or DRM, which we never serve) is loaded on the first playlist the browser cannot play itself, so it stays out of the start bundle. */
-export function createStreams(loadHls: () => Promise<HlsModule> = () => import('hls.js/light')): Streams {
+export function createStreams(loadHls: () => Promise<HlsModule> = () => import('hls.js/dist/hls.light.mjs')): Streams {
   let hlsModule: Promise<HlsModule> | null = null;
   const engines = new Map<HTMLVideoElement, Hls | 'pending'>();
 

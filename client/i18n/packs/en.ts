@@ -204,5 +204,6 @@ const en: Record<MessageKey, string> = {
   statCheckinDays: 'Check-in days',
   myOrders: 'My orders',
   emptyOrders: 'No orders yet',
+  sound: 'Sound',
 };
 export default en;

@@ -200,5 +200,6 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   statCheckinDays: 'チェックイン日数',
   myOrders: '注文履歴',
   emptyOrders: '購入履歴はまだありません',
+  sound: 'サウンド',
 };
 export default ja;

@@ -200,5 +200,6 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   statCheckinDays: '출석 일수',
   myOrders: '내 주문',
   emptyOrders: '주문 내역이 없습니다',
+  sound: '소리',
 };
 export default ko;

@@ -205,6 +205,8 @@ const more = {
   statCheckinDays: '签到天数',
   myOrders: '我的订单',
   emptyOrders: '还没有充值记录',
+  // The player's sound control; the browser may start a video muted.
+  sound: '声音',
 };
 
 const zh = { ...base, ...more };

@@ -1,31 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import { apiRequest, noSeriousViolations, openClient } from './client-kit';
 import { expect, test } from './fixtures';
 
 // The networked client at /client/ against the real back end.
 const cards = '.fw-page[data-current] .series-card';
-
-async function openClient(page: Page, fragment = '/pages/index/index', lang = ''): Promise<void> {
-  if (lang) {
-    await page.addInitScript((l) => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('kx_lang', l);
-    }, lang);
-  }
-  await page.goto(`/client/#${fragment}`);
-  await page.locator('.fw-page[data-current]').first().waitFor();
-}
-
-const apiRequest = (page: Page, pathPart: string, check: (u: URL) => boolean = () => true) =>
-  page.waitForRequest((r: Request) => {
-    const u = new URL(r.url());
-    return u.pathname === `/api/v1${pathPart}` && check(u);
-  });
-
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('.fw-page[data-current]').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 test.describe('networked client', () => {
   test('home: the hero banner, rails and a genre chip that opens the browse tab on that genre', async ({ page }) => {

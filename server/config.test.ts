@@ -32,13 +32,13 @@ describe('settings from the environment', () => {
 
   test('connection and limit settings take their defaults, or the numbers given', () => {
     expect(configFromEnv({})).toMatchObject({
-      userRateLimit: 60, trustProxy: [], redisUrl: '', headersTimeoutMs: 5000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000,
+      userRateLimit: 60, codeRateLimit: 10, trustProxy: [], redisUrl: '', headersTimeoutMs: 5000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000,
       maxConnections: 10000, connectionsPerAddress: 64,
     });
     expect(configFromEnv({
-      SCENEVALE_USER_RATE_LIMIT: '0', SCENEVALE_HEADERS_TIMEOUT_MS: '800', SCENEVALE_REQUEST_TIMEOUT_MS: '900', SCENEVALE_KEEP_ALIVE_TIMEOUT_MS: '70000',
+      SCENEVALE_USER_RATE_LIMIT: '0', SCENEVALE_CODE_RATE_LIMIT: '0', SCENEVALE_HEADERS_TIMEOUT_MS: '800', SCENEVALE_REQUEST_TIMEOUT_MS: '900', SCENEVALE_KEEP_ALIVE_TIMEOUT_MS: '70000',
       SCENEVALE_MAX_CONNECTIONS: '50', SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS: '5',
-    })).toMatchObject({ userRateLimit: 0, headersTimeoutMs: 800, requestTimeoutMs: 900, keepAliveTimeoutMs: 70000, maxConnections: 50, connectionsPerAddress: 5 });
+    })).toMatchObject({ userRateLimit: 0, codeRateLimit: 0, headersTimeoutMs: 800, requestTimeoutMs: 900, keepAliveTimeoutMs: 70000, maxConnections: 50, connectionsPerAddress: 5 });
   });
 
   test.each([

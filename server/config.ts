@@ -28,6 +28,8 @@ export interface ServerConfig {
   timeZone: string;
   /** Requests per minute per client address, on every path; 0 turns the limit off. */
   rateLimit: number;
+  /** Sign-in codes one client address may ask for in 10 minutes; 0: no limit beyond the per-number ones. */
+  codeRateLimit: number;
   /** Writes per minute per signed-in user on each of progress reports, comments and orders; 0 turns the limit off. */
   userRateLimit: number;
   /**
@@ -158,6 +160,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsUrl: env.SCENEVALE_SMS_URL ?? '',
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     rateLimit: wholeNumber(env, 'SCENEVALE_RATE_LIMIT', 1200, Number.MAX_SAFE_INTEGER, 'a whole number of requests a minute (0 turns the limit off)'),
+    codeRateLimit: wholeNumber(env, 'SCENEVALE_CODE_RATE_LIMIT', 10, Number.MAX_SAFE_INTEGER, 'a whole number of codes per 10 minutes (0 turns the limit off)'),
     corsOrigins: originList(env, 'SCENEVALE_CORS_ORIGINS'),
     userRateLimit: wholeNumber(env, 'SCENEVALE_USER_RATE_LIMIT', 60, Number.MAX_SAFE_INTEGER, 'a whole number of writes a minute (0 turns the limit off)'),
     trustProxy: proxyList(env, 'SCENEVALE_TRUST_PROXY'),

@@ -17,12 +17,15 @@ declare module 'fastify' {
     limits: Counters;
     /** onRequest: at most `max` requests per `windowMs` from one client address to the routes that take it (1029 beyond). */
     addressLimit(name: string, max: number, windowMs: number): Hook;
+    /** onRequest of the code route: SCENEVALE_CODE_RATE_LIMIT codes per 10 minutes per client address. */
+    codeLimit: Hook;
     /** preHandler after `requireUser`: at most SCENEVALE_USER_RATE_LIMIT writes of a kind per minute per user (1029 beyond). */
     userLimit(kind: UserWrite): Hook;
   }
 }
 
 const USER_WINDOW_MS = 60_000;
+const CODE_WINDOW_MS = 10 * 60_000;
 const SUMMARY_MS = 60_000;
 
 /**
@@ -37,7 +40,12 @@ async function limits(app: FastifyInstance, opts: { config: ServerConfig; counte
   const over = async (key: string, max: number, windowMs: number) => {
     if ((await counters.hit(key, windowMs)) > max) fail(Code.tooMany);
   };
-  app.decorate('addressLimit', (name: string, max: number, windowMs: number): Hook => async (req) => over(`${name}:${req.ip}`, max, windowMs));
+  const addressLimit = (name: string, max: number, windowMs: number): Hook => async (req) => {
+    if (max > 0) await over(`${name}:${req.ip}`, max, windowMs);
+  };
+  app.decorate('addressLimit', addressLimit);
+  // Per address, on top of the per-number limits: one address cannot send codes to many numbers.
+  app.decorate('codeLimit', addressLimit('code', opts.config.codeRateLimit, CODE_WINDOW_MS));
   app.decorate('userLimit', (kind: UserWrite): Hook => async (req) => {
     if (perUser > 0 && req.user) await over(`u:${kind}:${req.user.id}`, perUser, USER_WINDOW_MS);
   });

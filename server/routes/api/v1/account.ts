@@ -15,8 +15,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: SendCodeBodySchema,
       response: { 200: EnvelopeSchema(SendCodeDataSchema) },
     },
-    // Per address, on top of the per-number limits: one address cannot send codes to many numbers.
-    onRequest: app.addressLimit('code', 10, 10 * 60_000),
+    onRequest: app.codeLimit,
   }, async (req) => ok(req, await sendCode(app, req.body.countryCode, req.body.phone)));
 
   app.post('/auth/login', {

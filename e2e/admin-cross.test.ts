@@ -17,6 +17,8 @@ async function phoneTab(page: Page, errors: string[]): Promise<Page> {
 }
 
 test('a saved day-1 reward is paid at the next check-in; a coin adjustment shows after a reload; a ban refuses the next sign-in', async ({ page, request, errors }) => {
+  // Three phases, two pages and two console sign-ins (each a 600,000-round hash): 15 s alone, more on a busy machine.
+  test.slow();
   const PHONE = '13966600001';
   await signIn(page);
   await go(page, 'ops');

@@ -2,24 +2,15 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { usePointsStore } from '../../stores/points';
 import { PAGES } from '../paths';
-import { answer, openPage, route, toast } from './page-kit';
+import { answer, checkPage, type OpenedPage, openPage, route, toast } from '../page-harness';
 
-type Opened = Awaited<ReturnType<typeof openPage>>;
-let opened: Opened | null = null;
 
 // Christmas Eve 2026: December starts on a Tuesday, so two blank cells lead the grid.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 24, 10, 0));
 });
-afterEach(() => {
-  const m = opened?.mock;
-  opened?.close();
-  opened = null;
-  vi.useRealTimers();
-  expect(m?.unexpected, 'unexpected API calls').toEqual([]);
-  expect(m?.pending(), 'expected calls that never came').toEqual([]);
-});
+afterEach(checkPage);
 
 const info = (over: object = {}) => ({
   enabled: true, todayChecked: false, streak: 2, todayReward: 20, totalDays: 9, rewards: [10, 15, 20, 25, 30, 40, 100],
@@ -30,18 +21,17 @@ const info = (over: object = {}) => ({
 const log = (id: number, delta: number, memo: string) => ({ id, type: delta > 0 ? 'checkin' : 'makeup', memo, time: Date.now() - 90 * 60_000, delta, balance: 100 });
 const logs = (list: object[], hasMore = false, balance = 120) => ({ list, total: list.length, hasMore, balance });
 
-async function open(checkin: object, logPage = logs([]), signedIn = true) {
-  opened = await openPage(
+function open(checkin: object, logPage = logs([]), signedIn = true) {
+  return openPage(
     PAGES.checkin,
     (m) => {
       if (!signedIn) return;
       m.expect('checkinInfo', checkin).expect('tasks', { daily: [], newbie: [], dailyDate: '2026-12-24' }).expect('coinLogs', logPage);
     },
-    { signedIn },
+    { signedIn, blank: 'others' },
   );
-  return opened;
 }
-const day = (o: Opened, date: string) => o.page().find(`.ck-day[data-date="${date}"]`);
+const day = (o: OpenedPage, date: string) => o.page().find(`.ck-day[data-date="${date}"]`);
 
 describe('check-in page', () => {
   test('shows the streak, the cycle, the month and the coin log', async () => {

@@ -1,20 +1,12 @@
-import { createTestingPinia } from '@pinia/testing';
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { createFramework, getCurrentPages, uiState } from '../../framework';
-import FrameworkRoot from '../../framework/FrameworkRoot.vue';
-import { memoryHistory } from '../../framework/history';
-import { PAGE_TABLE } from '../../pages';
-import { useAppStore } from '../../stores/app';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Genre } from '../../../common/api';
+import { uiState } from '../../framework';
 import { usePointsStore } from '../../stores/points';
 import { useUserStore } from '../../stores/user';
-import { testServices } from '../../testing';
+import type { StrictApi } from '../../testing';
+import { answer, checkPage, type OpenedPage, openPage, top } from '../page-harness';
 import { PAGES, detailUrl } from '../paths';
-
-// The pages the detail page leads to are stand-ins: only the address they are opened with counts here.
-const Stub = defineComponent({ render: () => h('div', { class: 'stub-page' }) });
-const pages = PAGE_TABLE.map((p) => (p.path === PAGES.detail ? p : { path: p.path, tab: p.tab, component: Stub }));
 
 const USER = { uid: '100001', nickname: '小岚', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, freeEpLeft: 0, phone: '' };
 const eps = (n: number, free = 10, extra: Record<number, object> = {}) =>
@@ -34,49 +26,29 @@ const detail = (over: object = {}) => ({
 const comment = (id: number, extra: object = {}) => ({ id, nickname: `用户${id}`, time: Date.now() - 120_000, content: `评论 ${id}`, likes: 1, mine: false, ...extra });
 const commentPage = (ids: number[], more: boolean, total = 30) => ({ list: ids.map((i) => comment(i)), total, hasMore: more });
 
-let t: ReturnType<typeof testServices>;
-let teardown = () => {};
+let o: OpenedPage;
+const WOLF = [{ code: 'wolf', name: '狼人', nameEn: 'Werewolf', nameTw: '狼人' }];
 
-type Opts = { url?: string; detail?: object; comments?: object; user?: object | null; genres?: object[]; lang?: string; first?: (m: typeof t.mock) => void };
+type Opts = { url?: string; detail?: object; comments?: object; user?: object | null; genres?: Genre[]; lang?: string; first?: (m: StrictApi) => void };
+/** The detail page of s01 with its first load answered, signed in as USER unless told. */
 async function open(opts: Opts = {}) {
-  t = testServices();
-  if (opts.first) opts.first(t.mock);
-  else if (opts.url !== PAGES.detail) {
-    t.mock.expect('seriesDetail', (sid: string) => (expect(sid).toBe('s01'), detail(opts.detail)));
-    t.mock.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 1, pageSize: 20 }), opts.comments ?? commentPage([1, 2], false, 2)));
-  }
-  const pinia = createTestingPinia({ stubActions: false, createSpy: vi.fn });
-  const user = opts.user === undefined ? USER : opts.user;
-  if (user) useUserStore(pinia).setUser({ ...user });
-  const app = useAppStore(pinia);
-  if (opts.lang) app.setLang(opts.lang);
-  app.genres = (opts.genres ?? [{ code: 'wolf', name: '狼人', nameEn: 'Werewolf', nameTw: '狼人' }]) as typeof app.genres;
-  const router = createFramework({ pages, home: PAGES.home, history: memoryHistory(opts.url ?? detailUrl('s01')), doc: document });
-  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
-  await router.start();
-  await flushPromises();
-  teardown = () => {
-    for (const p of new Set([...router.state.tabs, ...router.state.stack])) router.fire(p, 'unload');
-    wrapper.unmount();
+  const script = (m: StrictApi) => {
+    if (opts.first) opts.first(m);
+    else if (opts.url !== PAGES.detail) {
+      m.expect('seriesDetail', (sid: string) => (expect(sid).toBe('s01'), detail(opts.detail)));
+      m.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 1, pageSize: 20 }), opts.comments ?? commentPage([1, 2], false, 2)));
+    }
   };
-  const page = () => wrapper.find('.detail');
-  return { router, wrapper, page, pinia };
+  const user = opts.user === undefined ? USER : opts.user;
+  // The pages the detail page leads to are stand-ins: only the address they are opened with counts here.
+  o = await openPage(opts.url ?? detailUrl('s01'), script, { signedIn: user ?? false, lang: opts.lang, genres: opts.genres ?? WOLF, blank: 'others' });
+  // The detail page itself, also while another page is on top of it.
+  return { ...o, page: () => o.wrapper.find('.detail') };
 }
 
-const top = () => getCurrentPages().at(-1)!;
 const modal = () => uiState.modals[0];
-async function answer(confirm: boolean): Promise<void> {
-  document.querySelector<HTMLElement>(confirm ? '.fw-modal-confirm' : '.fw-modal-cancel')!.click();
-  await flushPromises();
-}
 
-afterEach(() => {
-  teardown();
-  expect(t.mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(t.mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-});
+afterEach(checkPage);
 
 describe('detail page', () => {
   test('the banner, meta line, chips, cast and the grid with its locks', async () => {
@@ -134,7 +106,7 @@ describe('detail page', () => {
     expect(toggle.text()).toBe('收起');
     expect(toggle.attributes('aria-expanded')).toBe('true');
     expect(page().find('.detail-intro').classes()).not.toContain('detail-intro-clamped');
-    teardown();
+    o.close();
     const again = await open({ detail: { series: { ...detail().series, intro: '', actors: 'nobody' } } });
     expect(again.page().find('.detail-intro').exists()).toBe(false);
     expect(again.page().find('.detail-cast').exists()).toBe(false);
@@ -158,9 +130,9 @@ describe('detail page', () => {
     ['no balance in the answer', { free: true, cost: 0 }, '已解锁', 100],
   ])('unlock with coins, %s: the toast, balance and quota, a fresh detail, then the player', async (_, result, toast, coins) => {
     const { page, pinia } = await open({ user: { ...USER, freeEpLeft: 1 } });
-    t.mock.expect('unlock', (sid: string, ep: number) => (expect([sid, ep]).toEqual(['s01', 11]), result));
-    if (typeof result.balance === 'number') t.mock.expect('balance', { coins: result.balance });
-    t.mock.expect('seriesDetail', detail({ episodes: eps(12, 11) }));
+    o.mock.expect('unlock', (sid: string, ep: number) => (expect([sid, ep]).toEqual(['s01', 11]), result));
+    if (typeof result.balance === 'number') o.mock.expect('balance', { coins: result.balance });
+    o.mock.expect('seriesDetail', detail({ episodes: eps(12, 11) }));
     await page().find('.detail-ep[data-ep="11"]').trigger('click');
     await flushPromises();
     await answer(true);
@@ -176,7 +148,7 @@ describe('detail page', () => {
     [false, 'pages/detail/detail'],
   ])('1301 on the coin unlock offers the wallet (confirm %s)', async (confirm, route) => {
     const { page } = await open();
-    t.mock.reject('unlock', 1301, '金币不足');
+    o.mock.reject('unlock', 1301, '金币不足');
     await page().find('.detail-ep[data-ep="12"]').trigger('click');
     await flushPromises();
     await answer(true);
@@ -190,7 +162,7 @@ describe('detail page', () => {
     ['the last ad of the day', { freeEpLeft: 3, adLeftToday: 0 }, '今日次数已用完', 3],
   ])('the ad choice, %s: the quota follows and the episode stays locked', async (_, result, toast, quota) => {
     const { page, pinia } = await open();
-    t.mock.expect('adUnlock', result);
+    o.mock.expect('adUnlock', result);
     await page().find('.detail-ep[data-ep="11"]').trigger('click');
     await flushPromises();
     await answer(false);
@@ -203,7 +175,7 @@ describe('detail page', () => {
 
   test('1305 on the ad choice shows noChance and keeps the quota', async () => {
     const { page, pinia } = await open({ user: { ...USER, freeEpLeft: 1 } });
-    t.mock.reject('adUnlock', 1305, 'no');
+    o.mock.reject('adUnlock', 1305, 'no');
     await page().find('.detail-ep[data-ep="11"]').trigger('click');
     await flushPromises();
     await answer(false);
@@ -231,7 +203,7 @@ describe('detail page', () => {
       expect(modal(), target).toBeUndefined();
       expect(top().route, target).toBe('pages/login/login');
       // Shown again, the page asks for a fresh detail.
-      t.mock.expect('seriesDetail', detail());
+      o.mock.expect('seriesDetail', detail());
       await router.navigateBack();
       await flushPromises();
     }
@@ -249,8 +221,8 @@ describe('detail page', () => {
 
   test('a comment sent goes to the top, counts one more, empties the composer and refreshes the tasks', async () => {
     const { page } = await open();
-    t.mock.expect('addComment', (sid: string, content: string) => (expect([sid, content]).toEqual(['s01', '好看']), { comment: comment(99, { content: '好看' }) }));
-    t.mock.expect('tasks', { daily: [], newbie: [] });
+    o.mock.expect('addComment', (sid: string, content: string) => (expect([sid, content]).toEqual(['s01', '好看']), { comment: comment(99, { content: '好看' }) }));
+    o.mock.expect('tasks', { daily: [], newbie: [] });
     await page().find('.detail-composer-input').setValue(' 好看 ');
     expect(page().find('.detail-send').classes()).not.toContain('detail-send-off');
     await page().find('.detail-composer').trigger('submit');
@@ -263,7 +235,7 @@ describe('detail page', () => {
 
   test('a comment that fails keeps its text', async () => {
     const { page } = await open();
-    t.mock.reject('addComment', 1001, 'content');
+    o.mock.reject('addComment', 1001, 'content');
     await page().find('.detail-composer-input').setValue('好看');
     await page().find('.detail-composer').trigger('submit');
     await flushPromises();
@@ -275,7 +247,7 @@ describe('detail page', () => {
     const first = Array.from({ length: 20 }, (_, i) => i + 1);
     const { page } = await open({ comments: commentPage(first, true, 23) });
     expect(page().find('.detail-count').text()).toBe('23');
-    t.mock.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 2, pageSize: 20 }), commentPage([21, 22, 23], false, 23)));
+    o.mock.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 2, pageSize: 20 }), commentPage([21, 22, 23], false, 23)));
     const more = page().find('.detail-more');
     expect(more.text()).toBe('加载更多');
     await more.trigger('click');
@@ -292,18 +264,18 @@ describe('detail page', () => {
 
   test('a like shows the new count; the favorite toggles with its toast', async () => {
     const { page } = await open();
-    t.mock.expect('likeComment', (id: number) => (expect(id).toBe(2), { likes: 8, liked: true }));
+    o.mock.expect('likeComment', (id: number) => (expect(id).toBe(2), { likes: 8, liked: true }));
     await page().findAll('.detail-like')[1].trigger('click');
     await flushPromises();
     expect(page().findAll('.detail-like').map((w) => w.text())).toEqual(['1', '8']);
 
-    t.mock.expect('toggleFavorite', (sid: string) => (expect(sid).toBe('s01'), { favorited: true }));
+    o.mock.expect('toggleFavorite', (sid: string) => (expect(sid).toBe('s01'), { favorited: true }));
     await page().find('.detail-fav').trigger('click');
     await flushPromises();
     expect(uiState.toast?.title).toBe('已收藏');
     expect(page().find('.detail-fav').text()).toBe('已收藏');
     expect(page().find('.detail-bar-fav').attributes('aria-pressed')).toBe('true');
-    t.mock.expect('toggleFavorite', { favorited: false });
+    o.mock.expect('toggleFavorite', { favorited: false });
     await page().find('.detail-bar-fav').trigger('click');
     await flushPromises();
     expect(uiState.toast?.title).toBe('收藏');
@@ -322,8 +294,8 @@ describe('detail page', () => {
       first: (m) => m.reject('seriesDetail', 1404, 'not found').expect('comments', { list: [], total: 0, hasMore: false }),
     });
     expect(page().find('.detail-banner').exists()).toBe(false);
-    t.mock.expect('seriesDetail', detail());
-    t.mock.expect('comments', commentPage([1], false, 1));
+    o.mock.expect('seriesDetail', detail());
+    o.mock.expect('comments', commentPage([1], false, 1));
     await page().find('.empty-state-action').trigger('click');
     await flushPromises();
     expect(page().find('.detail-title').text()).toBe('狼王归来');

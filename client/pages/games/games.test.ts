@@ -1,12 +1,8 @@
-import { createTestingPinia } from '@pinia/testing';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createFramework, getCurrentPages, uiState } from '../../framework';
-import FrameworkRoot from '../../framework/FrameworkRoot.vue';
-import { memoryHistory } from '../../framework/history';
-import { PAGE_TABLE } from '../../pages';
-import { useUserStore } from '../../stores/user';
-import { testServices } from '../../testing';
+import { uiState } from '../../framework';
+import type { StrictApi } from '../../testing';
+import { checkPage, type OpenedPage, openPage, stackIs } from '../page-harness';
 import { PAGES } from '../paths';
 
 const st = (extra: object = {}) => ({ enabled: true, freeLeft: 2, adLeft: 1, playedToday: 0, prizes: [{ v: 5 }, { v: 20 }], ...extra });
@@ -17,38 +13,14 @@ const STATES = {
   flip: st(),
 };
 
-let t: ReturnType<typeof testServices>;
-let teardown = () => {};
-
-async function open(script: (m: typeof t.mock) => void, signedIn = true) {
-  t = testServices();
-  script(t.mock);
-  const pinia = createTestingPinia({ stubActions: false, createSpy: vi.fn });
-  if (signedIn) useUserStore().setUser({ uid: 'KX100001', nickname: 'a', coins: 80, isVip: false, vipLevel: 0 });
-  const router = createFramework({ pages: PAGE_TABLE, home: PAGES.games, history: memoryHistory(PAGES.games), doc: document });
-  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
-  await router.start();
-  await flushPromises();
-  teardown = () => {
-    for (const p of new Set([...router.state.tabs, ...router.state.stack])) router.fire(p, 'unload');
-    wrapper.unmount();
-  };
-  const page = () => wrapper.find('.fw-page[data-current]');
-  return { wrapper, page };
-}
+let o: OpenedPage;
+const GAMER = { uid: 'KX100001', nickname: 'a', coins: 80, isVip: false, vipLevel: 0 };
+const open = async (script: (m: StrictApi) => void, signedIn = true) => (o = await openPage(PAGES.games, script, { signedIn: signedIn && GAMER }));
 
 /** Signed in, on show: the game states, then the balance. */
-const shown = (m: typeof t.mock, states: object = STATES, balance = 80) => m.expect('gameInfo', { games: states, balance }).expect('balance', { coins: balance });
+const shown = (m: StrictApi, states: object = STATES, balance = 80) => m.expect('gameInfo', { games: states, balance }).expect('balance', { coins: balance });
 
-afterEach(() => {
-  teardown();
-  vi.useRealTimers();
-  expect(t.mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(t.mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+afterEach(checkPage);
 
 describe('games page', () => {
   test('cards show their chances, greyed when disabled; the pool lists every prize', async () => {
@@ -66,7 +38,7 @@ describe('games page', () => {
   test('a win of 20 shows the draw text for 900 ms, then the win, a toast, the new balance and state', async () => {
     const { page } = await open((m) => shown(m));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    t.mock.expect('playGame', (game: string, cost: string) => {
+    o.mock.expect('playGame', (game: string, cost: string) => {
       expect([game, cost]).toEqual(['wheel', 'free']);
       return { prize: 20, balance: 100, state: { wheel: st({ freeLeft: 1, playedToday: 1 }) } };
     });
@@ -94,7 +66,7 @@ describe('games page', () => {
   test('a failed draw after a win leaves the result reset', async () => {
     const { page } = await open((m) => shown(m));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    t.mock.expect('playGame', { prize: 50, balance: 130, state: { flip: st({ freeLeft: 1 }) } }).reject('playGame', 500, 'busy');
+    o.mock.expect('playGame', { prize: 50, balance: 130, state: { flip: st({ freeLeft: 1 }) } }).reject('playGame', 500, 'busy');
     await page().find('.game-card[data-game="flip"]').trigger('click');
     await page().find('.game-play-free').trigger('click');
     await vi.advanceTimersByTimeAsync(900);
@@ -108,7 +80,7 @@ describe('games page', () => {
 
   test('1305 on a draw says no chance and reloads the states', async () => {
     const { page } = await open((m) => shown(m));
-    t.mock.reject('playGame', 1305).expect('gameInfo', { games: { ...STATES, flip: st({ freeLeft: 0, adLeft: 0 }) }, balance: 80 });
+    o.mock.reject('playGame', 1305).expect('gameInfo', { games: { ...STATES, flip: st({ freeLeft: 0, adLeft: 0 }) }, balance: 80 });
     await page().find('.game-card[data-game="flip"]').trigger('click');
     await page().find('.game-play-ad').trigger('click');
     await flushPromises();
@@ -120,7 +92,7 @@ describe('games page', () => {
   test('a draw without state reads the game states again', async () => {
     const { page } = await open((m) => shown(m));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    t.mock.expect('playGame', { prize: 0, balance: 80 }).expect('gameInfo', { games: { ...STATES, wheel: st({ freeLeft: 1 }) }, balance: 80 });
+    o.mock.expect('playGame', { prize: 0, balance: 80 }).expect('gameInfo', { games: { ...STATES, wheel: st({ freeLeft: 1 }) }, balance: 80 });
     await page().find('.game-card[data-game="wheel"]').trigger('click');
     await page().find('.game-play-free').trigger('click');
     await vi.advanceTimersByTimeAsync(900);
@@ -141,7 +113,7 @@ describe('games page', () => {
     await page().find(tapped).trigger('click');
     await flushPromises();
     // The strict API fails the test on any draw sent.
-    expect(t.mock.calls.some((c) => c.name === 'playGame')).toBe(false);
+    expect(o.mock.calls.some((c) => c.name === 'playGame')).toBe(false);
   });
 
   test('a free tap with no free chance left says so', async () => {
@@ -175,6 +147,6 @@ describe('games page', () => {
     expect(page().findAll('.game-card-off')).toHaveLength(4);
     expect(page().find('.games-pool').exists()).toBe(false);
     await page().find('.game-card[data-game="wheel"]').trigger('click');
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/games/games', 'pages/login/login']));
+    await stackIs(['pages/games/games', 'pages/login/login']);
   });
 });

@@ -3,27 +3,25 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { getCurrentPages, navigateTo, uiState } from '../../framework';
 import { useAppStore } from '../../stores/app';
 import { useUserStore } from '../../stores/user';
-import { type Opened, stackIs, USER, expectAfterSignIn, openPage } from '../account-harness';
+import { checkPage, type OpenedPage, stackIs, USER, openPage } from '../page-harness';
+import type { StrictApi } from '../../testing';
 import { PAGES } from '../paths';
 import { DIALLING, diallingName } from './countries';
 
-let o: Opened;
-afterEach(() => {
-  if (!o || o.closed) return;
-  o.close();
-  vi.useRealTimers();
-  const { mock } = o.t;
-  expect(mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+let o: OpenedPage;
+afterEach(checkPage);
 
-const el = (sel: string) => o.current().find(sel);
+const el = (sel: string) => o.page().find(sel);
 async function fill(phone: string, code = '') {
   await el('.login-phone').setValue(phone);
   if (code) await el('.login-code').setValue(code);
+}
+/** What a completed sign-in loads: points (balance, check-in, tasks) and the configuration. */
+function expectAfterSignIn(m: StrictApi): void {
+  m.expect('balance', { coins: 100 })
+    .expect('checkinInfo', { enabled: true, todayChecked: false, streak: 0 })
+    .expect('tasks', { daily: [], newbie: [], dailyDate: '' })
+    .expect('getConfig', { genres: [], notice: '', switch: { maintenance: false }, biz: {} });
 }
 const loginAnswer = { tokens: { accessToken: 'a2', refreshToken: 'r2', expiresIn: 900 }, user: USER, isNew: true };
 
@@ -61,7 +59,7 @@ describe('login page', () => {
     await el('.login-send').trigger('click');
     expect(uiState.toast?.title).toBe('手机号');
     await fill(' 13812345678 ');
-    o.t.mock.expect('sendCode', (cc: string, phone: string) => (expect([cc, phone]).toEqual(['+86', '13812345678']), { sent: true }));
+    o.mock.expect('sendCode', (cc: string, phone: string) => (expect([cc, phone]).toEqual(['+86', '13812345678']), { sent: true }));
     await el('.login-send').trigger('click');
     await flushPromises();
     expect(el('.login-send').text()).toBe('60s');
@@ -84,7 +82,7 @@ describe('login page', () => {
     await el('.login-send').trigger('click');
     await flushPromises();
     expect(el('.login-send').text()).toBe('获取验证码');
-    o.t.mock.expect('sendCode', { sent: true });
+    o.mock.expect('sendCode', { sent: true });
     await el('.login-send').trigger('click');
     await flushPromises();
     expect(el('.login-send').text()).toBe('60s');
@@ -98,15 +96,15 @@ describe('login page', () => {
       expectAfterSignIn(m);
     });
     await el('.login-dial').trigger('click');
-    await o.current().find('[data-code="+852"]').trigger('click');
+    await o.page().find('[data-code="+852"]').trigger('click');
     await fill(' 91234567 ', ' 123456');
     await el('form').trigger('submit');
     await flushPromises();
     expect(useUserStore().isLogin).toBe(true);
-    expect(o.t.tokens.get()).toBe('a2');
+    expect(o.tokens.get()).toBe('a2');
     expect(uiState.toast?.title).toBe('操作成功');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']);
-    o.t.mock.expect('getHome', { rails: [], heroSids: [] });
+    o.mock.expect('getHome', { rails: [], heroSids: [] });
     vi.advanceTimersByTime(400);
     await stackIs(['pages/index/index']);
   });
@@ -115,8 +113,8 @@ describe('login page', () => {
     o = await openPage(PAGES.search, (m) => m.expect('rankSeries', { list: [] }));
     await navigateTo(PAGES.login);
     await flushPromises();
-    o.t.mock.expect('login', loginAnswer).expect('getProfile', { user: USER, stats: {} });
-    expectAfterSignIn(o.t.mock);
+    o.mock.expect('login', loginAnswer).expect('getProfile', { user: USER, stats: {} });
+    expectAfterSignIn(o.mock);
     await fill('13812345678', '123456');
     await el('form').trigger('submit');
     await flushPromises();
@@ -139,19 +137,19 @@ describe('login page', () => {
     o = await openPage(PAGES.login);
     await el('.login-dial').trigger('click');
     await flushPromises();
-    const names = o.current().findAll('.login-country-name').map((w) => w.text());
+    const names = o.page().findAll('.login-country-name').map((w) => w.text());
     expect(names).toEqual(DIALLING.map((d) => d.zh));
-    expect(o.current().find('[aria-current="true"]').attributes('data-code')).toBe('+86');
-    expect(document.activeElement).toBe(o.current().find('[aria-current="true"]').element);
+    expect(o.page().find('[aria-current="true"]').attributes('data-code')).toBe('+86');
+    expect(document.activeElement).toBe(o.page().find('[aria-current="true"]').element);
     // Taps inside the sheet do not close it; the mask does.
-    await o.current().find('.login-sheet-title').trigger('click');
-    expect(o.current().find('.login-sheet').exists()).toBe(true);
-    await o.current().find('.login-mask').trigger('click');
-    expect(o.current().find('.login-sheet').exists()).toBe(false);
+    await o.page().find('.login-sheet-title').trigger('click');
+    expect(o.page().find('.login-sheet').exists()).toBe(true);
+    await o.page().find('.login-mask').trigger('click');
+    expect(o.page().find('.login-sheet').exists()).toBe(false);
     await el('.login-dial').trigger('click');
-    await o.current().find('.login-sheet').trigger('keydown', { key: 'Escape' });
+    await o.page().find('.login-sheet').trigger('keydown', { key: 'Escape' });
     await flushPromises();
-    expect(o.current().find('.login-sheet').exists()).toBe(false);
+    expect(o.page().find('.login-sheet').exists()).toBe(false);
     expect(document.activeElement).toBe(el('.login-dial').element);
   });
 });
@@ -174,6 +172,6 @@ describe('dialling names', () => {
     useAppStore().setLang('tw');
     await el('.login-dial').trigger('click');
     await flushPromises();
-    expect(o.current().find('[data-code="+852"] .login-country-name').text()).toBe('中國香港');
+    expect(o.page().find('[data-code="+852"] .login-country-name').text()).toBe('中國香港');
   });
 });

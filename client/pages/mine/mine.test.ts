@@ -1,31 +1,21 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { uiState } from '../../framework';
 import { useUserStore } from '../../stores/user';
-import { type Opened, stackIs, USER, openPage } from '../account-harness';
+import { checkPage, type OpenedPage, stackIs, USER, openPage } from '../page-harness';
 import { PAGES } from '../paths';
 
-let o: Opened;
-afterEach(() => {
-  if (!o || o.closed) return;
-  o.close();
-  const { mock } = o.t;
-  expect(mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+let o: OpenedPage;
+afterEach(checkPage);
 
 const task = (code: string, done: boolean, claimed: boolean) => ({ code, title: code, done, claimed, reward: 10, progress: 1, target: 1 });
-const el = (sel: string) => o.current().find(sel);
+const el = (sel: string) => o.page().find(sel);
 
 describe('mine page', () => {
   test('signed out: guest texts, zeros, no request; guarded shortcuts open the login page', async () => {
     o = await openPage(PAGES.mine);
     expect(el('.mine-name').text()).toBe('游客');
     expect(el('.mine-sub').text()).toBe('登录后可领金币、解锁剧集');
-    expect(o.current().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['0', '0', '0']);
+    expect(o.page().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['0', '0', '0']);
     await el('[data-key="watchlist"]').trigger('click');
     await stackIs(['pages/mine/mine', 'pages/login/login']);
   });
@@ -38,13 +28,13 @@ describe('mine page', () => {
         m.expect('balance', { coins: 0 });
         m.expect('tasks', { daily: [task('a', true, false), task('b', true, true)], newbie: [task('c', true, false)], dailyDate: '' });
       },
-      { signedIn: true },
+      { signedIn: true, tokens: true },
     );
     expect(el('.mine-name').text()).toBe('Mei');
     expect(el('.mine-sub').text()).toBe('UID KX100001');
     expect(el('.mine-avatar').text()).toBe('M');
     expect(el('.mine-vip').text()).toBe('会员 2');
-    expect(o.current().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['3', '12', '1,234']);
+    expect(o.page().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['3', '12', '1,234']);
     expect(el('[data-key="dailyTasks"] .mine-badge').text()).toBe('2');
     expect(el('[data-key="watchlist"] .mine-badge').exists()).toBe(false);
     expect(el('.mine-coins-value').text()).toBe('0');
@@ -58,7 +48,7 @@ describe('mine page', () => {
         m.expect('balance', { coins: 12345 });
         m.expect('tasks', { daily: [], newbie: [], dailyDate: '' });
       },
-      { signedIn: true },
+      { signedIn: true, tokens: true },
     );
     expect(el('.mine-name').text()).toBe('User1234');
     expect(el('.mine-coins-value').text()).toBe('12,345');
@@ -78,12 +68,12 @@ describe('mine page', () => {
     o = await openPage(
       PAGES.mine,
       (m) => m.expect('getProfile', { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } }).expect('balance', { coins: 100 }).expect('tasks', {}),
-      { signedIn: true },
+      { signedIn: true, tokens: true },
     );
-    o.t.mock.expect('getProfile', { user: USER, stats: {} });
+    o.mock.expect('getProfile', { user: USER, stats: {} });
     await el('.mine-user').trigger('click');
     await stackIs(['pages/mine/mine', 'pages/settings/settings']);
-    await vi.waitFor(() => expect(o.t.mock.pending()).toEqual([]));
+    await vi.waitFor(() => expect(o.mock.pending()).toEqual([]));
     expect(useUserStore().isLogin).toBe(true);
   });
 });

@@ -1,22 +1,13 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
-import { uiState } from '../../framework';
-import { type Opened, stackIs, openPage } from '../account-harness';
+import { checkPage, type OpenedPage, stackIs, openPage } from '../page-harness';
 import { PAGES } from '../paths';
 import { progressOf } from './progress';
 
-let o: Opened;
-afterEach(() => {
-  if (!o || o.closed) return;
-  o.close();
-  const { mock } = o.t;
-  expect(mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-});
+let o: OpenedPage;
+afterEach(checkPage);
 
-const el = (sel: string) => o.current().find(sel);
+const el = (sel: string) => o.page().find(sel);
 const s = (sid: string) => ({ sid, title: `剧${sid}`, titleEn: `Show ${sid}`, cover: 'c1', epCount: 10, rating: 4.5, viewCount: 100, isEco: false });
 const h = (sid: string, lastEp: number | undefined, epCount: number) => ({ sid, title: `剧${sid}`, titleEn: `Show ${sid}`, cover: 'c2', lastEp, second: 3, epCount, updatedAt: Date.now() });
 
@@ -27,7 +18,7 @@ describe('my-list page', () => {
     ['whatever', 'favorite'],
     ['', 'favorite'],
   ])('tab=%j opens the %s tab and loads it', async (q, want) => {
-    o = await openPage(`${PAGES.mylist}${q ? `?tab=${q}` : ''}`, (m) => (want === 'history' ? m.expect('history', (limit: number) => (expect(limit).toBe(50), { list: [] })) : m.expect('favorites', { list: [] })), { signedIn: true });
+    o = await openPage(`${PAGES.mylist}${q ? `?tab=${q}` : ''}`, (m) => (want === 'history' ? m.expect('history', (limit: number) => (expect(limit).toBe(50), { list: [] })) : m.expect('favorites', { list: [] })), { signedIn: true, tokens: true });
     expect(el('[aria-selected="true"]').attributes('data-tab')).toBe(want);
   });
 
@@ -42,12 +33,12 @@ describe('my-list page', () => {
   });
 
   test('favorites as a grid of cards; the other tab loads its own list', async () => {
-    o = await openPage(PAGES.mylist, (m) => m.expect('favorites', { list: [s('s01'), s('s02')] }), { signedIn: true });
-    expect(o.current().findAll('.series-card').map((w) => w.attributes('data-sid'))).toEqual(['s01', 's02']);
-    o.t.mock.expect('history', { list: [h('s03', 12, 10), h('s04', 3, 10), h('s05', undefined, 0)] });
+    o = await openPage(PAGES.mylist, (m) => m.expect('favorites', { list: [s('s01'), s('s02')] }), { signedIn: true, tokens: true });
+    expect(o.page().findAll('.series-card').map((w) => w.attributes('data-sid'))).toEqual(['s01', 's02']);
+    o.mock.expect('history', { list: [h('s03', 12, 10), h('s04', 3, 10), h('s05', undefined, 0)] });
     await el('[data-tab="history"]').trigger('click');
     await flushPromises();
-    const rows = o.current().findAll('.mylist-row');
+    const rows = o.page().findAll('.mylist-row');
     expect(rows.map((r) => r.find('.mylist-bar-fill').attributes('style'))).toEqual(['width: 100%;', 'width: 30%;', 'width: 0%;']);
     expect(rows[1].find('.mylist-meta').text()).toBe('已看 3 集 · 10 集');
     // Absent lastEp plays from episode 1.
@@ -62,9 +53,9 @@ describe('my-list page', () => {
     ['favorite', 'favorites', '还没有收藏，去发现好剧'],
     ['history', 'history', '还没有观看记录'],
   ] as const)('an empty %s list offers discover, which switches to the browse tab', async (tab, call, text) => {
-    o = await openPage(`${PAGES.mylist}?tab=${tab}`, (m) => m.expect(call, { list: [] }), { signedIn: true });
+    o = await openPage(`${PAGES.mylist}?tab=${tab}`, (m) => m.expect(call, { list: [] }), { signedIn: true, tokens: true });
     expect(el('.empty-state-text').text()).toBe(text);
-    o.t.mock.expect('listSeries', { list: [], total: 0, hasMore: false });
+    o.mock.expect('listSeries', { list: [], total: 0, hasMore: false });
     await el('.empty-state-action').trigger('click');
     await stackIs(['pages/browse/browse']);
   });

@@ -1,18 +1,10 @@
-import { createTestingPinia } from '@pinia/testing';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { createFramework, getCurrentPages, uiState } from '../../framework';
-import FrameworkRoot from '../../framework/FrameworkRoot.vue';
-import { memoryHistory } from '../../framework/history';
-import { PAGE_TABLE } from '../../pages';
+import { getCurrentPages, uiState } from '../../framework';
 import { useUserStore } from '../../stores/user';
-import { testServices } from '../../testing';
+import type { StrictApi } from '../../testing';
+import { checkPage, type OpenedPage, openPage } from '../page-harness';
 import { PAGES } from '../paths';
-
-// Pages the player opens are stand-ins here, so their own requests stay out of these tests.
-const Stub = defineComponent({ render: () => h('p', 'stub') });
-const pages = PAGE_TABLE.map((p) => (p.path === PAGES.login || p.path === PAGES.wallet ? { path: p.path, component: Stub } : p));
 
 const USER = { uid: 'KX100001', nickname: 'U', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, freeEpLeft: 0 };
 const stream = (ep: number, extra: object = {}) => ({
@@ -22,28 +14,14 @@ const stream = (ep: number, extra: object = {}) => ({
 const lockedStream = (ep: number) => stream(ep, { locked: true, unlockCost: 30, url: '/media/should-not-play.mp4' });
 const episodes = { epCount: 3, list: [{ ep: 1, locked: false }, { ep: 2, locked: false }, { ep: 3, locked: true }] };
 
-let t: ReturnType<typeof testServices>;
-let teardown = () => {};
+let o: OpenedPage;
 let play: ReturnType<typeof vi.fn>;
 
-async function open(query: string, script: (m: typeof t.mock) => void, opts: { signedIn?: boolean } = {}) {
-  t = testServices();
-  script(t.mock);
-  const pinia = createTestingPinia({ stubActions: false, createSpy: vi.fn });
-  const router = createFramework({ pages, home: PAGES.home, history: memoryHistory(`${PAGES.player}?${query}`), doc: document });
-  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
-  if (opts.signedIn !== false) useUserStore().user = { ...USER };
-  await router.start();
-  await flushPromises();
-  teardown = () => {
-    // Signed out first: the unload report of the teardown is no call a test asked for.
-    useUserStore().user = null;
-    for (const p of new Set([...router.state.tabs, ...router.state.stack])) router.fire(p, 'unload');
-    wrapper.unmount();
-  };
-  const page = () => wrapper.find('.fw-page[data-current]');
-  const video = () => page().find('video').element as HTMLVideoElement;
-  return { router, page, video };
+async function open(query: string, script: (m: StrictApi) => void, opts: { signedIn?: boolean } = {}) {
+  // Pages the player opens are stand-ins here, so their own requests stay out of these tests.
+  o = await openPage(`${PAGES.player}?${query}`, script, { signedIn: opts.signedIn !== false && USER, blank: [PAGES.login, PAGES.wallet] });
+  const video = () => o.page().find('video').element as HTMLVideoElement;
+  return { ...o, video };
 }
 
 /** What the video reports as it plays: its position and length, then a time update. */
@@ -54,7 +32,7 @@ function at(v: HTMLVideoElement, seconds: number, length = 90): void {
 }
 
 const progress = (ep: number, second: number, addSeconds = 0) => ({ sid: 's01', ep, second, addSeconds });
-const reports = () => t.mock.calls.filter((c) => c.name === 'reportProgress').map((c) => c.args[0]);
+const reports = () => o.mock.calls.filter((c) => c.name === 'reportProgress').map((c) => c.args[0]);
 const answer = { watchedEps: 1, balance: 100, bonus: 0 };
 
 beforeEach(() => {
@@ -65,24 +43,16 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  teardown();
-  teardown = () => {};
-  expect(t.mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(t.mock.pending(), 'expected calls that never came').toEqual([]);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+// Hooks after a test run last registered first: the page closes before its media spies go.
+afterEach(() => vi.restoreAllMocks());
+afterEach(checkPage);
 
-const plain = (m: typeof t.mock, ep = 1) => m.expect('stream', stream(ep)).expect('seriesEpisodes', episodes);
+const plain = (m: StrictApi, ep = 1) => m.expect('stream', stream(ep)).expect('seriesEpisodes', episodes);
 
 describe('player page', () => {
   test('plays the address of the stream in a contained video, with the title and the episode line', async () => {
     const { page, video } = await open('sid=s01&ep=2', (m) => plain(m, 2));
-    expect(t.mock.calls.slice(0, 2).map((c) => [c.name, ...c.args])).toEqual([['stream', 's01', 2], ['seriesEpisodes', 's01']]);
+    expect(o.mock.calls.slice(0, 2).map((c) => [c.name, ...c.args])).toEqual([['stream', 's01', 2], ['seriesEpisodes', 's01']]);
     expect(video().getAttribute('src')).toBe('/media/s01/2/0.1.sig/ep2.mp4');
     expect(play).toHaveBeenCalled();
     expect(page().find('.player-title').text()).toBe('总裁的秘密');
@@ -99,7 +69,7 @@ describe('player page', () => {
   test('a report goes out every 15 s with the current second', async () => {
     const { video } = await open('sid=s01&ep=1', plain);
     at(video(), 7);
-    t.mock.expect('reportProgress', answer).expect('reportProgress', { ...answer, watchedEps: 2 });
+    o.mock.expect('reportProgress', answer).expect('reportProgress', { ...answer, watchedEps: 2 });
     await vi.advanceTimersByTimeAsync(15000);
     at(video(), 22);
     await vi.advanceTimersByTimeAsync(15000);
@@ -109,7 +79,7 @@ describe('player page', () => {
 
   test('a time update 61 s after the mark sends one minute report and moves the mark', async () => {
     const { video, page } = await open('sid=s01&ep=1', plain);
-    t.mock.expect('reportProgress', { ...answer, watchedEps: 4 });
+    o.mock.expect('reportProgress', { ...answer, watchedEps: 4 });
     at(video(), 61);
     await flushPromises();
     expect(reports()).toEqual([progress(1, 61, 60)]);
@@ -119,7 +89,7 @@ describe('player page', () => {
     at(video(), 10);
     at(video(), 120);
     expect(reports()).toHaveLength(1);
-    t.mock.expect('reportProgress', answer);
+    o.mock.expect('reportProgress', answer);
     at(video(), 121);
     expect(reports()).toEqual([progress(1, 61, 60), progress(1, 121, 60)]);
     await flushPromises();
@@ -132,7 +102,7 @@ describe('player page', () => {
     video().dispatchEvent(new Event('ended'));
     router.fire(router.top()!, 'hide');
     // The only page of the stack: back goes to the home tab.
-    t.mock.expect('getHome', { rails: [], heroSids: [] });
+    o.mock.expect('getHome', { rails: [], heroSids: [] });
     await page().find('.player-back').trigger('click');
     await flushPromises();
     expect(reports()).toEqual([]);
@@ -147,21 +117,21 @@ describe('player page', () => {
     const { page } = await open(`sid=s01&ep=${ep}`, (m) => plain(m, ep));
     await page().find(selector).trigger('click');
     await flushPromises();
-    expect(t.mock.calls.map((c) => c.name)).toEqual(['stream', 'seriesEpisodes']);
+    expect(o.mock.calls.map((c) => c.name)).toEqual(['stream', 'seriesEpisodes']);
     expect(page().find('.player-sub').text()).toBe(`第 ${ep} 集 · 3 集`);
   });
 
   test('a chip reports the episode left at its second, then loads the new one from its start', async () => {
     const { page, video } = await open('sid=s01&ep=1', plain);
     at(video(), 33);
-    t.mock.expect('reportProgress', answer).expect('stream', stream(2));
+    o.mock.expect('reportProgress', answer).expect('stream', stream(2));
     await page().find('.player-chip[data-ep="2"]').trigger('click');
     await flushPromises();
     expect(reports()).toEqual([progress(1, 33)]);
     expect(video().getAttribute('src')).toBe('/media/s01/2/0.1.sig/ep2.mp4');
     expect(page().find('.player-time-now').text()).toBe('00:00');
     // The mark starts again for the new episode.
-    t.mock.expect('reportProgress', answer);
+    o.mock.expect('reportProgress', answer);
     at(video(), 60);
     expect(reports()).toEqual([progress(1, 33), progress(2, 60, 60)]);
     await flushPromises();
@@ -170,7 +140,7 @@ describe('player page', () => {
   test('an answer for an episode already left does not take the page back to it', async () => {
     let releaseTwo!: () => void;
     const { page } = await open('sid=s01&ep=1', plain);
-    t.mock
+    o.mock
       .expect('reportProgress', answer)
       .expect('stream', () => new Promise((r) => (releaseTwo = () => r(stream(2)))))
       .expect('reportProgress', answer)
@@ -206,7 +176,7 @@ describe('player page', () => {
     const { video } = await open('sid=s01&ep=1', plain);
     at(video(), 45, 45);
     // The end and the switch each report the episode left.
-    t.mock.expect('reportProgress', answer).expect('reportProgress', answer).expect('stream', stream(2));
+    o.mock.expect('reportProgress', answer).expect('reportProgress', answer).expect('stream', stream(2));
     video().dispatchEvent(new Event('ended'));
     await flushPromises();
     expect(reports()).toEqual([progress(1, 45), progress(1, 45)]);
@@ -215,7 +185,7 @@ describe('player page', () => {
 
   test('the end of the last episode says so and stays', async () => {
     const { video, page } = await open('sid=s01&ep=3', (m) => plain(m, 3));
-    t.mock.expect('reportProgress', answer);
+    o.mock.expect('reportProgress', answer);
     video().dispatchEvent(new Event('ended'));
     await flushPromises();
     expect(uiState.toast?.title).toBe('已经是最后一集');
@@ -265,7 +235,7 @@ describe('player page', () => {
 
   test('a bonus of 5 shows +5 by a coin for 3 s, only while the controls are hidden', async () => {
     const { page } = await open('sid=s01&ep=1', plain);
-    t.mock.expect('reportProgress', { watchedEps: 1, balance: 105, bonus: 5 });
+    o.mock.expect('reportProgress', { watchedEps: 1, balance: 105, bonus: 5 });
     await vi.advanceTimersByTimeAsync(15000);
     const badge = () => page().find('.player-bonus');
     expect(badge().text()).toBe('+5');
@@ -291,7 +261,7 @@ describe('player page', () => {
   test('hiding reports and pauses; unloading reports and stops the timers', async () => {
     const { router, video } = await open('sid=s01&ep=1', plain);
     at(video(), 12);
-    t.mock.expect('reportProgress', answer).expect('reportProgress', answer);
+    o.mock.expect('reportProgress', answer).expect('reportProgress', answer);
     const top = router.top()!;
     router.fire(top, 'hide');
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
@@ -333,7 +303,7 @@ describe('sound', () => {
     await control().trigger('click');
     expect(video().muted).toBe(false);
     expect(control().attributes('aria-pressed')).toBe('true');
-    t.mock.expect('reportProgress', answer).expect('stream', stream(2));
+    o.mock.expect('reportProgress', answer).expect('stream', stream(2));
     await page().find('.player-chip[data-ep="2"]').trigger('click');
     await flushPromises();
     expect(play).toHaveBeenCalledTimes(3);
@@ -359,7 +329,7 @@ describe('unlocking', () => {
 
   test('coins: the balance follows, the cost is toasted, the stream and the episode list load again', async () => {
     const { page, video } = await lockedOpen();
-    t.mock
+    o.mock
       .expect('unlock', (sid: string, ep: number) => (expect([sid, ep]).toEqual(['s01', 3]), { balance: 70, free: false, cost: 30, freeEpLeft: 0 }))
       .expect('stream', stream(3))
       .expect('seriesEpisodes', { epCount: 3, list: [] });
@@ -374,7 +344,7 @@ describe('unlocking', () => {
 
   test('not enough coins offers the wallet', async () => {
     const { page } = await lockedOpen();
-    t.mock.reject('unlock', 1301);
+    o.mock.reject('unlock', 1301);
     await page().find('.player-coin-unlock').trigger('click');
     await flushPromises();
     expect(uiState.modals[0]).toMatchObject({ title: '金币不足', content: '会员可无广告畅看全站剧集', confirmText: '立即充值' });
@@ -383,7 +353,7 @@ describe('unlocking', () => {
 
   test('ad: the free count goes into the user record, then the unlock spends it', async () => {
     const { page } = await lockedOpen();
-    t.mock
+    o.mock
       .expect('adUnlock', { freeEpLeft: 1, adLeftToday: 2 })
       .expect('unlock', { balance: 100, free: true, cost: 0, freeEpLeft: 0 })
       .expect('stream', stream(3))
@@ -396,10 +366,10 @@ describe('unlocking', () => {
 
   test('ad: no chances left today shows noChance and calls no unlock', async () => {
     const { page } = await lockedOpen();
-    t.mock.reject('adUnlock', 1305);
+    o.mock.reject('adUnlock', 1305);
     await page().find('.player-ad-unlock').trigger('click');
     await flushPromises();
     expect(uiState.toast?.title).toBe('今日次数已用完');
-    expect(t.mock.calls.some((c) => c.name === 'unlock')).toBe(false);
+    expect(o.mock.calls.some((c) => c.name === 'unlock')).toBe(false);
   });
 });

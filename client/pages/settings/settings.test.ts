@@ -1,40 +1,28 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { answerModal, uiState } from '../../framework/ui';
+import { uiState } from '../../framework/ui';
 import { getCurrentPages } from '../../framework';
 import { useAppStore } from '../../stores/app';
 import { usePointsStore } from '../../stores/points';
 import { useUserStore } from '../../stores/user';
-import { type Opened, stackIs, TOKENS, USER, openPage } from '../account-harness';
+import { answer, checkPage, type OpenedPage, stackIs, TOKENS, USER, openPage } from '../page-harness';
 import { PAGES } from '../paths';
 
-let o: Opened;
-afterEach(() => {
-  if (!o || o.closed) return;
-  o.close();
-  vi.useRealTimers();
-  const { mock } = o.t;
-  expect(mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+let o: OpenedPage;
+afterEach(checkPage);
 
-const el = (sel: string) => o.current().find(sel);
+const el = (sel: string) => o.page().find(sel);
 const profile = { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } };
-const signedIn = () => openPage(PAGES.settings, (m) => m.expect('getProfile', profile), { signedIn: true, local: { kx_lang: 'zh', kx_search_history: '["a"]', kx_user_cache: JSON.stringify(USER) } });
+const signedIn = () => openPage(PAGES.settings, (m) => m.expect('getProfile', profile), { signedIn: true, tokens: true, local: { kx_lang: 'zh', kx_search_history: '["a"]', kx_user_cache: JSON.stringify(USER) } });
 const confirmModal = async (title: string) => {
   await flushPromises();
-  expect(uiState.modals[0]?.title).toBe(title);
-  answerModal(uiState.modals[0].id, true);
-  await flushPromises();
+  expect((await answer(true)).title).toBe(title);
 };
 
 describe('settings page', () => {
   test('signed out: guest and "-" values, a sign-in button, and no profile request', async () => {
     o = await openPage(PAGES.settings);
-    expect(o.current().findAll('.settings-row-value').map((w) => w.text())).toEqual(['游客', '-', 'v3.0']);
+    expect(o.page().findAll('.settings-row-value').map((w) => w.text())).toEqual(['游客', '-', 'v3.0']);
     expect(el('.settings-logout').exists()).toBe(false);
     await el('[data-row="nickname"]').trigger('click');
     await stackIs(['pages/settings/settings', 'pages/login/login']);
@@ -44,10 +32,10 @@ describe('settings page', () => {
     o = await signedIn();
     await el('[data-row="cache"]').trigger('click');
     expect(uiState.toast?.title).toBe('已清除本地缓存');
-    expect(o.t.backing.data.has('kx_search_history')).toBe(false);
-    expect(o.t.backing.data.has('kx_user_cache')).toBe(false);
-    expect(o.t.backing.data.get('kx_lang')).toBe('zh');
-    expect([o.t.tokens.get(), o.t.tokens.getRefresh()]).toEqual([TOKENS.kx_access_token, TOKENS.kx_refresh_token]);
+    expect(o.backing.data.has('kx_search_history')).toBe(false);
+    expect(o.backing.data.has('kx_user_cache')).toBe(false);
+    expect(o.backing.data.get('kx_lang')).toBe('zh');
+    expect([o.tokens.get(), o.tokens.getRefresh()]).toEqual([TOKENS.kx_access_token, TOKENS.kx_refresh_token]);
     expect(useUserStore().isLogin).toBe(true);
   });
 
@@ -70,12 +58,12 @@ describe('settings page', () => {
     await input.setValue('   ');
     await el('.settings-sheet').trigger('submit');
     await flushPromises();
-    o.t.mock.reject('updateProfile', 1001, 'bad nickname');
+    o.mock.reject('updateProfile', 1001, 'bad nickname');
     await input.setValue('  坏名字 ');
     await el('.settings-sheet').trigger('submit');
     await flushPromises();
     expect(el('.settings-sheet').exists()).toBe(true);
-    o.t.mock
+    o.mock
       .expect('updateProfile', (f: object) => (expect(f).toEqual({ nickname: 'Mei' }), { user: { ...USER, nickname: 'Mei' } }))
       .expect('tasks', { daily: [], newbie: [], dailyDate: '' });
     await el('.settings-nick').setValue(' Mei ');
@@ -90,26 +78,26 @@ describe('settings page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     o = await signedIn();
     usePointsStore().balance = 500;
-    o.t.mock.reject('logout', -2);
+    o.mock.reject('logout', -2);
     await el('.settings-logout').trigger('click');
     await confirmModal('退出登录');
     expect(useUserStore().isLogin).toBe(false);
-    expect(o.t.tokens.get()).toBe('');
+    expect(o.tokens.get()).toBe('');
     expect(usePointsStore().balance).toBe(0);
     expect(uiState.toast?.title).toBe('操作成功');
-    o.t.mock.expect('getHome', { rails: [], heroSids: [] });
+    o.mock.expect('getHome', { rails: [], heroSids: [] });
     vi.advanceTimersByTime(400);
     await stackIs(['pages/index/index']);
   });
 
   test('a failed account deletion leaves the user signed in on the page', async () => {
     o = await signedIn();
-    o.t.mock.reject('deleteAccount', -2);
+    o.mock.reject('deleteAccount', -2);
     await el('.settings-delete').trigger('click');
     expect(uiState.modals[0]).toMatchObject({ content: '注销后账号数据将被清除且不可恢复，确定继续吗？', confirmText: '确定', cancelText: '取消' });
     await confirmModal('注销账号');
     expect(useUserStore().isLogin).toBe(true);
-    expect(o.t.tokens.get()).toBe(TOKENS.kx_access_token);
+    expect(o.tokens.get()).toBe(TOKENS.kx_access_token);
     expect(uiState.toast).toBeNull();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/settings/settings']);
   });
@@ -118,8 +106,7 @@ describe('settings page', () => {
     o = await signedIn();
     await el('.settings-logout').trigger('click');
     await flushPromises();
-    answerModal(uiState.modals[0].id, false);
-    await flushPromises();
+    await answer(false);
     expect(useUserStore().isLogin).toBe(true);
   });
 

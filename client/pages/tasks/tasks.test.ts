@@ -2,18 +2,10 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { useAppStore } from '../../stores/app';
 import { usePointsStore } from '../../stores/points';
-import { openPage, route, toast } from '../checkin/page-kit';
+import { checkPage, type OpenedPage, openPage, route, toast } from '../page-harness';
 import { PAGES } from '../paths';
 
-type Opened = Awaited<ReturnType<typeof openPage>>;
-let opened: Opened | null = null;
-afterEach(() => {
-  const m = opened?.mock;
-  opened?.close();
-  opened = null;
-  expect(m?.unexpected, 'unexpected API calls').toEqual([]);
-  expect(m?.pending(), 'expected calls that never came').toEqual([]);
-});
+afterEach(checkPage);
 
 const task = (code: string, over: object = {}) => ({
   code, title: `任务${code}`, titleEn: `Task ${code}`, titleTw: `任務${code}`, progress: 0, target: 3, reward: 30, done: false, claimed: false, action: 'watch_ep', ...over,
@@ -21,17 +13,16 @@ const task = (code: string, over: object = {}) => ({
 const list = (daily: object[], newbie: object[] = []) => ({ daily, newbie, dailyDate: '2026-12-24' });
 const checkinInfo = { enabled: true, todayChecked: false, streak: 1, todayReward: 15, month: [] };
 
-async function open(tasks = list([]), signedIn = true) {
-  opened = await openPage(
+function open(tasks = list([]), signedIn = true) {
+  return openPage(
     PAGES.tasks,
     (m) => {
       if (signedIn) m.expect('balance', { coins: 120 }).expect('checkinInfo', checkinInfo).expect('tasks', tasks);
     },
-    { signedIn },
+    { signedIn, blank: 'others' },
   );
-  return opened;
 }
-const row = (o: Opened, code: string) => o.page().find(`.tk-row[data-code="${code}"]`);
+const row = (o: OpenedPage, code: string) => o.page().find(`.tk-row[data-code="${code}"]`);
 
 describe('tasks page', () => {
   test('rows with titles, progress, rewards and the three button looks; the badge counts what can be claimed', async () => {

@@ -1,13 +1,8 @@
-import { createTestingPinia } from '@pinia/testing';
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createFramework, getCurrentPages, uiState } from '../../framework';
-import { answerModal } from '../../framework/ui';
-import FrameworkRoot from '../../framework/FrameworkRoot.vue';
-import { memoryHistory } from '../../framework/history';
-import { PAGE_TABLE } from '../../pages';
-import { useUserStore } from '../../stores/user';
-import { testServices } from '../../testing';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, test } from 'vitest';
+import { uiState } from '../../framework';
+import type { StrictApi } from '../../testing';
+import { answer, checkPage, type OpenedPage, openPage, stackIs } from '../page-harness';
 import { PAGES } from '../paths';
 
 const SKUS = [
@@ -17,35 +12,13 @@ const SKUS = [
 const PLANS = [{ code: 'vip_month', tag: '热门', level: 1, days: 30, dailyCoin: 30, price: 30 }];
 const order = (extra: object = {}) => ({ orderNo: 'SV1', status: 0, kind: 'coin', skuCode: 'coin_600', coins: 600, amount: 6, createdAt: Date.now(), channel: 'wechat', ...extra });
 
-let t: ReturnType<typeof testServices>;
-let teardown = () => {};
+let o: OpenedPage;
+const BUYER = { uid: 'KX100001', coins: 1234, isVip: false, vipLevel: 0 };
+const open = async (script: (m: StrictApi) => void, user: object | null = BUYER) => (o = await openPage(PAGES.wallet, script, { signedIn: user ?? false }));
 
-async function open(script: (m: typeof t.mock) => void, user: object | null = { uid: 'KX100001', coins: 1234, isVip: false, vipLevel: 0 }) {
-  t = testServices();
-  script(t.mock);
-  const pinia = createTestingPinia({ stubActions: false, createSpy: vi.fn });
-  if (user) useUserStore().setUser(user);
-  const router = createFramework({ pages: PAGE_TABLE, home: PAGES.home, history: memoryHistory(PAGES.wallet), doc: document });
-  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
-  await router.start();
-  await flushPromises();
-  teardown = () => {
-    for (const p of new Set([...router.state.tabs, ...router.state.stack])) router.fire(p, 'unload');
-    wrapper.unmount();
-  };
-  return { page: () => wrapper.find('.fw-page[data-current]') };
-}
+const lists = (m: StrictApi, orders: object[] = []) => m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
 
-const lists = (m: typeof t.mock, orders: object[] = []) => m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
-
-afterEach(() => {
-  teardown();
-  expect(t.mock.unexpected, 'unexpected API calls').toEqual([]);
-  expect(t.mock.pending(), 'expected calls that never came').toEqual([]);
-  document.body.innerHTML = '';
-  uiState.modals.splice(0);
-  uiState.toast = null;
-});
+afterEach(checkPage);
 
 describe('wallet page', () => {
   test('hero, packages, plans and orders as the back end sent them', async () => {
@@ -85,11 +58,11 @@ describe('wallet page', () => {
 
   test('buying a plan orders it on the chosen channel, shows the order and reloads the lists', async () => {
     const { page } = await open((m) => lists(m));
-    t.mock.expect('createVipOrder', (plan: string, channel: string) => {
+    o.mock.expect('createVipOrder', (plan: string, channel: string) => {
       expect([plan, channel]).toEqual(['vip_month', 'alipay']);
       return { orderNo: 'SV20260101', amount: 30, status: 0 };
     });
-    lists(t.mock, [order({ orderNo: 'SV20260101', kind: 'vip', skuCode: 'vip_month', channel: 'alipay' })]);
+    lists(o.mock, [order({ orderNo: 'SV20260101', kind: 'vip', skuCode: 'vip_month', channel: 'alipay' })]);
     await page().find('.wallet-plan').trigger('click');
     await page().find('.wallet-channel[data-channel="alipay"]').trigger('click');
     expect(page().find('.wallet-channel[data-channel="alipay"] .wallet-check svg').exists()).toBe(true);
@@ -101,26 +74,25 @@ describe('wallet page', () => {
       showCancel: false,
       confirmText: '好的',
     });
-    answerModal(uiState.modals[0].id, true);
-    await flushPromises();
+    await answer(true);
     expect(page().find('.wallet-order[data-order="SV20260101"] .wallet-status').text()).toBe('待支付');
   });
 
   test('a coin order goes to /wallet/order; 1101 opens the login page', async () => {
     const { page } = await open((m) => lists(m));
-    t.mock.reject('createOrder', 1101);
+    o.mock.reject('createOrder', 1101);
     await page().find('.wallet-package[data-sku="coin_3000"]').trigger('click');
     await page().find('.wallet-buy').trigger('click');
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wallet/wallet', 'pages/login/login']));
-    expect(t.mock.calls.find((c) => c.name === 'createOrder')?.args).toEqual(['coin_3000', 'wechat']);
+    await stackIs(['pages/wallet/wallet', 'pages/login/login']);
+    expect(o.mock.calls.find((c) => c.name === 'createOrder')?.args).toEqual(['coin_3000', 'wechat']);
     expect(uiState.modals).toHaveLength(0);
   });
 
   test('a second tap while an order is on its way creates no second order', async () => {
     const { page } = await open((m) => lists(m));
     let release!: () => void;
-    t.mock.expect('createOrder', () => new Promise((r) => (release = () => r({ orderNo: 'SV2', amount: 6 }))));
-    lists(t.mock);
+    o.mock.expect('createOrder', () => new Promise((r) => (release = () => r({ orderNo: 'SV2', amount: 6 }))));
+    lists(o.mock);
     await page().find('.wallet-package[data-sku="coin_600"]').trigger('click');
     await page().find('.wallet-buy').trigger('click');
     await page().find('.wallet-buy').trigger('click');
@@ -134,6 +106,6 @@ describe('wallet page', () => {
     const { page } = await open((m) => m.expect('skus', { list: [] }).reject('vipPlans', -2), null);
     expect(page().findAll('.empty-state-text').map((w) => w.text())).toEqual(['暂无内容', '暂无内容', '还没有充值记录']);
     await page().find('.wallet-buy').trigger('click');
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wallet/wallet', 'pages/login/login']));
+    await stackIs(['pages/wallet/wallet', 'pages/login/login']);
   });
 });

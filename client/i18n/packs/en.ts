@@ -205,5 +205,6 @@ const en: Record<MessageKey, string> = {
   myOrders: 'My orders',
   emptyOrders: 'No orders yet',
   sound: 'Sound',
+  like: 'Like',
 };
 export default en;

@@ -201,5 +201,6 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   myOrders: '注文履歴',
   emptyOrders: '購入履歴はまだありません',
   sound: 'サウンド',
+  like: 'いいね',
 };
 export default ja;

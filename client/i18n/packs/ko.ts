@@ -201,5 +201,6 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   myOrders: '내 주문',
   emptyOrders: '주문 내역이 없습니다',
   sound: '소리',
+  like: '좋아요',
 };
 export default ko;

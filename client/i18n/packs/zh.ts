@@ -205,8 +205,9 @@ const more = {
   statCheckinDays: '签到天数',
   myOrders: '我的订单',
   emptyOrders: '还没有充值记录',
-  // The player's sound control; the browser may start a video muted.
+  // Names of controls that show only an icon or a figure: the player's sound, a comment's likes.
   sound: '声音',
+  like: '点赞',
 };
 
 const zh = { ...base, ...more };

@@ -268,6 +268,7 @@ describe('detail page', () => {
     await page().findAll('.detail-like')[1].trigger('click');
     await flushPromises();
     expect(page().findAll('.detail-like').map((w) => w.text())).toEqual(['1', '8']);
+    expect(page().findAll('.detail-like')[1].attributes('aria-label')).toBe('点赞 8');
 
     o.mock.expect('toggleFavorite', (sid: string) => (expect(sid).toBe('s01'), { favorited: true }));
     await page().find('.detail-fav').trigger('click');

@@ -8,6 +8,7 @@ import { createFramework, getCurrentPages, hideLoading, navigateTo, showLoading,
 import { PAGE_TABLE } from './pages';
 import { PAGES } from './pages/paths';
 import { LANG_KEY } from './stores/app';
+import { useUserStore } from './stores/user';
 
 async function start(): Promise<void> {
   const settings = loadSettings('/settings.json');
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
     hideLoading,
     getCurrentPages,
     navigateTo,
+    signedOut: () => useUserStore().clear(),
   });
   configureServices({ api: createApiClient(requester), storage, tokens });
 

@@ -200,12 +200,17 @@ test.describe('client account pages', () => {
     await page.waitForTimeout(1000);
     await expect(page.locator('.fw-page .login')).toHaveCount(1);
     expect(refreshes()).toBe(1);
-    // The login page is the only one above the mine tab: one Back returns to it.
+    // The login page is the only one above the mine tab: one Back returns to it, signed out, and it stays.
     await currentPage(page).locator('.login-back').click();
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+    await expect(currentPage(page).locator('.mine-sub')).not.toContainText('UID ');
+    await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
     // The browser logs the back end's 401 answers to the revoked session; those are this test's point.
     expect(refused).toContain('/api/v1/auth/refresh');
     expect(refused.every((p) => p === '/api/v1/auth/refresh' || p === '/api/v1/user/profile')).toBe(true);
+    // The mine page shown again asks once more without a session; closing first keeps those late 401s out.
+    await page.close();
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('status of 401')));
   });
 });

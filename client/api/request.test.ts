@@ -193,10 +193,13 @@ describe('expired access token', () => {
     ['the repeat fails on the network', {}, (req) => (req.url.endsWith('/auth/refresh') ? { body: env(0, { accessToken: 'new' }) } : req.headers.Authorization === 'Bearer new' ? 'network' : { body: env(1102) })],
   ])('%s: signed out, login page open, error 1101', async (_name, tokens, script) => {
     const s = setup(script, tokens);
+    const signedOut = vi.fn();
+    s.deps.signedOut = signedOut;
     const err = await fail(s.req.apiRequest({ url: '/user/profile' }));
     expect([err.code, err.message]).toEqual([1101, '登录已过期，请重新登录']);
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['', '']);
     expect(s.navigations).toEqual(['/pages/login/login']);
+    expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
   test('a repeat that meets 1102 again is not refreshed a second time', async () => {
@@ -219,11 +222,14 @@ describe('not signed in (1101)', () => {
     expect(s.navigations).toEqual([]);
   });
 
-  test('a plain request clears the tokens; a burst opens the login page once', async () => {
+  test('a plain request clears the tokens and says so; a burst opens the login page once', async () => {
     const s = setup(() => ({ body: env(1101, null, '未登录') }));
+    const signedOut = vi.fn();
+    s.deps.signedOut = signedOut;
     await Promise.all([fail(s.req.apiRequest({ url: '/a' })), fail(s.req.apiRequest({ url: '/b' })), fail(s.req.apiRequest({ url: '/c' }))]);
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['', '']);
     expect(s.navigations).toEqual(['/pages/login/login']);
+    expect(signedOut).toHaveBeenCalled();
   });
 
   test('with the login page already on top no second one opens', async () => {

@@ -49,6 +49,8 @@ export interface RequestDeps {
   hideLoading(): void;
   getCurrentPages(): Array<{ route: string }>;
   navigateTo(url: string): Promise<unknown>;
+  /** The sign-in is gone (tokens cleared): whoever holds the user record lets it go too. */
+  signedOut?(): void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (t: unknown) => void;
 }
@@ -165,6 +167,14 @@ export function createRequester(deps: RequestDeps): Requester {
     deps.navigateTo(`/${LOGIN_ROUTE}`).then(release, release);
   }
 
+  // Without this the pages would keep a user record and ask again with no session, meeting the
+  // login page once more each time the viewer backs out of it.
+  function endSession(): void {
+    deps.tokens.clear();
+    deps.signedOut?.();
+    redirectToLogin();
+  }
+
   async function apiRequest<T>(opts: RequestOptions): Promise<T> {
     try {
       return await rawRequest<T>(opts);
@@ -175,15 +185,11 @@ export function createRequester(deps: RequestDeps): Requester {
           await sharedRefresh();
           return await rawRequest<T>({ ...opts, noRetry: true });
         } catch {
-          deps.tokens.clear();
-          redirectToLogin();
+          endSession();
           throw new ApiError(1101, '登录已过期，请重新登录');
         }
       }
-      if (err.code === 1101 && !opts.noAuth && !opts.silent) {
-        deps.tokens.clear();
-        redirectToLogin();
-      }
+      if (err.code === 1101 && !opts.noAuth && !opts.silent) endSession();
       throw err;
     }
   }

@@ -1,21 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, inboxCode, openApp, test } from './fixtures';
 
 const sheet = (page: Page) => page.locator('#authSheet .auth-panel');
 const codeHint = (page: Page) => page.locator('#authCodeHint');
-
-/** The newest code the stand-in delivered to a number: the tester's phone. */
-async function latestCode(request: APIRequestContext, full: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const res = await request.get(`/peers/sms/inbox?to=${encodeURIComponent(full)}`);
-    const body = await res.json();
-    expect(body.messages.length).toBeGreaterThan(0);
-    code = body.messages[0].code;
-  }).toPass({ timeout: 5000 });
-  return code;
-}
 
 async function openSheet(page: Page) {
   await openApp(page, 'profile');
@@ -31,7 +19,7 @@ async function codeSignIn(page: Page, request: APIRequestContext, phone: string)
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   await page.locator('#authSend').click();
   await expect(codeHint(page)).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await latestCode(request, `+86${phone}`));
+  await page.getByLabel('验证码').fill(await inboxCode(request, `+86${phone}`));
   await page.locator('#authSubmit').click();
 }
 
@@ -78,7 +66,7 @@ test('a new number signs in with the code from the inbox and lands on its profil
   await expect(codeHint(page)).toHaveText('验证码已发送');
   await expect(page.locator('#authSend')).toHaveText('60 秒后重发');
   await expect(page.getByLabel('验证码')).toBeFocused();
-  const code = await latestCode(request, '+8613812345678');
+  const code = await inboxCode(request, '+8613812345678');
   expect(await page.content()).not.toContain(code);
 
   await page.clock.runFor(3000);
@@ -125,7 +113,7 @@ test('the send button comes back after 60 seconds, and a second number gets the 
   await page.locator('#authSend').click({ force: true });
   await page.clock.runFor(60_000);
   await expect(page.locator('#authSend')).toHaveText('获取验证码');
-  const first = await latestCode(request, '+8613812340002');
+  const first = await inboxCode(request, '+8613812340002');
   await page.locator('#authSend').click();
   await expect(page.locator('#authSend')).toHaveText('60 秒后重发');
   let second = first;
@@ -240,7 +228,7 @@ test('the profile form after a first sign-in passes axe, in English too', async 
   await page.getByRole('checkbox').click();
   await page.locator('#authSend').click();
   await expect(codeHint(page)).toHaveText('Code sent');
-  await page.getByLabel('Code', { exact: true }).fill(await latestCode(request, '+8613812340005'));
+  await page.getByLabel('Code', { exact: true }).fill(await inboxCode(request, '+8613812340005'));
   await page.locator('#authSubmit').click();
   await expect(page.getByText('Complete Profile')).toBeVisible();
   await expect(page.getByLabel('Nickname')).toBeFocused();

@@ -1,7 +1,7 @@
 // Helpers for browser tests of the networked client at /client/.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, inboxCode } from './fixtures';
 
 /** The page on top of the client's stack. */
 export const currentPage = (page: Page) => page.locator('.fw-page[data-current]');
@@ -35,18 +35,6 @@ export const apiRequest = (page: Page, pathPart: string, check: (u: URL) => bool
 export function randomPhone(): string {
   const head = 13 + Math.floor(Math.random() * 7);
   return `${head}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
-
-/** The newest code the stand-in delivered to a full number (the tester's phone). */
-export async function inboxCode(request: APIRequestContext, full: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const res = await request.get(`/peers/sms/inbox?to=${encodeURIComponent(full)}`);
-    const body = await res.json();
-    expect(body.messages.length).toBeGreaterThan(0);
-    code = body.messages[0].code;
-  }).toPass({ timeout: 5000 });
-  return code;
 }
 
 export interface ClientTokens {

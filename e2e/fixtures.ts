@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
 
@@ -52,4 +52,15 @@ export async function openApp(page: Page, fragment = '', lang = ''): Promise<voi
   const q = lang ? `?lang=${lang}` : '';
   await page.goto(`/${q}${fragment ? `#${fragment}` : ''}`);
   await page.locator('#tabbar [data-tab]').first().waitFor();
+}
+
+/** The newest sign-in code the stand-in delivered to a full number (the tester's phone). */
+export async function inboxCode(request: APIRequestContext, full: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const body = await (await request.get(`/peers/sms/inbox?to=${encodeURIComponent(full)}`)).json();
+    expect(body.messages.length).toBeGreaterThan(0);
+    code = body.messages[0].code;
+  }).toPass({ timeout: 5000 });
+  return code;
 }

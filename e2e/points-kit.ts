@@ -2,19 +2,7 @@
 // stand-in inbox, and reading the rewards state the page holds.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures';
-
-/** The newest code the stand-in delivered to a number: the tester's phone. */
-export async function latestCode(request: APIRequestContext, full: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const res = await request.get(`/peers/sms/inbox?to=${encodeURIComponent(full)}`);
-    const body = await res.json();
-    expect(body.messages.length).toBeGreaterThan(0);
-    code = body.messages[0].code;
-  }).toPass({ timeout: 5000 });
-  return code;
-}
+import { expect, inboxCode } from './fixtures';
 
 /**
  * With the sign-in sheet open, signs a CN number in; a new account (every number the tests use is
@@ -27,7 +15,7 @@ export async function signInOnSheet(page: Page, request: APIRequestContext, phon
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   await page.locator('#authSend').click();
   await expect(page.locator('#authCodeHint')).toHaveText('验证码已发送');
-  await page.getByLabel('验证码').fill(await latestCode(request, `+86${phone}`));
+  await page.getByLabel('验证码').fill(await inboxCode(request, `+86${phone}`));
   await page.locator('#authSubmit').click();
   await expect(page.getByText('完善资料')).toBeVisible();
   if (profile === 'fill') {

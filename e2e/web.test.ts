@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, inboxCode, test } from './fixtures';
 
 /** Open the desktop site at a fragment, optionally in a language, and wait for its first screen. */
 async function openWeb(page: Page, fragment = 'home', lang = ''): Promise<void> {
@@ -210,23 +210,12 @@ test('the hero plays in the player and shows the detail; a language picked in th
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 });
 
-/** The newest code the stand-in delivered to a number. */
-async function latestCode(request: APIRequestContext, full: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const body = await (await request.get(`/peers/sms/inbox?to=${encodeURIComponent(full)}`)).json();
-    expect(body.messages.length).toBeGreaterThan(0);
-    code = body.messages[0].code;
-  }).toPass({ timeout: 5000 });
-  return code;
-}
-
 async function signIn(page: Page, request: APIRequestContext, phone: string) {
   await page.getByLabel('手机号').fill(phone);
   const tick = page.getByRole('checkbox');
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   await page.locator('#authSend').click();
-  await page.getByLabel('验证码').fill(await latestCode(request, `+86${phone}`));
+  await page.getByLabel('验证码').fill(await inboxCode(request, `+86${phone}`));
   await page.locator('#authSubmit').click();
   await page.getByRole('button', { name: '跳过' }).click();
 }

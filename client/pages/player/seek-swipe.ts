@@ -1,0 +1,50 @@
+// A sideways swipe over the picture seeks: across the whole width is the whole episode. Shorter
+// moves are taps, and the click that ends a swipe is not one.
+import { type Ref, ref } from 'vue';
+
+const SWIPE_PX = 12;
+
+export function useSeekSwipe(video: Ref<HTMLVideoElement | null>, duration: Ref<number>) {
+  /** Where the swipe would land, while it is under way. */
+  const preview = ref<number | null>(null);
+  let swipe: { x: number; from: number; width: number; moved: boolean } | null = null;
+  let swiped = false;
+
+  function end(): void {
+    swipe = null;
+    preview.value = null;
+  }
+
+  return {
+    preview,
+    /** True once for the click that ended a swipe. */
+    takeSwiped(): boolean {
+      const was = swiped;
+      swiped = false;
+      return was;
+    },
+    down(e: PointerEvent): void {
+      const v = video.value;
+      swiped = false;
+      if (!v || !e.isPrimary) return;
+      swipe = { x: e.clientX, from: Number.isFinite(v.currentTime) ? v.currentTime : 0, width: (e.currentTarget as HTMLElement).clientWidth || 1, moved: false };
+    },
+    move(e: PointerEvent): void {
+      if (!swipe || !e.isPrimary) return;
+      const dx = e.clientX - swipe.x;
+      if (!swipe.moved && Math.abs(dx) < SWIPE_PX) return;
+      swipe.moved = true;
+      const span = duration.value;
+      preview.value = Math.max(0, Math.min(span, swipe.from + (dx / swipe.width) * span));
+    },
+    up(): void {
+      const v = video.value;
+      if (swipe?.moved && v && preview.value !== null) {
+        v.currentTime = preview.value;
+        swiped = true;
+      }
+      end();
+    },
+    cancel: end,
+  };
+}

@@ -17,6 +17,11 @@ type Fields = Record<string, unknown>;
  */
 export type Wire<T> = { [K in keyof T]?: T[K] };
 
+/** A field that should hold a number does, and a finite one. */
+export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** That number, or undefined for the reader's own default (`numberOf(d.total) ?? 0`). */
+export const numberOf = (v: unknown): number | undefined => (isNumber(v) ? v : undefined);
+
 export interface ApiVerbs {
   get<T = unknown>(path: string, params?: Fields, extra?: Extra): Promise<T>;
   post<T = unknown>(path: string, body?: Fields, extra?: Extra): Promise<T>;

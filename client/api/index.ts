@@ -1,6 +1,6 @@
 export { ApiError, createRequester, LOGIN_ROUTE } from './request';
 export type { RequestOptions, Requester } from './request';
-export { createApiClient } from './client';
+export { createApiClient, isNumber, numberOf } from './client';
 export type { ApiClient, Wire } from './client';
 export { CLIENT_KEYS, createClientStorage } from './storage';
 export type { ClientStorage } from './storage';

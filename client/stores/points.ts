@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import type { CheckinInfo, CoinLog, TaskItem } from '../../common/api';
-import type { Wire } from '../api/client';
+import { isNumber, numberOf, type Wire } from '../api/client';
 import { useServices } from '../api/services';
 import { toCoins } from './coins';
 import { useUserStore } from './user';
@@ -35,9 +35,7 @@ const initialCheckin = (): CheckinState => ({
   month: [],
 });
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export const usePointsStore = defineStore('points', {
   state: () => ({
@@ -78,7 +76,7 @@ export const usePointsStore = defineStore('points', {
       const got = list<Partial<CoinLog>>(d?.list);
       this.logs = reset ? got : [...this.logs, ...got];
       this.logsPage = page;
-      this.logsTotal = num(d?.total, 0);
+      this.logsTotal = numberOf(d?.total) ?? 0;
       this.logsHasMore = d?.hasMore === true;
       if (isNumber(d?.balance)) this.setBalance(d.balance);
       return { list: this.logs, hasMore: this.logsHasMore };
@@ -110,14 +108,14 @@ export const usePointsStore = defineStore('points', {
       this.checkin = {
         enabled: i.enabled === true,
         signedToday: i.todayChecked === true,
-        streak: num(i.streak, 0),
-        todayReward: num(i.todayReward, 0),
-        totalDays: num(i.totalDays, 0),
+        streak: numberOf(i.streak) ?? 0,
+        todayReward: numberOf(i.todayReward) ?? 0,
+        totalDays: numberOf(i.totalDays) ?? 0,
         rewards: list<number>(i.rewards),
-        streakStep: num(i.streakStep, 5),
-        streakCap: num(i.streakCap, 50),
+        streakStep: numberOf(i.streakStep) ?? 5,
+        streakCap: numberOf(i.streakCap) ?? 50,
         makeupEnabled: i.makeupEnabled === true,
-        makeupCost: num(i.makeupCost, 0),
+        makeupCost: numberOf(i.makeupCost) ?? 0,
         lastDate: typeof i.lastDate === 'string' ? i.lastDate : '',
         month: list(i.month),
       };

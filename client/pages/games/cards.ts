@@ -1,6 +1,6 @@
 // The games page's table of the four games and what it derives from the back end's game states.
 import type { GameCode, GameState } from '../../../common/api';
-import type { Wire } from '../../api/client';
+import { numberOf, type Wire } from '../../api/client';
 
 export interface GameRow {
   code: GameCode;
@@ -29,7 +29,6 @@ export interface GameCard extends GameRow {
   prizes: number[];
 }
 
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function prizeValues(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
@@ -41,9 +40,9 @@ export function gameCard(row: GameRow, state: Wire<GameState> | undefined): Game
   return {
     ...row,
     enabled: s.enabled === true,
-    freeLeft: int(s.freeLeft),
-    adLeft: int(s.adLeft),
-    playedToday: int(s.playedToday),
+    freeLeft: numberOf(s.freeLeft) ?? 0,
+    adLeft: numberOf(s.adLeft) ?? 0,
+    playedToday: numberOf(s.playedToday) ?? 0,
     prizes: prizeValues(s.prizes),
   };
 }

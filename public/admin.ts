@@ -14,6 +14,7 @@ import { createPoints } from '../points/engine';
 import { createAdmin } from '../admin';
 import { createPagePlatform } from '../platform/page';
 import { register, windowMods } from '../platform/modules';
+import { whenParsed } from '../platform/ready';
 
 const platform = await createPagePlatform();
 const mods = windowMods();
@@ -28,5 +29,4 @@ register(mods, 'KX_VIDEOS', createVideos(env));
 register(mods, 'KX_POINTS', createPoints(env));
 const admin = register(mods, 'KX_ADMIN', createAdmin(env));
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => admin.boot(), { once: true });
-else admin.boot();
+whenParsed(document, () => admin.boot());

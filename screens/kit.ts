@@ -75,6 +75,16 @@ export function progressOf(kx: CatalogueView, s: SeriesRec): number {
   return Math.min(Math.round((w.ep / s.epCount) * 100), 100);
 }
 
+/** Mark the link of the screen shown, for the eye (`on`) and for screen readers (aria-current). */
+export function markCurrent(links: Iterable<HTMLElement>, isCurrent: (link: HTMLElement) => boolean): void {
+  for (const link of links) {
+    const on = isCurrent(link);
+    link.classList.toggle('on', on);
+    if (on) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
+}
+
 /** The coin balance every coin figure shows; the catalogue store decides whose purse that is. */
 export function coinBalance(env: ModuleEnv): number {
   return catalogueOf(env)?.balance() ?? 0;

@@ -18,6 +18,25 @@ interface Row {
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
+/** What the phone and the desktop profile both count and name from the viewer state and the language. */
+export function viewerFacts(env: ModuleEnv, t: Translate) {
+  const st = catalogueOf(env)?.getState();
+  const historyN = st?.history?.length ?? 0;
+  const listN = st?.myList?.length ?? 0;
+  const i18n = i18nOf(env);
+  const langs = i18n?.LANGS ?? [];
+  const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
+  return {
+    vip: !!st?.vip,
+    watching: st ? Object.keys(st.watching ?? {}).length : 0,
+    listN,
+    historyN,
+    historyValue: historyN ? t('common.total', { n: historyN }) : t('profile.none'),
+    listValue: `${listN} · ${t('common.series')}`,
+    langValue: langRow ? `${langRow.flag} ${langRow.native}` : '',
+  };
+}
+
 /** The profile head shared by the phone and the desktop profile: who is signed in, or the way in. */
 export function userBoxHTML(user: AccountRecord | null, t: Translate, loginLabel: string): string {
   return user
@@ -67,16 +86,9 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
   }
 
   function render(): string {
-    const kx = catalogueOf(env);
-    const st = kx?.getState();
     const user = env.mods.KX_AUTH?.user ?? null;
     const coins = coinBalance(env);
-    const watching = st ? Object.keys(st.watching ?? {}).length : 0;
-    const listN = st?.myList?.length ?? 0;
-    const historyN = st?.history?.length ?? 0;
-    const i18n = i18nOf(env);
-    const langs = i18n?.LANGS ?? [];
-    const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
+    const f = viewerFacts(env, t);
 
     const userBox = userBoxHTML(user, t, `${t('auth.login')} / ${t('auth.register')}`);
 
@@ -84,16 +96,16 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     const stats =
       `<ul class="p-stats">` +
       stat(String(coins), t('profile.coins'), 'pCoin') +
-      stat(String(watching), t('profile.watching')) +
-      stat(String(listN), t('profile.list')) +
-      stat(String(historyN), t('profile.watched')) +
+      stat(String(f.watching), t('profile.watching')) +
+      stat(String(f.listN), t('profile.list')) +
+      stat(String(f.historyN), t('profile.watched')) +
       `</ul>`;
 
-    const vip = vipCardHTML(!!st?.vip, t);
+    const vip = vipCardHTML(f.vip, t);
 
     const first: Row[] = [
-      { icon: '⏱', label: t('profile.history'), value: historyN ? t('common.total', { n: historyN }) : t('profile.none') },
-      { icon: '📚', label: t('profile.list'), value: `${listN} · ${t('common.series')}` },
+      { icon: '⏱', label: t('profile.history'), value: f.historyValue },
+      { icon: '📚', label: t('profile.list'), value: f.listValue },
       { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, go: 'wallet' },
       { icon: '🎁', label: t('checkin.title'), value: t('profile.signinGet'), go: 'checkin' },
       { icon: '🎯', label: t('tasks.title'), value: t('tasks.entryDesc'), go: 'tasks' },
@@ -102,7 +114,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     const second: Row[] = [
       { icon: '📺', label: t('profile.playSetting'), value: t('profile.autoPlay') },
       { icon: '🔔', label: t('profile.notify'), value: t('profile.notifyOn') },
-      { icon: '🌐', label: t('profile.language'), value: langRow ? `${langRow.flag} ${langRow.native}` : '', action: 'lang' },
+      { icon: '🌐', label: t('profile.language'), value: f.langValue, action: 'lang' },
       { icon: '❓', label: t('profile.help'), value: '' },
       { icon: 'ℹ️', label: t('profile.about'), value: APP_VERSION },
     ];

@@ -7,7 +7,7 @@ import { fragmentOf, parseFragment } from './router';
 import type { Ui } from './ui';
 import { startBackLayers } from './back';
 import { ICONS } from './icons';
-import { catalogueOf, coinBalance, esc, i18nOf, translator } from './kit';
+import { catalogueOf, coinBalance, esc, i18nOf, markCurrent, translator } from './kit';
 import { homeScreen } from './home';
 import { browseScreen } from './browse';
 import { rankScreen } from './rank';
@@ -15,6 +15,7 @@ import { searchScreen } from './search';
 import { detailScreen } from './detail';
 import { mylistScreen } from './mylist';
 import { profileScreen } from './profile';
+import { whenParsed } from '../platform/ready';
 
 export { noEmoji } from './kit';
 
@@ -39,15 +40,7 @@ export function fragmentName(hash: string): string {
 }
 
 export function startShell(env: ModuleEnv): void {
-  const doc = env.doc;
-  let booted = false;
-  const run = () => {
-    if (booted) return;
-    booted = true;
-    boot(env);
-  };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
+  whenParsed(env.doc, () => boot(env));
 }
 
 function boot(env: ModuleEnv): void {
@@ -120,12 +113,7 @@ function boot(env: ModuleEnv): void {
   }
 
   function markTab(name: string): void {
-    for (const tab of doc.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
-      const on = tab.dataset.tab === name;
-      tab.classList.toggle('on', on);
-      if (on) tab.setAttribute('aria-current', 'page');
-      else tab.removeAttribute('aria-current');
-    }
+    markCurrent(doc.querySelectorAll<HTMLElement>('#tabbar [data-tab]'), (tab) => tab.dataset.tab === name);
   }
 
   function reenter(): void {

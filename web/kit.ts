@@ -32,14 +32,14 @@ export function createSite(env: ModuleEnv): Site {
     t,
     ui: () => env.mods.UI as Ui,
     refreshCoins() {
-      const purse = String(catalogueOf(env)?.state.coins ?? 0);
+      const coins = String(purse(env));
       const set = (id: string, text: string) => {
         const el = doc.getElementById(id);
         if (el) el.textContent = text;
       };
       set('webCoinVal', String(coinBalance(env)));
-      set('pCoin', purse);
-      set('pCoinRow', `${purse} ${t('profile.coins')}`);
+      set('pCoin', coins);
+      set('pCoinRow', `${coins} ${t('profile.coins')}`);
     },
   };
 }

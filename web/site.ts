@@ -2,7 +2,7 @@
 // place of the phone's top bar and tab bar, the first navigation from the address fragment, and
 // the redraws on language, sign-in and coin changes.
 import type { ModuleEnv } from '../platform/platform';
-import { catalogueOf, coinBalance, i18nOf } from '../screens/kit';
+import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
 import { fragmentName } from '../screens/shell';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';
@@ -14,6 +14,7 @@ import { mylistScreen } from './screens/mylist';
 import { profileScreen } from './screens/profile';
 import { rankScreen } from './screens/rank';
 import { searchScreen } from './screens/search';
+import { whenParsed } from '../platform/ready';
 
 export const NAV = [
   { name: 'home', label: 'nav.home' },
@@ -32,15 +33,7 @@ export const FOOT_LINKS = [
 
 /** Starts the site once the document is ready. */
 export function startSite(env: ModuleEnv): void {
-  const doc = env.doc;
-  let booted = false;
-  const run = () => {
-    if (booted) return;
-    booted = true;
-    boot(env);
-  };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
+  whenParsed(env.doc, () => boot(env));
 }
 
 function boot(env: ModuleEnv): void {
@@ -146,12 +139,7 @@ function boot(env: ModuleEnv): void {
   }
 
   function markNav(name: string): void {
-    for (const link of doc.querySelectorAll<HTMLElement>('#webNav [data-nav]')) {
-      const on = link.dataset.nav === name;
-      link.classList.toggle('on', on);
-      if (on) link.setAttribute('aria-current', 'page');
-      else link.removeAttribute('aria-current');
-    }
+    markCurrent(doc.querySelectorAll<HTMLElement>('#webNav [data-nav]'), (link) => link.dataset.nav === name);
   }
 
   function reenter(): void {

@@ -1,8 +1,8 @@
 // Desktop profile: who is signed in, three figures, the VIP card, the service rows with the
 // daily check-in, and the settings rows with the version check.
 import { textOf } from '../../accounts/auth-ui';
-import { catalogueOf, i18nOf } from '../../screens/kit';
-import { statHTML, userBoxHTML, vipCardHTML } from '../../screens/profile';
+import { catalogueOf } from '../../screens/kit';
+import { statHTML, userBoxHTML, viewerFacts, vipCardHTML } from '../../screens/profile';
 import { checkedInToday, takeFreeCoins } from '../free-coins';
 import { esc, purse, type Site, type WebScreen } from '../kit';
 
@@ -36,16 +36,9 @@ export function profileScreen(site: Site): WebScreen {
   }
 
   function render(): string {
-    const kx = catalogueOf(env);
-    const st = kx?.getState();
     const user = env.mods.KX_AUTH?.user ?? null;
     const coins = purse(env);
-    const watching = st ? Object.keys(st.watching ?? {}).length : 0;
-    const listN = st?.myList?.length ?? 0;
-    const historyN = st?.history?.length ?? 0;
-    const i18n = i18nOf(env);
-    const langs = i18n?.LANGS ?? [];
-    const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
+    const f = viewerFacts(env, t);
 
     const userBox = userBoxHTML(user, t, t('auth.login'));
 
@@ -53,16 +46,16 @@ export function profileScreen(site: Site): WebScreen {
     const stats =
       `<ul class="p-stats w-stats">` +
       stat(String(coins), t('profile.coins'), 'pCoin') +
-      stat(String(watching), t('profile.watching')) +
-      stat(String(listN), t('profile.list')) +
+      stat(String(f.watching), t('profile.watching')) +
+      stat(String(f.listN), t('profile.list')) +
       `</ul>`;
 
-    const vip = vipCardHTML(!!st?.vip, t);
+    const vip = vipCardHTML(f.vip, t);
 
     const done = env.mods.KX_POINTS ? checkedInToday(site) : signedToday;
     const service: Row[] = [
-      { icon: '⏱', label: t('profile.history'), value: historyN ? t('common.total', { n: historyN }) : t('profile.none') },
-      { icon: '📚', label: t('profile.list'), value: `${listN} · ${t('common.series')}` },
+      { icon: '⏱', label: t('profile.history'), value: f.historyValue },
+      { icon: '📚', label: t('profile.list'), value: f.listValue },
       { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, valueId: 'pCoinRow' },
       { icon: '🎁', label: t('profile.signin'), value: t(done ? 'profile.signinDone' : 'profile.signinGet'), action: 'signin', valueId: 'pSignin' },
     ];
@@ -70,7 +63,7 @@ export function profileScreen(site: Site): WebScreen {
     const settings: Row[] = [
       { icon: '📺', label: t('profile.playSetting'), value: t('profile.autoPlay') },
       { icon: '🔔', label: t('profile.notify'), value: t('profile.notifyOn') },
-      { icon: '🌐', label: t('profile.language'), value: langRow ? `${langRow.flag} ${langRow.native}` : '', action: 'lang' },
+      { icon: '🌐', label: t('profile.language'), value: f.langValue, action: 'lang' },
       { icon: '❓', label: t('profile.help'), value: '' },
       { icon: 'ℹ️', label: t('profile.about'), value: version, action: 'about' },
     ];

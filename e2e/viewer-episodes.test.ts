@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { splashGone } from './viewer-kit';
+import { onScreen, splashGone } from './viewer-kit';
 
 const slide = (page: Page, i: number) => page.locator(`.pl-slide[data-i="${i}"]`);
 const watchingEp = (page: Page, sid: string) =>
   page.evaluate((s) => JSON.parse(localStorage.getItem('scenevale_state_v1') ?? '{}').watching?.[s]?.ep as number | undefined, sid);
-/** The episode whose slide fills the stage. */
-const onScreen = (page: Page) =>
-  page.evaluate(() => {
-    const st = document.querySelector('.pl-stage') as HTMLElement;
-    const mid = st.getBoundingClientRect().top + st.clientHeight / 2;
-    const hit = [...st.querySelectorAll<HTMLElement>('.pl-slide')].find((s) => {
-      const r = s.getBoundingClientRect();
-      return r.top <= mid && r.bottom > mid;
-    });
-    return Number(hit?.dataset.i);
-  });
 
 async function detail(page: Page, sid: string): Promise<void> {
   await page.evaluate((s) => window.UI!.go('detail', { sid: s }), sid);

@@ -54,6 +54,18 @@ export async function swipe(cdp: CDPSession, page: Page, g: Gesture, x?: number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(g.ms + (g.hold ?? 0)) });
 }
 
+/** The episode whose slide fills the player's stage (the slide across its middle line). */
+export const onScreen = (page: Page) =>
+  page.evaluate(() => {
+    const st = document.querySelector('.pl-stage') as HTMLElement;
+    const mid = st.getBoundingClientRect().top + st.clientHeight / 2;
+    const hit = [...st.querySelectorAll<HTMLElement>('.pl-slide')].find((s) => {
+      const r = s.getBoundingClientRect();
+      return r.top <= mid && r.bottom > mid;
+    });
+    return Number(hit?.dataset.i);
+  });
+
 /** The slide a snapping stage rests on, from 0, once it has stopped for a few frames. */
 export async function restingSlide(page: Page, stage: string): Promise<number> {
   return page.evaluate(

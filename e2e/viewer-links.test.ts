@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { splashGone } from './viewer-kit';
+import { onScreen, splashGone } from './viewer-kit';
 
 const player = (page: Page) => page.locator('#kxPlayer');
-const onScreen = (page: Page) =>
-  page.evaluate(() => {
-    const st = document.querySelector('.pl-stage') as HTMLElement;
-    const mid = st.getBoundingClientRect().top + st.clientHeight / 2;
-    const hit = [...st.querySelectorAll<HTMLElement>('.pl-slide')].find((s) => {
-      const r = s.getBoundingClientRect();
-      return r.top <= mid && r.bottom > mid;
-    });
-    return Number(hit?.dataset.i);
-  });
 
 test.describe('links that open what they name', () => {
   test('the share link names the series and the episode, and opens them for whoever follows it', async ({ page, browser, baseURL }) => {

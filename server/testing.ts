@@ -147,6 +147,14 @@ export async function setCoins(t: TestApp, uid: string, coins: number): Promise<
   });
 }
 
+/** A user's coins and coin log, oldest first, straight from the database. */
+export async function ledgerOf(t: TestApp, uid: string) {
+  const db = t.app.store.db;
+  const u = await db.selectFrom('users').select(['id', 'coins']).where('uid', '=', uid).executeTakeFirstOrThrow();
+  const rows = await db.selectFrom('coin_log').select(['delta', 'balance', 'type', 'memo']).where('user_id', '=', u.id).orderBy('id').execute();
+  return { coins: u.coins, sum: rows.reduce((s, r) => s + r.delta, 0), rows };
+}
+
 /** The code record of a full number, as stored. */
 export function codeRecord(t: TestApp, target: string) {
   return t.app.store.db.selectFrom('sms_targets').selectAll().where('target', '=', target).executeTakeFirstOrThrow();

@@ -2,13 +2,9 @@
 // device: 200 accounts and 800 ledger records.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
-import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 import { gzipKB, startFilesOf } from './start-files';
 
 const root = path.join(import.meta.dirname, '..', '..');
@@ -50,14 +46,9 @@ export async function run(): Promise<BenchRow[]> {
   const js = startScripts().reduce((n, f) => n + gzipKB(f), 0);
   const rows: BenchRow[] = [{ area: 'admin', measure: 'admin.html start JS, gzip', value: `${js.toFixed(1)} KB`, target: '≤ 150 KB' }];
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-admin-'));
-  const app = await buildApp(testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const server = await startBenchServer({ adminUser: ADMIN.user, adminPassword: ADMIN.password });
+  const { origin } = server;
+  const browser = await launchChromium(['--disable-gpu']);
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(`${origin}/settings.json`);
@@ -93,8 +84,7 @@ export async function run(): Promise<BenchRow[]> {
     });
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   return rows;
 }

@@ -4,14 +4,9 @@
 // outside dist/.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { configFromEnv } from '../../server/config';
-import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 import { gzipKB, startFilesOf } from './start-files';
 
 const root = path.join(import.meta.dirname, '..', '..');
@@ -49,15 +44,6 @@ export function clientAllFiles(): string[] {
 
 const jsKB = (files: string[]) => files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipKB(f), 0);
 
-async function startServer(): Promise<{ app: FastifyInstance; origin: string; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-client-'));
-  // The shipped defaults, rate limits and request log included, as a deployment runs them.
-  const app = await buildApp({ ...configFromEnv({ PEERS: '1' }), port: 0, dataDir, distDir: dist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
-  return { app, origin: `http://127.0.0.1:${port}`, dataDir };
-}
-
 function series(i: number) {
   return {
     sid: `b${String(i).padStart(3, '0')}`, title: `测试剧${i}`, titleEn: `Bench Show ${i}`, cover: `c${(i % 24) + 1}`,
@@ -66,7 +52,7 @@ function series(i: number) {
 }
 
 async function scrollFrames(origin: string): Promise<{ over: number; frames: number; p95: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     // 200 series on one list: ten pages of twenty answered at once, as a long browse session has them.
@@ -108,7 +94,7 @@ async function scrollFrames(origin: string): Promise<{ over: number; frames: num
  * fresh context each run (nothing cached, as on a first visit), signed out, episode 1 of s01.
  */
 async function firstFrames(origin: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   const times: number[] = [];
   try {
     for (let i = 0; i < FIRST_FRAME_RUNS; i++) {
@@ -150,10 +136,7 @@ async function firstFrames(origin: string): Promise<number[]> {
 async function lighthouseScores(origin: string): Promise<number[]> {
   const { default: lighthouse } = await import('lighthouse');
   const scores: number[] = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--remote-debugging-port=9333', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium(['--remote-debugging-port=9333']);
   try {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const result = await lighthouse(`${origin}/client/`, { port: 9333, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -183,7 +166,8 @@ export async function run(): Promise<BenchRow[]> {
       target: '',
     },
   ];
-  const { app, origin, dataDir } = await startServer();
+  const server = await startBenchServer({ distDir: dist });
+  const { origin } = server;
   try {
     const s = await scrollFrames(origin);
     rows.push({ area: 'client', measure: `browse scroll, 200 series, 390×844: frames over 16.7 ms of ${s.frames}`, value: `${s.over} (p95 ${s.p95.toFixed(1)} ms)`, target: '0' });
@@ -205,8 +189,7 @@ export async function run(): Promise<BenchRow[]> {
       rows.push({ area: 'client', measure: 'Lighthouse performance, mobile', value: `not run: ${(err as Error).message}`, target: '≥ 90' });
     }
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   return rows;
 }

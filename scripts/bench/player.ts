@@ -3,14 +3,11 @@
 // snap-scroll page of video slides), and what opening a series downloads.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import { devices, type Page } from '@playwright/test';
 import { FLICKS, HELD, plainSnapPage, restingSlide, swipe, type Gesture } from '../../e2e/viewer-kit';
-import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const OPENS = 15;
@@ -119,18 +116,12 @@ export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(path.join(root, 'dist/public/app.html'))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
-  const app = await buildApp(testConfig({ dataDir }));
   // The yardstick for the gestures: snapping video slides and nothing else, on the same origin and clip.
-  app.get('/bench-plain-snap.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(plainSnapPage(40)));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const server = await startBenchServer({}, (app) =>
+    app.get('/bench-plain-snap.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(plainSnapPage(40))),
+  );
+  const { origin } = server;
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
     // tsx names the functions handed to page.evaluate with a helper the page does not have.
@@ -216,7 +207,6 @@ export async function run(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }

@@ -2,13 +2,10 @@
 // screen takes to draw, and how smooth the wheel's spin and the coin rain are.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
-import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
+import { devices, type Page } from '@playwright/test';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const RUNS = 200;
@@ -56,16 +53,9 @@ export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(path.join(root, 'dist/public/app.html'))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
-  const app = await buildApp(testConfig({ dataDir }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const server = await startBenchServer();
+  const { origin } = server;
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']);
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
@@ -152,8 +142,7 @@ export async function run(): Promise<BenchRow[]> {
     });
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   return rows;
 }

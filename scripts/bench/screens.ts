@@ -1,13 +1,9 @@
 // The phone page's start-up weight, and how long each catalogue screen takes to draw in Chromium.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
-import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 import { gzipKB, startFilesOf } from './start-files';
 
 const root = path.join(import.meta.dirname, '..', '..');
@@ -30,17 +26,11 @@ export async function run(): Promise<BenchRow[]> {
     { area: 'screens', measure: `app.html start total (html+js+css, ${files.length} files), gzip`, value: `${all.toFixed(1)} KB`, target: '' },
   ];
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
-  const app = await buildApp(testConfig({ dataDir }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const server = await startBenchServer();
+  const browser = await launchChromium(['--disable-gpu']);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/#home`);
+    await page.goto(`${server.origin}/#home`);
     await page.locator('#tabbar [data-tab]').first().waitFor();
     const screens: Array<[string, Record<string, unknown>]> = [
       ['home', {}],
@@ -79,8 +69,7 @@ export async function run(): Promise<BenchRow[]> {
     }
   } finally {
     await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   return rows;
 }

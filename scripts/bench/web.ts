@@ -4,11 +4,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp } from '../../server/app';
-import { testConfig } from '../../server/config';
-import { chromiumPath } from '../../e2e/chromium';
 import type { BenchRow } from './row';
+import { launchChromium, startBenchServer } from './server';
 import { gzipKB, startFilesOf } from './start-files';
 
 
@@ -26,19 +23,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function serve(distDir: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-web-'));
-  const app = await buildApp(testConfig({ dataDir, distDir }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const serve = (distDir: string) => startBenchServer({ distDir });
 
 /** The built pages with the phone page's splash layer taken out, to measure what the splash costs. */
 function distWithoutSplash(): string {
@@ -61,10 +46,7 @@ interface Audit {
 async function lighthouseRuns(url: string, preset: 'desktop' | 'mobile', runs = RUNS): Promise<Audit[]> {
   const { default: lighthouse } = await import('lighthouse');
   const config = preset === 'desktop' ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${DEBUG_PORT}`, '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium([`--remote-debugging-port=${DEBUG_PORT}`, '--disable-gpu']);
   const out: Audit[] = [];
   try {
     // A run whose trace Chromium did not record (NO_NAVSTART and the like) is run again, twice at most.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { GAME_CODES } from '../../common/api/rewards';
-import { DATABASES, type TestApp, buildTestApp, call, renew, signIn } from '../testing';
+import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, signIn } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -42,12 +42,7 @@ describe.each(DATABASES)('the coin ledger on %s', (_name, url) => {
   });
   afterAll(() => t.close());
 
-  async function ledger(uid: string) {
-    const db = t.app.store.db;
-    const u = await db.selectFrom('users').select(['id', 'coins']).where('uid', '=', uid).executeTakeFirstOrThrow();
-    const rows = await db.selectFrom('coin_log').select(['delta', 'balance']).where('user_id', '=', u.id).orderBy('id').execute();
-    return { coins: u.coins, rows };
-  }
+  const ledger = (uid: string) => ledgerOf(t, uid);
 
   test('any sequence of earns, spends, unlocks and check-ins keeps the balance the sum of the log, never below zero', async () => {
     await fc.assert(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, renew, setCoins, signIn } from '../testing';
+import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, setCoins, signIn } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -10,12 +10,7 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
   });
   afterAll(() => t.close());
 
-  async function ledger(uid: string) {
-    const db = t.app.store.db;
-    const u = await db.selectFrom('users').select(['id', 'coins']).where('uid', '=', uid).executeTakeFirstOrThrow();
-    const rows = await db.selectFrom('coin_log').select(['delta', 'balance', 'type', 'memo']).where('user_id', '=', u.id).orderBy('id').execute();
-    return { coins: u.coins, sum: rows.reduce((s, r) => s + r.delta, 0), rows };
-  }
+  const ledger = (uid: string) => ledgerOf(t, uid);
 
   test('100 parallel unlocks of different locked episodes with 30 coins: exactly one succeeds', async () => {
     const u = await signIn(t);

@@ -88,6 +88,26 @@ describe('router', () => {
     expect(win.history.length).toBe(before);
     expect(win.location.hash).toBe('#rank');
   });
+
+  test('an address changed from outside, its hashchange still queued, is not written over by a redraw', () => {
+    page = makePage({ url: 'http://localhost/#home' });
+    const { ui, win } = page;
+    ui.define('home', () => '');
+    ui.define('rank', () => '');
+    ui.define('search', () => '');
+    ui.go('home');
+    // A link was followed: the address moved, and the event announcing it has not run yet.
+    win.history.pushState(null, '', '#profile');
+    ui.go('home');
+    expect(win.location.hash).toBe('#profile');
+    win.dispatchEvent(new win.HashChangeEvent('hashchange'));
+    ui.go('rank');
+    expect(win.location.hash).toBe('#rank');
+    // A fragment the browser spells its own way is still known as the router's.
+    ui.go('search', { q: '狼人 总裁' });
+    ui.go('home');
+    expect(win.location.hash).toBe('#home');
+  });
 });
 
 describe('addresses that say what is shown', () => {

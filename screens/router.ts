@@ -93,17 +93,30 @@ export function createRouter(env: ModuleEnv): Router {
     return env.doc?.getElementById('view') ?? null;
   }
 
+  // The address as this router last wrote or was told of it. Another one is a link, a typed address or
+  // Back whose hashchange is still queued: a redraw in between (the feed arriving) must not write over it.
+  const win = env.doc?.defaultView;
+  let known = win?.location.hash ?? '';
+  win?.addEventListener('hashchange', () => {
+    known = win.location.hash;
+  });
+
   function setFragment(name: string, ctx: ScreenCtx): void {
-    const win = env.doc?.defaultView;
     if (!win) return;
     const want = fragmentOf(name, ctx);
-    if (win.location.hash === want) return;
+    if (win.location.hash === want) {
+      known = want;
+      return;
+    }
+    if (win.location.hash !== known) return;
     // replaceState adds no history entry and raises no hashchange.
     try {
       win.history.replaceState(win.history.state, '', want);
     } catch {
       /* a sandboxed document may refuse; the screen is still shown */
     }
+    // Read back: the browser may spell the fragment differently from how it was written.
+    known = win.location.hash;
   }
 
   function go(name: string, ctx?: ScreenCtx): void {

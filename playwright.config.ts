@@ -6,6 +6,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 30_000,
   fullyParallel: true,
+  // A test that fails runs once more: a rare stall of the browser on a busy machine then costs a rerun,
+  // not the whole run, and the list reports it as flaky. One that fails twice fails the run.
+  retries: 1,
   workers: 4,
   reporter: [['list']],
   use: {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { onScreen, splashGone } from './viewer-kit';
+import { dialog, signInOnSheet } from './points-kit';
 
 const player = (page: Page) => page.locator('#kxPlayer');
 
@@ -112,6 +113,28 @@ test.describe('Back inside the app', () => {
     await page.goBack();
     await expect(page.locator('#langSheet')).toBeHidden();
     await expect(page.locator('#view .p-name')).toBeVisible();
+  });
+
+  test('Back closes a rewards dialog and stays on its screen; one closed by its own button leaves Back as before', async ({ page, request }) => {
+    await openApp(page, 'home');
+    await page.evaluate(() => (location.hash = '#games'));
+    await page.locator('#view .pt-lock').getByRole('button', { name: '登录后领取奖励' }).click();
+    await signInOnSheet(page, request, '13900000311');
+    const wheel = page.locator('#view [data-pt="play"][data-game="wheel"]');
+    await wheel.click();
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toBeHidden();
+    await expect(page).toHaveURL(/#games$/);
+    await expect(wheel).toBeFocused();
+
+    await wheel.click();
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: '关闭' }).click();
+    await expect(dialog(page)).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/#home$/);
+    await expect(page.locator('.hero')).toBeVisible();
   });
 
   test('the back controls of detail and search return to the screen the viewer came from', async ({ page }) => {

@@ -94,6 +94,7 @@ export function createModal(env: ModuleEnv): Modal {
     }, HIDE_MS);
     setAppInert(false);
     dialog?.closed();
+    if (box) env.bus.emit('kx:layer', { open: false, el: box });
   }
 
   return {
@@ -124,6 +125,8 @@ export function createModal(env: ModuleEnv): Modal {
         open = true;
         setAppInert(true);
         dialog?.opened(opener, sel ? () => doc.querySelector(sel) : undefined);
+        // The phone's Back closes it as Escape does, rather than leaving the app.
+        env.bus.emit('kx:layer', { open: true, el: b });
       }
       const first = b.querySelector<HTMLElement>('[data-autofocus]') ?? b.querySelector<HTMLElement>('button:not([disabled])');
       (first ?? b).focus({ preventScroll: true });

@@ -1,13 +1,12 @@
 // The phone shell: registers the screens, draws the top bar and the tab bar, makes the first
 // navigation from the address fragment and keeps the coin figures current.
 import type { ModuleEnv } from '../platform/platform';
-import type { Mods } from '../platform/modules';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import { fragmentOf, parseFragment } from './router';
 import type { Ui } from './ui';
 import { startBackLayers } from './back';
 import { ICONS } from './icons';
-import { catalogueOf, coinBalance, esc, i18nOf, markCurrent, translator } from './kit';
+import { catalogueOf, coinBalance, esc, followAccountAndFeed, i18nOf, markCurrent, translator } from './kit';
 import { homeScreen } from './home';
 import { browseScreen } from './browse';
 import { rankScreen } from './rank';
@@ -29,11 +28,6 @@ export const TABS = [
 
 export const SCREENS: ScreenFactory[] = [homeScreen, browseScreen, rankScreen, searchScreen, detailScreen, mylistScreen, profileScreen];
 
-/** The partner feed arrives with its own module; the shell only starts it. */
-interface ShellMods {
-  KX_ECO?: { load(force?: boolean): Promise<unknown> };
-}
-
 /** The screen an address fragment names ("#detail?sid=s08" → "detail"); empty gives home. */
 export function fragmentName(hash: string): string {
   return parseFragment(hash).name;
@@ -49,7 +43,7 @@ function boot(env: ModuleEnv): void {
   const ui = env.mods.UI as Ui | undefined;
   if (!ui) return;
   const t = translator(env);
-  const mods = env.mods as Mods & ShellMods;
+  const mods = env.mods;
 
   const hooks = new Map<string, NonNullable<PhoneScreen['after']>>();
   for (const make of SCREENS) {
@@ -179,26 +173,5 @@ function boot(env: ModuleEnv): void {
       reenter();
     }),
   );
-  const onAccount = () =>
-    env.timers.defer(() => {
-      renderTop();
-      // The profile screen is about who is signed in: show the change at once.
-      if (ui.getCurrent()?.name === 'profile') reenter();
-    });
-  env.bus.on('kx:login', onAccount);
-  env.bus.on('kx:logout', onAccount);
-
-  const eco = mods.KX_ECO;
-  if (eco && typeof eco.load === 'function') {
-    env.bus.on('kx:eco', () =>
-      env.timers.defer(() => {
-        if (ui.getCurrent()?.name === 'home') ui.go('home', {});
-      }),
-    );
-    Promise.resolve()
-      .then(() => eco.load())
-      .catch(() => {
-        /* the built-in catalogue works on alone */
-      });
-  }
+  followAccountAndFeed(env, ui, { top: renderTop, current: reenter });
 }

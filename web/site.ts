@@ -2,7 +2,7 @@
 // place of the phone's top bar and tab bar, the first navigation from the address fragment, and
 // the redraws on language, sign-in and coin changes.
 import type { ModuleEnv } from '../platform/platform';
-import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
+import { catalogueOf, coinBalance, followAccountAndFeed, i18nOf, markCurrent } from '../screens/kit';
 import { fragmentName } from '../screens/shell';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';
@@ -224,24 +224,5 @@ function boot(env: ModuleEnv): void {
       if (pickerHadFocus) picker?.querySelector<HTMLElement>('.lang-inline-btn')?.focus();
     }),
   );
-  const onAccount = () =>
-    env.timers.defer(() => {
-      renderTop();
-      // The profile screen is about who is signed in: show the change at once.
-      if (ui.getCurrent()?.name === 'profile') reenter();
-    });
-  env.bus.on('kx:login', onAccount);
-  env.bus.on('kx:logout', onAccount);
-
-  const eco = mods.KX_ECO;
-  if (eco) {
-    env.bus.on('kx:eco', () =>
-      env.timers.defer(() => {
-        if (ui.getCurrent()?.name === 'home') ui.go('home', {});
-      }),
-    );
-    void eco.load().catch(() => {
-      /* the built-in catalogue works on alone */
-    });
-  }
+  followAccountAndFeed(env, ui, { top: renderTop, current: reenter });
 }

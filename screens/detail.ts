@@ -21,15 +21,30 @@ export function similarSeries(kx: CatalogueView, s: SeriesRec): SeriesRec[] {
   return kx.series.filter((o) => o.id !== s.id && (o.genres ?? []).some((g) => mine.has(g))).slice(0, 6);
 }
 
+type Translate = (key: string) => string;
+
+/** The my-list button's label, on both detail screens. */
+export function listLabel(t: Translate, inList: boolean): string {
+  return inList ? `✓ ${t('detail.inList')}` : `+ ${t('detail.addList')}`;
+}
+
+/** The my-list button of a detail screen: flips the series in the list, then its own label and state, and says so. */
+export function bindListButton(view: ParentNode, kx: CatalogueView, sid: string, t: Translate, toast: (text: string) => void): void {
+  const btn = view.querySelector<HTMLButtonElement>('[data-list]');
+  btn?.addEventListener('click', () => {
+    const added = kx.toggleList(sid);
+    btn.textContent = listLabel(t, added);
+    btn.classList.toggle('on', added);
+    btn.setAttribute('aria-pressed', String(added));
+    toast(t(added ? 'toast.listAdd' : 'toast.listRemove'));
+  });
+}
+
 export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   const t = translator(env);
   const ui = () => env.mods.UI as Ui;
   // Once expanded, every later detail screen of the page shows all episodes.
   let epShown = EP_SHOWN_START;
-
-  function listLabel(inList: boolean): string {
-    return inList ? `✓ ${t('detail.inList')}` : `+ ${t('detail.addList')}`;
-  }
 
   function render(ctx: ScreenCtx): string {
     const kx = catalogueOf(env);
@@ -80,7 +95,7 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
       `</p></div></header>` +
       `<div class="detail-actions">` +
       `<button type="button" class="btn btn-play" data-play="${esc(s.id)}" data-ep="${cur || 1}">▶ ${esc(cur ? t('common.continueWatch', { n: cur }) : t('common.startWatch'))}</button>` +
-      `<button type="button" class="btn btn-list${inList ? ' on' : ''}" data-list aria-pressed="${inList}">${esc(listLabel(inList))}</button>` +
+      `<button type="button" class="btn btn-list${inList ? ' on' : ''}" data-list aria-pressed="${inList}">${esc(listLabel(t, inList))}</button>` +
       `</div>` +
       `<p class="detail-intro">${esc(s.intro)}</p>` +
       `<section class="sec"><div class="sec-head"><h2>${esc(t('detail.episodes'))}</h2>` +
@@ -99,14 +114,7 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const s = kx && detailSeries(kx, ctx);
     if (!kx || !s) return;
     view.querySelector('[data-back]')?.addEventListener('click', () => ui().back());
-    const listBtn = view.querySelector<HTMLButtonElement>('[data-list]');
-    listBtn?.addEventListener('click', () => {
-      const added = kx.toggleList(s.id);
-      listBtn.textContent = listLabel(added);
-      listBtn.classList.toggle('on', added);
-      listBtn.setAttribute('aria-pressed', String(added));
-      ui().toast(t(added ? 'toast.listAdd' : 'toast.listRemove'));
-    });
+    bindListButton(view, kx, s.id, t, (text) => ui().toast(text));
     const more = view.querySelector<HTMLButtonElement>('[data-expand]');
     more?.addEventListener('click', () => {
       epShown = EP_SHOWN_ALL;

@@ -1,6 +1,6 @@
 // Desktop detail: the cover and play button on the left; title, figures, synopsis, actions,
 // cast and the episode grid on the right.
-import { detailSeries } from '../../screens/detail';
+import { bindListButton, detailSeries, listLabel } from '../../screens/detail';
 import { coverClass, mmss } from '../../screens/cards';
 import { catalogueOf } from '../../screens/kit';
 import type { ScreenCtx } from '../../screens/screen';
@@ -14,8 +14,6 @@ export function detailScreen(site: Site): WebScreen {
   const { t, env } = site;
   // Once expanded, every later detail screen of the page shows all episodes.
   let epShown = EP_SHOWN_START;
-
-  const listLabel = (inList: boolean) => (inList ? `✓ ${t('detail.inList')}` : `+ ${t('detail.addList')}`);
 
   /** With the rewards engine the gift button is the daily check-in, and says so. */
   function coinLabel(): string {
@@ -82,7 +80,7 @@ export function detailScreen(site: Site): WebScreen {
       figures +
       `<p class="w-detail-intro">${esc(s.intro)}</p>` +
       `<div class="w-detail-acts">` +
-      `<button type="button" class="w-btn w-btn-ghost${inList ? ' on' : ''}" data-list aria-pressed="${inList}">${esc(listLabel(inList))}</button>` +
+      `<button type="button" class="w-btn w-btn-ghost${inList ? ' on' : ''}" data-list aria-pressed="${inList}">${esc(listLabel(t, inList))}</button>` +
       `<button type="button" class="w-btn w-btn-ghost" data-share>↗ ${esc(t('detail.share'))}</button>` +
       `<button type="button" class="w-btn w-btn-gold" data-coin>${esc(coinLabel())}</button>` +
       `</div>` +
@@ -117,14 +115,7 @@ export function detailScreen(site: Site): WebScreen {
     const s = kx && detailSeries(kx, ctx);
     if (!kx || !s) return;
     const ui = site.ui();
-    const listBtn = view.querySelector<HTMLButtonElement>('[data-list]');
-    listBtn?.addEventListener('click', () => {
-      const added = kx.toggleList(s.id);
-      listBtn.textContent = listLabel(added);
-      listBtn.classList.toggle('on', added);
-      listBtn.setAttribute('aria-pressed', String(added));
-      ui.toast(t(added ? 'toast.listAdd' : 'toast.listRemove'));
-    });
+    bindListButton(view, kx, s.id, t, (text) => ui.toast(text));
     view.querySelector('[data-share]')?.addEventListener('click', share);
     const coinBtn = view.querySelector<HTMLButtonElement>('[data-coin]');
     coinBtn?.addEventListener('click', () => {

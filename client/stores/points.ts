@@ -51,6 +51,8 @@ export const usePointsStore = defineStore('points', {
   getters: {
     claimableCount: (s) => [...s.tasks.daily, ...s.tasks.newbie].filter((t) => t.done && !t.claimed).length,
     canCheckin: (s) => s.checkin.enabled && !s.checkin.signedToday,
+    /** The coin figure the pages show: the user's coins, or the points balance while those are 0 or not yet loaded. */
+    shownCoins: (s) => useUserStore().coins || s.balance,
   },
   actions: {
     async loadAll(force = false): Promise<void> {

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { fileReader, readJsonObject } from './json-file';
 
 /**
  * Stand-in Forgeline, the partner film service: GET /api/scenevale/feed lists the films it has sent
@@ -90,15 +90,8 @@ const ANSWERS: readonly Answer[] = ['ok', '404', 'slow', 'malformed'];
 
 /** Reads the extras file; absent is none, anything else that is not the shape above throws. */
 export function readExtras(file: string): Extras {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return NO_EXTRAS;
-    throw err;
-  }
-  const raw = JSON.parse(text) as Partial<Record<keyof Extras, unknown>>;
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('must hold a JSON object');
+  const raw = readJsonObject(file, NO_EXTRAS) as Partial<Record<keyof Extras, unknown>>;
+  if (raw === NO_EXTRAS) return NO_EXTRAS;
   const items = raw.items ?? [];
   const remove = raw.remove ?? [];
   const answer = raw.answer ?? 'ok';
@@ -126,25 +119,10 @@ export interface ForgelinePeerOptions {
   slowMs?: number;
 }
 
-/** Logs a failure to read the file once, and again only after a good read in between. */
-function onceLogger(log: FastifyBaseLogger) {
-  let logged = false;
-  return {
-    failed(file: string, err: unknown) {
-      if (logged) return;
-      logged = true;
-      log.warn({ file, err: (err as Error).message }, 'forgeline stand-in: extra films file unreadable, serving the built-in films');
-    },
-    ok() {
-      logged = false;
-    },
-  };
-}
-
 export async function forgelinePeer(app: FastifyInstance, opts: ForgelinePeerOptions): Promise<void> {
   const file = path.join(opts.dataDir, EXTRAS_FILE);
   const slowMs = opts.slowMs ?? SLOW_MS;
-  const note = onceLogger(app.log);
+  const extrasNow = fileReader(app.log, file, readExtras, NO_EXTRAS, 'forgeline stand-in: extra films file unreadable, serving the built-in films');
   const pending = new Set<() => void>();
   // A slow answer must not hold the server open on close.
   app.addHook('onClose', async () => {
@@ -152,13 +130,7 @@ export async function forgelinePeer(app: FastifyInstance, opts: ForgelinePeerOpt
   });
 
   app.get('/api/scenevale/feed', async (_req, reply) => {
-    let extras = NO_EXTRAS;
-    try {
-      extras = readExtras(file);
-      note.ok();
-    } catch (err) {
-      note.failed(file, err);
-    }
+    const extras = extrasNow();
     // The feed is public; any page may read it, as it would a partner's.
     reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
     if (extras.answer === '404') return reply.code(404).send({ error: 'not found' });

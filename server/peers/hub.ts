@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { fileReader, readJsonObject } from './json-file';
 
 /**
  * Stand-in download hub: GET /updates.json answers the manifest of the apps it offers, and
@@ -16,36 +16,19 @@ export const BUILT_IN_MANIFEST = {
   },
 } as const;
 
-export function readManifest(file: string): unknown {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return BUILT_IN_MANIFEST;
-    throw err;
-  }
-  const raw: unknown = JSON.parse(text);
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('must hold a JSON object');
-  return raw;
-}
-
 export async function hubPeer(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
   const file = path.join(opts.dataDir, MANIFEST_FILE);
-  let logged = false;
+  const manifest = fileReader(
+    app.log,
+    file,
+    (f) => readJsonObject(f, BUILT_IN_MANIFEST),
+    BUILT_IN_MANIFEST,
+    'hub stand-in: manifest file unreadable, serving the built-in manifest',
+  );
 
   app.get('/updates.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    try {
-      const manifest = readManifest(file);
-      logged = false;
-      return manifest;
-    } catch (err) {
-      if (!logged) {
-        logged = true;
-        app.log.warn({ file, err: (err as Error).message }, 'hub stand-in: manifest file unreadable, serving the built-in manifest');
-      }
-      return BUILT_IN_MANIFEST;
-    }
+    return manifest();
   });
 
   app.get<{ Params: { name: string } }>(

@@ -61,6 +61,13 @@ function rewardsOf(c: CheckinCfg | undefined): number[] {
   return Array.isArray(list) && list.length ? list : DEFAULT_CFG.checkin.rewards;
 }
 
+/** What the check-in after `before` days in a row pays: that day of the cycle, and the streak bonus up to its cap. */
+function payAfter(c: CheckinCfg, before: number) {
+  const rewards = rewardsOf(c);
+  const idx = mod(before, rewards.length);
+  return { idx, base: num(rewards[idx]), bonus: Math.min(before * num(c.streakStep), num(c.streakCap)), isBig: idx === rewards.length - 1 };
+}
+
 export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps): Checkin {
   const section = () => cfg().checkin ?? ({} as CheckinCfg);
 
@@ -68,8 +75,6 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
     const c = section();
     const rewards = rewardsOf(c);
     const L = rewards.length;
-    const step = num(c.streakStep);
-    const cap = num(c.streakCap);
     let streak = 0;
     let total = 0;
     let madeup = 0;
@@ -93,7 +98,8 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
         canMakeup = d === 2 && c.makeupEnabled !== false;
       }
     }
-    const nextIdx = mod(streak, L);
+    const next = payAfter(c, streak);
+    const nextIdx = next.idx;
     const lit = doneToday ? mod(streak - 1, L) + 1 : nextIdx;
     const cells: CheckinCell[] = rewards.map((r, idx) => ({
       idx,
@@ -101,8 +107,7 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
       state: idx < lit ? 'done' : idx === lit ? (doneToday ? 'next' : 'now') : 'todo',
       big: idx === L - 1,
     }));
-    const bonus = Math.min(streak * step, cap);
-    const nextReward = num(rewards[nextIdx]);
+    const { bonus, base: nextReward } = next;
     return {
       enabled: c.enabled !== false,
       streak,
@@ -130,12 +135,8 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
     const today = dates.today();
     if (s.last === today) return { ok: false, reason: 'done' };
     const S = s.last && dates.dayDistance(s.last, today) === 1 ? num(s.streak) + 1 : 1;
-    const rewards = rewardsOf(c);
-    const idx = mod(S - 1, rewards.length);
-    const base = num(rewards[idx]);
-    const bonus = Math.min((S - 1) * num(c.streakStep), num(c.streakCap));
+    const { base, bonus, isBig } = payAfter(c, S - 1);
     const reward = base + bonus;
-    const isBig = idx === rewards.length - 1;
     s.last = today;
     s.streak = S;
     s.total = num(s.total) + 1;

@@ -50,6 +50,10 @@ function problems(cfg: unknown): Found[] {
   const num = (v: unknown, limit: Limit, unit: Path, at: Path = unit) => {
     if (v !== undefined && !inLimit(v, limit)) out.push({ unit, at, limit });
   };
+  // A number a list entry must have: absent is a problem too.
+  const need = (v: unknown, limit: Limit, unit: Path, at: Path) => {
+    if (!inLimit(v, limit)) out.push({ unit, at, limit });
+  };
   const bool = (v: unknown, unit: Path) => {
     if (v !== undefined && typeof v !== 'boolean') out.push({ unit, at: unit });
   };
@@ -84,10 +88,8 @@ function problems(cfg: unknown): Found[] {
       defs.forEach((d, i) => {
         if (!isObject(d)) return void out.push({ unit, at: [...unit, i] });
         for (const k of ['id', 'ic', 'scene']) text(d[k], unit, [...unit, i, k]);
-        if (d.target === undefined) out.push({ unit, at: [...unit, i, 'target'], limit: CFG_LIMITS.target });
-        else num(d.target, CFG_LIMITS.target, unit, [...unit, i, 'target']);
-        if (d.reward === undefined) out.push({ unit, at: [...unit, i, 'reward'], limit: CFG_LIMITS.reward });
-        else num(d.reward, CFG_LIMITS.reward, unit, [...unit, i, 'reward']);
+        need(d.target, CFG_LIMITS.target, unit, [...unit, i, 'target']);
+        need(d.reward, CFG_LIMITS.reward, unit, [...unit, i, 'reward']);
       });
     }
   }
@@ -117,10 +119,8 @@ function problems(cfg: unknown): Found[] {
         list.forEach((e, i) => {
           if (!isObject(e)) return void out.push({ unit, at: [...unit, i] });
           // A pool entry is always coins; a wheel segment is coins or a kind ("again", "none").
-          if (listKey === 'pool' || e.k === undefined) {
-            if (e.v === undefined) out.push({ unit, at: [...unit, i, 'v'], limit: CFG_LIMITS.amount });
-            else num(e.v, CFG_LIMITS.amount, unit, [...unit, i, 'v']);
-          } else text(e.k, unit, [...unit, i, 'k']);
+          if (listKey === 'pool' || e.k === undefined) need(e.v, CFG_LIMITS.amount, unit, [...unit, i, 'v']);
+          else text(e.k, unit, [...unit, i, 'k']);
           num(e.w, CFG_LIMITS.weight, unit, [...unit, i, 'w']);
         });
       }

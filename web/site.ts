@@ -2,7 +2,8 @@
 // place of the phone's top bar and tab bar, the first navigation from the address fragment, and
 // the redraws on language, sign-in and coin changes.
 import type { ModuleEnv } from '../platform/platform';
-import { catalogueOf, coinBalance, followAccountAndFeed, i18nOf, markCurrent } from '../screens/kit';
+import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
+import { followAccountAndFeed } from '../screens/follow';
 import { fragmentName } from '../screens/shell';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';

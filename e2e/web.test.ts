@@ -188,6 +188,23 @@ test('mouse and keyboard: Tab reaches every control and shows its focus, rail ar
   await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(0);
 });
 
+test('an address copied from the site shows what it named: the series of a detail, the episode over it, a link followed later', async ({ page }) => {
+  await openWeb(page, 'detail?sid=s03');
+  const titles = await page.evaluate(() => Object.fromEntries(['s03', 's04', 's05'].map((id) => [id, window.KX!.byId(id)!.title])));
+  await expect(page.locator('.w-detail-title')).toHaveText(titles.s03);
+  await page.reload();
+  await expect(page.locator('.w-detail-title')).toHaveText(titles.s03);
+
+  await page.evaluate(() => (location.hash = '#detail?sid=s05'));
+  await expect(page.locator('.w-detail-title')).toHaveText(titles.s05);
+
+  await openWeb(page, 'detail?sid=s04&ep=2');
+  await expect(page.locator('#kxPlayer')).toBeVisible();
+  await expect(page.locator('#kxPlayer .pl-slide[data-i="2"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.w-detail-title')).toHaveText(titles.s04);
+});
+
 test('the hero plays in the player and shows the detail; a language picked in the top bar redraws everything', async ({ page }) => {
   await openWeb(page, 'home');
   await page.locator('.w-slide.on [data-play]').click();

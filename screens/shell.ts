@@ -1,13 +1,13 @@
 // The phone shell: registers the screens, draws the top bar and the tab bar, makes the first
 // navigation from the address fragment and keeps the coin figures current.
 import type { ModuleEnv } from '../platform/platform';
-import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
-import { fragmentOf, parseFragment } from './router';
+import type { PhoneScreen, ScreenFactory } from './screen';
+import { fragmentOf } from './router';
 import type { Ui } from './ui';
 import { startBackLayers } from './back';
 import { ICONS } from './icons';
 import { catalogueOf, coinBalance, esc, i18nOf, markCurrent, translator } from './kit';
-import { followAccountAndFeed } from './follow';
+import { followAccountAndFeed, followAddress } from './follow';
 import { homeScreen } from './home';
 import { browseScreen } from './browse';
 import { rankScreen } from './rank';
@@ -28,11 +28,6 @@ export const TABS = [
 ] as const;
 
 export const SCREENS: ScreenFactory[] = [homeScreen, browseScreen, rankScreen, searchScreen, detailScreen, mylistScreen, profileScreen];
-
-/** The screen an address fragment names ("#detail?sid=s08" → "detail"); empty gives home. */
-export function fragmentName(hash: string): string {
-  return parseFragment(hash).name;
-}
 
 export function startShell(env: ModuleEnv): void {
   whenParsed(env.doc, () => boot(env));
@@ -142,22 +137,7 @@ function boot(env: ModuleEnv): void {
     ui.go(tab.getAttribute('data-tab') ?? 'home', {});
   });
 
-  // A shared link names the series and the episode: the detail screen, and the player over it.
-  function enter(name: string, ctx: ScreenCtx): void {
-    const { ep, ...rest } = ctx;
-    const play = name === 'detail' && !!rest.sid && !!ep;
-    ui!.go(name, play ? rest : ctx);
-    if (play) ui!.openPlayer(rest.sid as string, ep);
-  }
-
-  const start = parseFragment(win?.location.hash ?? '');
-  enter(start.name, start.ctx);
-
-  win?.addEventListener('hashchange', () => {
-    const { name, ctx } = parseFragment(win.location.hash);
-    const cur = ui.getCurrent();
-    if (!cur || fragmentOf(cur.name, cur.ctx) !== fragmentOf(name, ctx)) enter(name, ctx);
-  });
+  followAddress(win, ui);
 
   startBackLayers(env, () => {
     const cur = ui.getCurrent();

@@ -3,8 +3,7 @@
 // the redraws on language, sign-in and coin changes.
 import type { ModuleEnv } from '../platform/platform';
 import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
-import { followAccountAndFeed } from '../screens/follow';
-import { fragmentName } from '../screens/shell';
+import { followAccountAndFeed, followAddress } from '../screens/follow';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';
 import { createSite, esc, type Site, type WebScreen } from './kit';
@@ -189,12 +188,7 @@ function boot(env: ModuleEnv): void {
     ui.go('home', {});
   });
 
-  ui.go(fragmentName(win?.location.hash ?? ''), {});
-  win?.addEventListener('hashchange', () => {
-    const name = fragmentName(win.location.hash);
-    const cur = ui.getCurrent();
-    if (!cur || cur.name !== name) ui.go(name, {});
-  });
+  followAddress(win, ui);
 
   renderTop();
   renderFoot();

@@ -11,7 +11,11 @@ describe('administration', () => {
     expect(t.auth.isLoggedIn()).toBe(true);
     expect(t.stored(USER_KEY)).toMatchObject({ vip: true, status: 'banned' });
     expect(t.auth.byId('KX100001')).toMatchObject({ vip: true, status: 'banned' });
-    expect([t.auth.setStatusById('KX999999', 'banned'), t.auth.setVipById('KX1', true), t.auth.setStatus('CN', '1', 'x')]).toEqual([false, false, false]);
+    expect([t.auth.setStatusById('KX999999', 'banned'), t.auth.setVipById('KX1', true), t.auth.setStatus('CN', '1', 'x')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(t.auth.byId('KX999999')).toBeNull();
   });
 
@@ -19,10 +23,18 @@ describe('administration', () => {
     const { auth } = setup();
     const rows = auth.DEMO_ROWS;
     expect(rows.map((r) => [r.cc, r.phone.length, r.avatar, r.coins, r.vip, r.status])).toEqual([
-      ['CN', 11, '🦊', 328, true, 'normal'], ['US', 10, '👑', 120, true, 'normal'], ['JP', 10, '🐱', 56, false, 'normal'],
-      ['KR', 10, '🌙', 200, false, 'normal'], ['TH', 9, '🌴', 88, false, 'normal'], ['ID', 10, '🦁', 42, false, 'normal'],
-      ['VN', 9, '🌸', 15, false, 'banned'], ['FR', 9, '🥐', 96, true, 'normal'], ['RU', 10, '🐻', 7, false, 'normal'],
-      ['TW', 9, '🦋', 150, false, 'normal'], ['HK', 8, '🐯', 66, false, 'normal'], ['BR', 11, '⚽', 33, false, 'normal'],
+      ['CN', 11, '🦊', 328, true, 'normal'],
+      ['US', 10, '👑', 120, true, 'normal'],
+      ['JP', 10, '🐱', 56, false, 'normal'],
+      ['KR', 10, '🌙', 200, false, 'normal'],
+      ['TH', 9, '🌴', 88, false, 'normal'],
+      ['ID', 10, '🦁', 42, false, 'normal'],
+      ['VN', 9, '🌸', 15, false, 'banned'],
+      ['FR', 9, '🥐', 96, true, 'normal'],
+      ['RU', 10, '🐻', 7, false, 'normal'],
+      ['TW', 9, '🦋', 150, false, 'normal'],
+      ['HK', 8, '🐯', 66, false, 'normal'],
+      ['BR', 11, '⚽', 33, false, 'normal'],
     ]);
     expect(new Set(rows.map((r) => `${r.cc}:${r.phone}`)).size).toBe(12);
   });
@@ -36,7 +48,13 @@ describe('administration', () => {
     const ids = t.auth.allAccounts().map((a) => a.id);
     expect(new Set(ids).size).toBe(13);
     const fox = t.auth.byId('KX100002')!;
-    expect(fox).toMatchObject({ cc: 'CN', nickname: '林间小狐', coins: 328, createdAt: t.env.clock.now() - 3 * 86_400_000, lastLogin: t.env.clock.now() });
+    expect(fox).toMatchObject({
+      cc: 'CN',
+      nickname: '林间小狐',
+      coins: 328,
+      createdAt: t.env.clock.now() - 3 * 86_400_000,
+      lastLogin: t.env.clock.now(),
+    });
     expect(t.auth.allAccounts()[0].id).toBe('KX100001');
 
     t.auth.setStatusById('KX100002', 'banned');
@@ -48,7 +66,12 @@ describe('administration', () => {
     t.env.clock.advance(86_400_000);
     expect(t.auth.seedDemo(null, true)).toBe(true);
     expect(t.auth.byId('KX100002')).toMatchObject({ coins: 328, status: 'normal', createdAt: fox.createdAt });
-    expect(t.auth.allAccounts().map((a) => a.id).sort()).toEqual([...ids].sort());
+    expect(
+      t.auth
+        .allAccounts()
+        .map((a) => a.id)
+        .sort(),
+    ).toEqual([...ids].sort());
   });
 
   test('allAccounts is newest first, equal times in map order', async () => {
@@ -70,8 +93,12 @@ describe('administration', () => {
     t.auth.seedDemo([{ cc: 'US', phone: '2025550199', nickname: 'x', coins: 1, vip: false }]);
     await signIn(t);
     expect(t.auth.user!.id).toBe('KX100002');
-    expect(t.auth.allAccounts().map((a) => a.id).sort()).toEqual(['KX100001', 'KX100002']);
+    expect(
+      t.auth
+        .allAccounts()
+        .map((a) => a.id)
+        .sort(),
+    ).toEqual(['KX100001', 'KX100002']);
     expect(Object.keys(t.stored(ACCOUNTS_KEY))).toEqual(['US:2025550199', 'CN:13800001111']);
   });
 });
-

@@ -32,20 +32,22 @@ export interface AuthAdmin {
 }
 
 // Fictitious numbers; nicknames in the language of each country.
-export const DEMO_ROWS: readonly DemoRow[] = Object.freeze([
-  { cc: 'CN', phone: '13800138001', nickname: '林间小狐', avatar: '🦊', coins: 328, vip: true, status: 'normal' },
-  { cc: 'US', phone: '2025550101', nickname: 'KingJay', avatar: '👑', coins: 120, vip: true, status: 'normal' },
-  { cc: 'JP', phone: '9012345601', nickname: 'さくら猫', avatar: '🐱', coins: 56, vip: false, status: 'normal' },
-  { cc: 'KR', phone: '1023456701', nickname: '달빛소녀', avatar: '🌙', coins: 200, vip: false, status: 'normal' },
-  { cc: 'TH', phone: '812345601', nickname: 'มะพร้าวน้อย', avatar: '🌴', coins: 88, vip: false, status: 'normal' },
-  { cc: 'ID', phone: '8123456701', nickname: 'SingaRaja', avatar: '🦁', coins: 42, vip: false, status: 'normal' },
-  { cc: 'VN', phone: '912345601', nickname: 'Hoa Anh Đào', avatar: '🌸', coins: 15, vip: false, status: 'banned' },
-  { cc: 'FR', phone: '612345601', nickname: 'Croissant_Lune', avatar: '🥐', coins: 96, vip: true, status: 'normal' },
-  { cc: 'RU', phone: '9123456701', nickname: 'MishaBear', avatar: '🐻', coins: 7, vip: false, status: 'normal' },
-  { cc: 'TW', phone: '912345602', nickname: '蝴蝶飛飛', avatar: '🦋', coins: 150, vip: false, status: 'normal' },
-  { cc: 'HK', phone: '61234501', nickname: '虎仔', avatar: '🐯', coins: 66, vip: false, status: 'normal' },
-  { cc: 'BR', phone: '11912345601', nickname: 'Craque10', avatar: '⚽', coins: 33, vip: false, status: 'normal' },
-].map((r) => Object.freeze(r)));
+export const DEMO_ROWS: readonly DemoRow[] = Object.freeze(
+  [
+    { cc: 'CN', phone: '13800138001', nickname: '林间小狐', avatar: '🦊', coins: 328, vip: true, status: 'normal' },
+    { cc: 'US', phone: '2025550101', nickname: 'KingJay', avatar: '👑', coins: 120, vip: true, status: 'normal' },
+    { cc: 'JP', phone: '9012345601', nickname: 'さくら猫', avatar: '🐱', coins: 56, vip: false, status: 'normal' },
+    { cc: 'KR', phone: '1023456701', nickname: '달빛소녀', avatar: '🌙', coins: 200, vip: false, status: 'normal' },
+    { cc: 'TH', phone: '812345601', nickname: 'มะพร้าวน้อย', avatar: '🌴', coins: 88, vip: false, status: 'normal' },
+    { cc: 'ID', phone: '8123456701', nickname: 'SingaRaja', avatar: '🦁', coins: 42, vip: false, status: 'normal' },
+    { cc: 'VN', phone: '912345601', nickname: 'Hoa Anh Đào', avatar: '🌸', coins: 15, vip: false, status: 'banned' },
+    { cc: 'FR', phone: '612345601', nickname: 'Croissant_Lune', avatar: '🥐', coins: 96, vip: true, status: 'normal' },
+    { cc: 'RU', phone: '9123456701', nickname: 'MishaBear', avatar: '🐻', coins: 7, vip: false, status: 'normal' },
+    { cc: 'TW', phone: '912345602', nickname: '蝴蝶飛飛', avatar: '🦋', coins: 150, vip: false, status: 'normal' },
+    { cc: 'HK', phone: '61234501', nickname: '虎仔', avatar: '🐯', coins: 66, vip: false, status: 'normal' },
+    { cc: 'BR', phone: '11912345601', nickname: 'Craque10', avatar: '⚽', coins: 33, vip: false, status: 'normal' },
+  ].map((r) => Object.freeze(r)),
+);
 
 export function createAuthAdmin(book: AccountBook, env: { clock: Clock }): AuthAdmin {
   function findById(id: string): [string, AccountRecord] | null {

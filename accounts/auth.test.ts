@@ -39,8 +39,18 @@ describe('code sign-in', () => {
     expect(first).toMatchObject({ ok: true, isNew: true });
     const user = t.auth.user!;
     expect(user).toMatchObject({
-      id: 'KX100001', cc: 'CN', phone: PHONE, full: `+86${PHONE}`, avatar: '🐻', gender: '', birthday: '',
-      coins: 100, vip: false, status: 'normal', createdAt: t.env.clock.now(), lastLogin: t.env.clock.now(),
+      id: 'KX100001',
+      cc: 'CN',
+      phone: PHONE,
+      full: `+86${PHONE}`,
+      avatar: '🐻',
+      gender: '',
+      birthday: '',
+      coins: 100,
+      vip: false,
+      status: 'normal',
+      createdAt: t.env.clock.now(),
+      lastLogin: t.env.clock.now(),
     });
     expect(user.nickname).toMatch(/^User\d{4}$/);
     expect(t.events.at(-1)).toEqual({ name: 'kx:login', detail: { user, isNew: true, ucc: false } });
@@ -60,7 +70,11 @@ describe('code sign-in', () => {
     expect(t.auth.user!.id).toBe('KX100002');
     const map = t.stored(ACCOUNTS_KEY);
     map['CN:13800000001'].id = 'KX100003';
-    const gap = setup({ backing: memoryBacking({ [ACCOUNTS_KEY]: JSON.stringify({ a: { ...map['CN:13800000001'], id: 'KX100001' }, b: { ...map['HK:51234567'], id: 'KX100003' } }) }) });
+    const gap = setup({
+      backing: memoryBacking({
+        [ACCOUNTS_KEY]: JSON.stringify({ a: { ...map['CN:13800000001'], id: 'KX100001' }, b: { ...map['HK:51234567'], id: 'KX100003' } }),
+      }),
+    });
     await signIn(gap, 'US', '2025550199');
     expect(gap.auth.user!.id).toBe('KX100002');
   });
@@ -130,7 +144,12 @@ describe('code sign-in', () => {
 describe('coins, VIP and profile', () => {
   test('spend needs enough coins; add may go negative; nobody signed in changes nothing', async () => {
     const t = setup();
-    expect([t.auth.addCoins(5), t.auth.spendCoins(1), t.auth.setVip(true), t.auth.updateProfile({ nickname: 'x' })]).toEqual([false, false, false, false]);
+    expect([t.auth.addCoins(5), t.auth.spendCoins(1), t.auth.setVip(true), t.auth.updateProfile({ nickname: 'x' })]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     await signIn(t);
     t.auth.addCoins(-91);
     expect(t.auth.user!.coins).toBe(9);
@@ -160,11 +179,7 @@ describe('coins, VIP and profile', () => {
     expect(again.stored(ACCOUNTS_KEY)[`CN:${PHONE}`].vip).toBe(true);
   });
 
-  test.each([
-    ['{not json'],
-    ['[1,2]'],
-    ['"text"'],
-  ])('unreadable stored values (%s) start signed out with no accounts', (raw) => {
+  test.each([['{not json'], ['[1,2]'], ['"text"']])('unreadable stored values (%s) start signed out with no accounts', (raw) => {
     const t = setup({ backing: memoryBacking({ [ACCOUNTS_KEY]: raw, [USER_KEY]: raw }) });
     expect(t.auth.user).toBeNull();
     expect(t.auth.allAccounts()).toEqual([]);
@@ -176,7 +191,11 @@ describe('delivery', () => {
     const t = setup({ deliver: async () => false });
     t.auth.sendCode('CN', PHONE);
     expect(await t.auth.delivery('CN', PHONE)).toBe(false);
-    const boom = setup({ deliver: () => { throw new Error('down'); } });
+    const boom = setup({
+      deliver: () => {
+        throw new Error('down');
+      },
+    });
     expect(boom.auth.sendCode('CN', PHONE)).toEqual({ ok: true, ttl: 300 });
     expect(await boom.auth.delivery('CN', PHONE)).toBe(false);
     expect(t.auth.delivery('CN', '13800009999')).toBeNull();

@@ -20,9 +20,7 @@ export type PhoneReason = 'country' | 'empty' | 'length';
 export type PhoneCheck = { ok: true } | { ok: false; reason: PhoneReason; need?: number; got?: number };
 export type SendResult = { ok: true; ttl: number } | { ok: false; reason: PhoneReason; need?: number; got?: number };
 export type CheckResult =
-  | { ok: true }
-  | { ok: false; reason: 'nosend' | 'expired' | 'toomany' }
-  | { ok: false; reason: 'wrong'; left: number };
+  { ok: true } | { ok: false; reason: 'nosend' | 'expired' | 'toomany' } | { ok: false; reason: 'wrong'; left: number };
 export type LoginResult =
   | { ok: true; user: AccountRecord; isNew: boolean }
   | { ok: false; reason: PhoneReason | 'nosend' | 'expired' | 'toomany' | 'code' | 'banned'; need?: number; got?: number };

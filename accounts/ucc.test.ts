@@ -83,7 +83,9 @@ describe('the request to the centre', () => {
   test('posts the country, the digits and the password as JSON', async () => {
     const { auth, calls } = setup();
     await auth.uccLogin('CN', '139-0000-0001', 'secret1');
-    expect(calls).toEqual([{ method: 'POST', url: '/peers/ucc/api/account/login', body: { cc: 'CN', phone: '13900000001', pass: 'secret1' } }]);
+    expect(calls).toEqual([
+      { method: 'POST', url: '/peers/ucc/api/account/login', body: { cc: 'CN', phone: '13900000001', pass: 'secret1' } },
+    ]);
   });
 
   test.each([
@@ -143,7 +145,15 @@ describe('the credential record', () => {
     await t.auth.uccLogin('CN', '13900000001', 'secret1');
     const plain = t.env.backing.data.get(UCC_KEY)!;
     expect(plain).not.toContain('tok-secret-1');
-    expect(JSON.parse(plain)).toEqual({ aid: 'U1', cc: 'CN', phone: '13900000001', nickname: '岚幕体验官', realName: '林*', idMasked: '110***1', at: t.env.clock.now() });
+    expect(JSON.parse(plain)).toEqual({
+      aid: 'U1',
+      cc: 'CN',
+      phone: '13900000001',
+      nickname: '岚幕体验官',
+      realName: '林*',
+      idMasked: '110***1',
+      at: t.env.clock.now(),
+    });
     expect(t.env.secure.get(UCC_KEY)).toBe('tok-secret-1');
     expect(t.auth.getUcc()).toMatchObject({ aid: 'U1', token: 'tok-secret-1' });
     for (const [k, v] of t.env.backing.data) expect(`${k}=${v}`).not.toContain('tok-secret-1');
@@ -154,7 +164,12 @@ describe('the credential record', () => {
     const unbound: unknown[] = [];
     t.env.bus.on('kx:ucc', (d) => unbound.push(d));
     expect(t.auth.uccUnbind()).toBe(true);
-    expect([t.auth.hasUcc(), t.auth.getUcc(), t.env.backing.data.get(UCC_KEY), t.env.secure.get(UCC_KEY)]).toEqual([false, null, 'null', null]);
+    expect([t.auth.hasUcc(), t.auth.getUcc(), t.env.backing.data.get(UCC_KEY), t.env.secure.get(UCC_KEY)]).toEqual([
+      false,
+      null,
+      'null',
+      null,
+    ]);
     expect(unbound).toEqual([{ bound: false }]);
   });
 

@@ -55,13 +55,37 @@ describe('the data record', () => {
     const { orders, series, users, settings } = t.admin.db;
     expect(orders).toHaveLength(48);
     const paid = orders.filter((o) => o.status === 'paid');
-    expect([paid.length, orders.filter((o) => o.status === 'pending').length, orders.filter((o) => o.status === 'refunded').length]).toEqual([30, 9, 9]);
+    expect([
+      paid.length,
+      orders.filter((o) => o.status === 'pending').length,
+      orders.filter((o) => o.status === 'refunded').length,
+    ]).toEqual([30, 9, 9]);
     expect(paid.reduce((s, o) => s + o.amount, 0)).toBe(4710);
-    expect(orders[0]).toEqual({ no: 'KX202600001', uid: 'KX100001', item: 'VIP月卡', amount: 48, country: 'CN', time: t.env.clock.now(), status: 'paid' });
+    expect(orders[0]).toEqual({
+      no: 'KX202600001',
+      uid: 'KX100001',
+      item: 'VIP月卡',
+      amount: 48,
+      country: 'CN',
+      time: t.env.clock.now(),
+      status: 'paid',
+    });
     expect(orders[47]).toMatchObject({ no: 'KX202600048', uid: 'KX100012', country: 'FR', time: t.env.clock.now() - 47 * 7 * 3_600_000 });
     expect(t.storedJSON(ORDERS_KEY)).toEqual(orders);
     expect(series).toHaveLength(24);
-    expect(series[0]).toEqual({ id: 's01', title: '月下狼王归来', en: 'Return of the Moonlit Alpha', cover: 'c1', tag: 'HOT', views: 328.6, epCount: 78, freeEp: 10, genres: ['wolf', 'revenge'], rating: 4.8, status: 'online' });
+    expect(series[0]).toEqual({
+      id: 's01',
+      title: '月下狼王归来',
+      en: 'Return of the Moonlit Alpha',
+      cover: 'c1',
+      tag: 'HOT',
+      views: 328.6,
+      epCount: 78,
+      freeEp: 10,
+      genres: ['wolf', 'revenge'],
+      rating: 4.8,
+      status: 'online',
+    });
     expect(users).toHaveLength(12);
     expect(settings).toMatchObject({ siteName: '岚幕 Scenevale', defaultLang: 'zh', coinRate: 10, freeEp: 10 });
     expect(t.backing.data.has(SETTINGS_KEY)).toBe(false);
@@ -69,7 +93,12 @@ describe('the data record', () => {
 
   test.each([
     ['unreadable tables are generated again', { [ORDERS_KEY]: '{oops', [SERIES_KEY]: '[1,2' }, 48, 24],
-    ['stored tables are used as they are', { [ORDERS_KEY]: [{ no: 'KX1', status: 'paid', amount: 5 }], [SERIES_KEY]: [{ id: 's07', title: 'x' }] }, 1, 1],
+    [
+      'stored tables are used as they are',
+      { [ORDERS_KEY]: [{ no: 'KX1', status: 'paid', amount: 5 }], [SERIES_KEY]: [{ id: 's07', title: 'x' }] },
+      1,
+      1,
+    ],
     ['an empty series table is built again from the catalogue', { [SERIES_KEY]: [] }, 48, 24],
   ])('%s', (_what, stored, orders, series) => {
     const t = open({ stored });
@@ -77,8 +106,16 @@ describe('the data record', () => {
   });
 
   test('a stored settings record whose default language is switched off loads with it switched on', () => {
-    const t = open({ stored: { [SETTINGS_KEY]: { siteName: 'X', defaultLang: 'ja', enabled: { ja: false, en: false }, coinRate: 'a', freeEp: -2 } } });
-    expect(t.admin.db.settings).toMatchObject({ siteName: 'X', defaultLang: 'ja', coinRate: 10, freeEp: 10, enabled: { ja: true, en: false, zh: true } });
+    const t = open({
+      stored: { [SETTINGS_KEY]: { siteName: 'X', defaultLang: 'ja', enabled: { ja: false, en: false }, coinRate: 'a', freeEp: -2 } },
+    });
+    expect(t.admin.db.settings).toMatchObject({
+      siteName: 'X',
+      defaultLang: 'ja',
+      coinRate: 10,
+      freeEp: 10,
+      enabled: { ja: true, en: false, zh: true },
+    });
   });
 });
 
@@ -88,7 +125,14 @@ describe('pages', () => {
     expect(t.$$('.adm-fig-value').map((e) => e.textContent)).toEqual(['12', '3', '¥4710.00', '4,175万', '24']);
     expect(t.$$('#admContent svg[role="img"]').map((e) => e.getAttribute('aria-label'))).toEqual(['用户增长趋势', '营收趋势']);
     expect(t.text('#chUsers-desc').split(', ')).toHaveLength(14);
-    expect(t.$$('.adm-panel h2').map((e) => e.textContent)).toEqual(['用户增长趋势', '营收趋势', '热门剧集 TOP', '用户地区分布', '积分发放分布', '金币排行榜']);
+    expect(t.$$('.adm-panel h2').map((e) => e.textContent)).toEqual([
+      '用户增长趋势',
+      '营收趋势',
+      '热门剧集 TOP',
+      '用户地区分布',
+      '积分发放分布',
+      '金币排行榜',
+    ]);
   });
 
   // A label with an unfilled placeholder would show "{n}" to the operator.
@@ -108,8 +152,35 @@ describe('pages', () => {
     const t = open({
       signedIn: true,
       stored: {
-        [SERIES_KEY]: [{ id: 's01', title: '<img src=x onerror=alert(1)>', en: '"q"', cover: 'c1', tag: '', views: 1, epCount: 1, freeEp: 1, genres: ['<b>g</b>'], rating: 4, status: 'online' }],
-        scenevale_accounts_v1: { 'CN:13700000001': { id: 'KX100099', cc: 'CN', phone: '13700000001', full: '+8613700000001', nickname: '<script>x</script>', avatar: '🐻', coins: 1, vip: false, createdAt: later, status: 'normal' } },
+        [SERIES_KEY]: [
+          {
+            id: 's01',
+            title: '<img src=x onerror=alert(1)>',
+            en: '"q"',
+            cover: 'c1',
+            tag: '',
+            views: 1,
+            epCount: 1,
+            freeEp: 1,
+            genres: ['<b>g</b>'],
+            rating: 4,
+            status: 'online',
+          },
+        ],
+        scenevale_accounts_v1: {
+          'CN:13700000001': {
+            id: 'KX100099',
+            cc: 'CN',
+            phone: '13700000001',
+            full: '+8613700000001',
+            nickname: '<script>x</script>',
+            avatar: '🐻',
+            coins: 1,
+            vip: false,
+            createdAt: later,
+            status: 'normal',
+          },
+        },
       },
     });
     t.go('series');

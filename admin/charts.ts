@@ -50,7 +50,10 @@ export function lineChart(pts: readonly TrendPoint[], o: ChartOptions): string {
   const line = xy.map((p, i) => `${i ? 'L' : 'M'}${one(p.x)},${one(p.y)}`).join(' ');
   const area = xy.length ? `${line} L${one(xy[xy.length - 1].x)},${BASE} L${one(xy[0].x)},${BASE} Z` : '';
   const dots = xy
-    .map((p, i) => `<circle cx="${one(p.x)}" cy="${one(p.y)}" r="3.5" fill="${color}"><title>${esc(`${pts[i].label}: ${num(pts[i].value)}`)}</title></circle>`)
+    .map(
+      (p, i) =>
+        `<circle cx="${one(p.x)}" cy="${one(p.y)}" r="3.5" fill="${color}"><title>${esc(`${pts[i].label}: ${num(pts[i].value)}`)}</title></circle>`,
+    )
     .join('');
   const grad = `${o.id}-fill`;
   const alt = pts.map((p) => `${p.label} ${num(p.value)}`).join(', ');
@@ -61,7 +64,9 @@ export function lineChart(pts: readonly TrendPoint[], o: ChartOptions): string {
       `<stop offset="0" stop-color="${color}" stop-opacity="0.35"/><stop offset="1" stop-color="${color}" stop-opacity="0"/></linearGradient></defs>` +
       `<line class="adm-chart-base" x1="${PAD}" y1="${BASE}" x2="${CHART_W - PAD}" y2="${BASE}"/>` +
       (area ? `<path d="${area}" fill="url(#${esc(grad)})"/>` : '') +
-      (line ? `<path d="${line}" fill="none" stroke="${color}" stroke-width="2.4" stroke-linejoin="round" stroke-linecap="round" vector-effect="non-scaling-stroke"/>` : '') +
+      (line
+        ? `<path d="${line}" fill="none" stroke="${color}" stroke-width="2.4" stroke-linejoin="round" stroke-linecap="round" vector-effect="non-scaling-stroke"/>`
+        : '') +
       dots,
   );
 }

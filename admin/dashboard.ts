@@ -49,7 +49,11 @@ function rewardsHTML(ctx: AdminCtx): string {
   const ranking = s.ranking.map((r) => ({ name: `${r.avatar || '🐻'} ${r.nick || r.id}`, value: r.coins }));
   return (
     `<div class="adm-grid2">` +
-    panelHTML(t('ops.pointsOverview'), `${t('ops.checkinRate')} ${s.checkinRate}%`, types.length ? barListHTML(types) : emptyHTML(t, '📒')) +
+    panelHTML(
+      t('ops.pointsOverview'),
+      `${t('ops.checkinRate')} ${s.checkinRate}%`,
+      types.length ? barListHTML(types) : emptyHTML(t, '📒'),
+    ) +
     panelHTML(t('ops.topCoins'), `${t('ops.todayCheckin')} ${s.todayCheckin}`, ranking.length ? barListHTML(ranking) : emptyHTML(t, '🐻')) +
     `</div>`
   );
@@ -73,8 +77,16 @@ export const dashboardPage: AdminPage = {
       `<div class="adm-axis" aria-hidden="true">${pts.map((p) => `<span>${esc(p.label)}</span>`).join('')}</div>`;
     const charts =
       `<div class="adm-grid2">` +
-      panelHTML(t('admin.userTrend'), '14d', `<div class="adm-chart-box">${lineChart(users, { id: 'chUsers', title: t('admin.userTrend') })}</div>${axis(users)}`) +
-      panelHTML(t('admin.revenueTrend'), '14d', `<div class="adm-chart-box">${barChart(revenue, { id: 'chRevenue', title: t('admin.revenueTrend') })}</div>${axis(revenue)}`) +
+      panelHTML(
+        t('admin.userTrend'),
+        '14d',
+        `<div class="adm-chart-box">${lineChart(users, { id: 'chUsers', title: t('admin.userTrend') })}</div>${axis(users)}`,
+      ) +
+      panelHTML(
+        t('admin.revenueTrend'),
+        '14d',
+        `<div class="adm-chart-box">${barChart(revenue, { id: 'chRevenue', title: t('admin.revenueTrend') })}</div>${axis(revenue)}`,
+      ) +
       `</div>`;
     const top = db.series
       .slice()

@@ -76,7 +76,8 @@ export function normaliseSettings(raw: unknown): SiteSettings {
   if (!isObject(raw)) return out;
   if (typeof raw.siteName === 'string' && raw.siteName.trim()) out.siteName = raw.siteName;
   if (typeof raw.defaultLang === 'string' && LANG_CODES.includes(raw.defaultLang)) out.defaultLang = raw.defaultLang;
-  if (isObject(raw.enabled)) for (const c of LANG_CODES) if (typeof raw.enabled[c] === 'boolean') out.enabled[c] = raw.enabled[c] as boolean;
+  if (isObject(raw.enabled))
+    for (const c of LANG_CODES) if (typeof raw.enabled[c] === 'boolean') out.enabled[c] = raw.enabled[c] as boolean;
   out.enabled[out.defaultLang] = true;
   out.coinRate = positive(raw.coinRate, 10);
   out.freeEp = positive(raw.freeEp, 10);

@@ -32,7 +32,9 @@ describe('the dashboard figures', () => {
   });
 
   test('with no accounts the regions are the eight countries with five orders each; RU and BR fall off', () => {
-    expect(regionDist(db({ orders: generateOrders(NOW) }))).toEqual(['CN', 'US', 'JP', 'TH', 'ID', 'VN', 'KR', 'FR'].map((code) => ({ code, count: 5 })));
+    expect(regionDist(db({ orders: generateOrders(NOW) }))).toEqual(
+      ['CN', 'US', 'JP', 'TH', 'ID', 'VN', 'KR', 'FR'].map((code) => ({ code, count: 5 })),
+    );
   });
 
   test('accounts without a country count as CN, and accounts come before orders on equal counts', () => {
@@ -51,8 +53,20 @@ describe('the dashboard figures', () => {
       { createdAt: NOW - 8 * DAY, lastLogin: NOW - DAY },
       { createdAt: NOW - 8 * DAY, lastLogin: NOW - 4 * DAY },
     ] as AdminDb['users'];
-    const series = [{ views: 10.4, status: 'online' }, { views: 5, status: 'offline' }] as AdminDb['series'];
-    expect(headline(db({ users, series, orders: generateOrders(NOW) }), NOW)).toEqual({ total: 3, newUsers: 1, active: 2, paidOrders: 30, revenue: 4710, plays: 15.4, series: 2, online: 1 });
+    const series = [
+      { views: 10.4, status: 'online' },
+      { views: 5, status: 'offline' },
+    ] as AdminDb['series'];
+    expect(headline(db({ users, series, orders: generateOrders(NOW) }), NOW)).toEqual({
+      total: 3,
+      newUsers: 1,
+      active: 2,
+      paidOrders: 30,
+      revenue: 4710,
+      plays: 15.4,
+      series: 2,
+      online: 1,
+    });
   });
 });
 
@@ -69,12 +83,24 @@ describe('the charts', () => {
     const w = (608 - 10 * 13) / 14;
     expect(bars[0]).toMatchObject({ x: 16, w });
     expect(bars[13].x + bars[13].w).toBeCloseTo(624);
-    const pts = linePoints([{ label: 'a', value: 5 }, { label: 'b', value: 10 }]);
-    expect(pts).toEqual([{ x: 16, y: 110 }, { x: 624, y: 16 }]);
+    const pts = linePoints([
+      { label: 'a', value: 5 },
+      { label: 'b', value: 10 },
+    ]);
+    expect(pts).toEqual([
+      { x: 16, y: 110 },
+      { x: 624, y: 16 },
+    ]);
   });
 
   test('the line chart names itself and lists its values for assistive technology', () => {
-    const svg = lineChart([{ label: '0d', value: 1234 }, { label: '1d', value: 5 }], { id: 'c', title: '<t>' });
+    const svg = lineChart(
+      [
+        { label: '0d', value: 1234 },
+        { label: '1d', value: 5 },
+      ],
+      { id: 'c', title: '<t>' },
+    );
     expect(svg).toContain('aria-label="&lt;t&gt;"');
     expect(svg).toContain('0d 1,234, 1d 5');
     expect(svg).toContain('<title>0d: 1,234</title>');
@@ -112,7 +138,12 @@ describe('formatting and tables', () => {
 
   test('type names fall back to the type, icons to 🪙', () => {
     const t = (k: string) => ({ 'ops.t_checkin': '签到' })[k] ?? k;
-    expect([typeName(t, 'checkin'), typeName(t, 'lottery'), typeIcon('admin'), typeIcon('lottery')]).toEqual(['签到', 'lottery', '⚙️', '🪙']);
+    expect([typeName(t, 'checkin'), typeName(t, 'lottery'), typeIcon('admin'), typeIcon('lottery')]).toEqual([
+      '签到',
+      'lottery',
+      '⚙️',
+      '🪙',
+    ]);
   });
 
   test('17 rows: three pages, a page beyond the last becomes the last, ‹ and › disabled at the ends', () => {
@@ -136,7 +167,11 @@ describe('formatting and tables', () => {
   ])('page %i of %i shows the page numbers %j', (page, pages, want) => expect(pagerWindow(page, pages)).toEqual(want));
 
   test('bar list: fills relative to the largest value, at least 3 %, names escaped', () => {
-    const html = barListHTML([{ name: '<a>', value: 200 }, { name: 'b', value: 1 }, { name: 'c', value: 0, label: 'none' }]);
+    const html = barListHTML([
+      { name: '<a>', value: 200 },
+      { name: 'b', value: 1 },
+      { name: 'c', value: 0, label: 'none' },
+    ]);
     expect(html).toContain('width:100%');
     expect(html).toContain('width:3%');
     expect(html).toContain('&lt;a&gt;');
@@ -158,11 +193,16 @@ describe('series ids and sessions', () => {
 
   test('sameBytes compares every byte and the lengths', () => {
     const b = (s: string) => new TextEncoder().encode(s);
-    expect([sameBytes(b('abc'), b('abc')), sameBytes(b('abc'), b('abd')), sameBytes(b('abc'), b('abcd')), sameBytes(b(''), b(''))]).toEqual([true, false, false, true]);
+    expect([sameBytes(b('abc'), b('abc')), sameBytes(b('abc'), b('abd')), sameBytes(b('abc'), b('abcd')), sameBytes(b(''), b(''))]).toEqual(
+      [true, false, false, true],
+    );
   });
 
   test.each([
-    [{ account: 'operator', at: 5 }, { account: 'operator', at: 5 }],
+    [
+      { account: 'operator', at: 5 },
+      { account: 'operator', at: 5 },
+    ],
     [{ account: '', at: 5 }, null],
     [{ at: 5 }, null],
     [{ account: 'admin', at: 5 }, null],

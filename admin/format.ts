@@ -34,7 +34,6 @@ export function wholeOrNull(text: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
-
 export { typeIcon } from '../points/ledger';
 
 /** The translation of ops.t_ and the type, or the type itself when there is none. */

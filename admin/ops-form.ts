@@ -42,7 +42,9 @@ export function checkinFields(t: Translate, cfg: PointsCfg): string {
     const label = t('checkin.day', { n: i + 1 }) + (i === c.rewards.length - 1 ? ' 🏆' : '');
     return numField(`checkin.rewards.${i}`, label, label, r, CFG_LIMITS.reward);
   });
-  const more = (['streakStep', 'streakCap', 'makeupCost'] as const).map((k) => numField(`checkin.${k}`, t(`ops.${k}`), t(`ops.${k}`), c[k], CFG_LIMITS.streak));
+  const more = (['streakStep', 'streakCap', 'makeupCost'] as const).map((k) =>
+    numField(`checkin.${k}`, t(`ops.${k}`), t(`ops.${k}`), c[k], CFG_LIMITS.streak),
+  );
   return (
     `<div class="adm-fields adm-fields-days">${rewards.join('')}</div>` +
     `<div class="adm-fields">${more.join('')}</div>` +
@@ -90,7 +92,14 @@ function gameBody(t: Translate, key: (typeof GAMES)[number], cfg: PointsCfg): st
         const coins = p.k === undefined;
         return (
           `<div class="adm-prize"><span class="adm-prize-name">${esc(name)}</span>` +
-          numField(`games.wheel.prizes.${i}.v`, t('ops.amount'), `${game} · ${name} · ${t('ops.amount')}`, coins ? p.v : 0, CFG_LIMITS.amount, { disabled: !coins }) +
+          numField(
+            `games.wheel.prizes.${i}.v`,
+            t('ops.amount'),
+            `${game} · ${name} · ${t('ops.amount')}`,
+            coins ? p.v : 0,
+            CFG_LIMITS.amount,
+            { disabled: !coins },
+          ) +
           numField(`games.wheel.prizes.${i}.w`, t('ops.weight'), `${game} · ${name} · ${t('ops.weight')}`, p.w ?? 1, CFG_LIMITS.weight) +
           `</div>`
         );

@@ -28,8 +28,18 @@ export const opsPage: AdminPage = {
     const s = p.stats();
     const cfg = engine.cfg();
     const cards = cardsHTML([
-      { icon: '📅', label: t('ops.todayCheckin'), value: `${num(s.todayCheckin)} / ${num(s.userCount)}`, note: `${t('ops.checkinRate')}: ${s.checkinRate}%` },
-      { icon: '🔥', label: t('ops.avgStreak'), value: `${s.avgStreak} ${t('checkin.unit')}`, note: `${t('ops.totalCheckin')}: ${num(s.logCount)}` },
+      {
+        icon: '📅',
+        label: t('ops.todayCheckin'),
+        value: `${num(s.todayCheckin)} / ${num(s.userCount)}`,
+        note: `${t('ops.checkinRate')}: ${s.checkinRate}%`,
+      },
+      {
+        icon: '🔥',
+        label: t('ops.avgStreak'),
+        value: `${s.avgStreak} ${t('checkin.unit')}`,
+        note: `${t('ops.totalCheckin')}: ${num(s.logCount)}`,
+      },
       { icon: '📈', label: t('ops.todayEarn'), value: `+${num(s.todayEarn)}`, note: `${t('ops.totalEarn')}: ${num(s.totalEarn)}` },
       { icon: '📉', label: t('ops.todaySpend'), value: `-${num(s.todaySpend)}`, note: `${t('ops.totalSpend')}: ${num(s.totalSpend)}` },
     ]);

@@ -12,7 +12,8 @@ export function filterOrders(orders: readonly OrderRecord[], filter: string): Or
 }
 
 /** The amounts of the paid orders among `rows`. */
-export const paidSum = (rows: readonly OrderRecord[]) => rows.filter((o) => o.status === 'paid').reduce((s, o) => s + (Number(o.amount) || 0), 0);
+export const paidSum = (rows: readonly OrderRecord[]) =>
+  rows.filter((o) => o.status === 'paid').reduce((s, o) => s + (Number(o.amount) || 0), 0);
 
 function statusTag(ctx: AdminCtx, status: string): string {
   if (status === 'paid') return `<span class="adm-tag ok">${esc(ctx.t('admin.paid'))}</span>`;
@@ -28,7 +29,8 @@ export const ordersPage: AdminPage = {
     const pg = paged(rows, st.page);
     st.page = pg.page;
     const seg = ORDER_FILTERS.map(
-      (f) => `<button type="button" class="adm-seg-btn${f === st.filter ? ' on' : ''}" data-act="filter" data-id="${f}" aria-pressed="${f === st.filter}">${esc(t(FILTER_KEYS[f]))}</button>`,
+      (f) =>
+        `<button type="button" class="adm-seg-btn${f === st.filter ? ' on' : ''}" data-act="filter" data-id="${f}" aria-pressed="${f === st.filter}">${esc(t(FILTER_KEYS[f]))}</button>`,
     ).join('');
     const cells = pg.rows.map((o): Cell[] => [
       { html: esc(o.no), cls: 'adm-mono' },
@@ -39,7 +41,15 @@ export const ordersPage: AdminPage = {
       { html: esc(fmtDate(o.time)), cls: 'adm-nowrap' },
       statusTag(ctx, String(o.status)),
     ]);
-    const cols = [t('admin.orderNo'), t('admin.orderUser'), t('admin.orderItem'), t('admin.userCountry'), { text: t('admin.orderAmount'), num: true as const }, t('admin.orderTime'), t('admin.orderStatus')];
+    const cols = [
+      t('admin.orderNo'),
+      t('admin.orderUser'),
+      t('admin.orderItem'),
+      t('admin.userCountry'),
+      { text: t('admin.orderAmount'), num: true as const },
+      t('admin.orderTime'),
+      t('admin.orderStatus'),
+    ];
     return (
       `<section class="adm-card adm-list"><div class="adm-bar-row">` +
       `<div class="adm-seg" role="group" aria-label="${esc(t('admin.orderStatus'))}">${seg}</div>` +

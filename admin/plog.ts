@@ -32,7 +32,14 @@ function resultsHTML(ctx: AdminCtx): string {
       esc(r.memo || '—'),
     ];
   });
-  const cols = [t('ops.logTime'), t('ops.logUser'), t('ops.logType'), { text: t('ops.logDelta'), num: true as const }, { text: t('ops.logBalance'), num: true as const }, t('ops.logMemo')];
+  const cols = [
+    t('ops.logTime'),
+    t('ops.logUser'),
+    t('ops.logType'),
+    { text: t('ops.logDelta'), num: true as const },
+    { text: t('ops.logBalance'), num: true as const },
+    t('ops.logMemo'),
+  ];
   return tableHTML(t, cols, cells, '📒', 'adm-table-log') + pagerHTML(t, 'plog', pg);
 }
 
@@ -46,7 +53,9 @@ export const plogPage: AdminPage = {
     pointsAdminOf(ctx.env.mods)?.seedDemoData(false);
     const { t } = ctx;
     const st = ctx.state.plog;
-    const options = LOG_TYPES.map((type) => `<option value="${type}"${type === st.type ? ' selected' : ''}>${esc(typeName(t, type))}</option>`).join('');
+    const options = LOG_TYPES.map(
+      (type) => `<option value="${type}"${type === st.type ? ' selected' : ''}>${esc(typeName(t, type))}</option>`,
+    ).join('');
     return (
       `<section class="adm-card adm-list">` +
       `<div class="adm-bar-row"><select class="adm-input adm-select" data-filter="plog" aria-label="${esc(t('ops.logType'))}">${options}</select>` +

@@ -31,7 +31,10 @@ export function openSeriesDialog(ctx: AdminCtx, index: number, after: () => void
       `<label class="adm-swatch ${c}"><input type="radio" name="cover" value="${c}"${c === (row.cover || 'c1') ? ' checked' : ''} aria-label="${esc(`${t('admin.cover')} ${i + 1}`)}"></label>`,
   ).join('');
   const chips = genres
-    .map((g) => `<label class="adm-chip"><input type="checkbox" name="genre" value="${esc(g.id)}"${row.genres.includes(g.id) ? ' checked' : ''}><span>${esc(g.icon)} ${esc(g.name)}</span></label>`)
+    .map(
+      (g) =>
+        `<label class="adm-chip"><input type="checkbox" name="genre" value="${esc(g.id)}"${row.genres.includes(g.id) ? ' checked' : ''}><span>${esc(g.icon)} ${esc(g.name)}</span></label>`,
+    )
     .join('');
   const text = (name: string, label: string, value: string, extra = '') =>
     `<label class="adm-field"><span class="adm-field-label">${esc(label)}</span><input type="text" class="adm-input" name="${name}" value="${esc(value)}" autocomplete="off"${extra}></label>`;

@@ -38,8 +38,24 @@ function resultsHTML(ctx: AdminCtx): string {
   const pg = paged(rows, st.page);
   st.page = pg.page;
   const first = (pg.page - 1) * 8;
-  const cols = ['ID', t('admin.seriesTitle'), t('admin.genre'), t('admin.epCount'), { text: t('admin.views'), num: true as const }, t('admin.status'), t('admin.action')];
-  return tableHTML(t, cols, pg.rows.map((r, i) => rowCells(ctx, r, first + i)), '🎬', 'adm-table-series') + pagerHTML(t, 'series', pg);
+  const cols = [
+    'ID',
+    t('admin.seriesTitle'),
+    t('admin.genre'),
+    t('admin.epCount'),
+    { text: t('admin.views'), num: true as const },
+    t('admin.status'),
+    t('admin.action'),
+  ];
+  return (
+    tableHTML(
+      t,
+      cols,
+      pg.rows.map((r, i) => rowCells(ctx, r, first + i)),
+      '🎬',
+      'adm-table-series',
+    ) + pagerHTML(t, 'series', pg)
+  );
 }
 
 function drawResults(ctx: AdminCtx, root: HTMLElement): void {

@@ -41,7 +41,8 @@ export const PAGES: Record<PageId, AdminPage> = {
 };
 
 // The ⏻ sign, drawn: few fonts carry the character.
-const POWER = '<svg class="adm-power" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3.5v8"/><path d="M6.6 6.8a7.5 7.5 0 1 0 10.8 0"/></svg>';
+const POWER =
+  '<svg class="adm-power" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3.5v8"/><path d="M6.6 6.8a7.5 7.5 0 1 0 10.8 0"/></svg>';
 
 export function shellHTML(ctx: AdminCtx, account: string): string {
   const { t, state } = ctx;

@@ -29,16 +29,28 @@ export const settingsPage: AdminPage = {
   render(ctx) {
     const { t } = ctx;
     const s = ctx.db.settings;
-    const options = LANGS.map((l) => `<option value="${esc(l.code)}"${l.code === s.defaultLang ? ' selected' : ''}>${esc(`${l.flag} ${l.native}`)}</option>`).join('');
-    const field = (label: string, control: string) => `<label class="adm-field"><span class="adm-field-label">${esc(label)}</span>${control}</label>`;
+    const options = LANGS.map(
+      (l) => `<option value="${esc(l.code)}"${l.code === s.defaultLang ? ' selected' : ''}>${esc(`${l.flag} ${l.native}`)}</option>`,
+    ).join('');
+    const field = (label: string, control: string) =>
+      `<label class="adm-field"><span class="adm-field-label">${esc(label)}</span>${control}</label>`;
     const users = ctx.env.mods.KX_AUTH?.allAccounts().length ?? ctx.db.users.length;
     return (
       `<div class="adm-grid2">` +
       `<section class="adm-card"><form id="siteForm" class="adm-form" novalidate>` +
-      field(t('admin.siteName'), `<input type="text" class="adm-input" name="siteName" value="${esc(s.siteName)}" autocomplete="off" maxlength="40">`) +
+      field(
+        t('admin.siteName'),
+        `<input type="text" class="adm-input" name="siteName" value="${esc(s.siteName)}" autocomplete="off" maxlength="40">`,
+      ) +
       field(t('admin.defaultLang'), `<select class="adm-input" name="defaultLang">${options}</select>`) +
-      field(t('admin.freeEp'), `<input type="number" class="adm-input" name="freeEp" value="${esc(s.freeEp)}" min="1" step="1" inputmode="numeric">`) +
-      field(t('detail.coin'), `<input type="number" class="adm-input" name="coinRate" value="${esc(s.coinRate)}" min="1" step="1" inputmode="numeric">`) +
+      field(
+        t('admin.freeEp'),
+        `<input type="number" class="adm-input" name="freeEp" value="${esc(s.freeEp)}" min="1" step="1" inputmode="numeric">`,
+      ) +
+      field(
+        t('detail.coin'),
+        `<input type="number" class="adm-input" name="coinRate" value="${esc(s.coinRate)}" min="1" step="1" inputmode="numeric">`,
+      ) +
       `<div class="adm-actions"><button type="button" class="adm-btn" data-act="reset">${esc(t('common.reset'))}</button>` +
       `<button type="submit" class="adm-btn primary">${esc(t('common.save'))}</button></div>` +
       `<p class="adm-hint">${esc(`${t('app.name')} · v1.2.0 · i18n ${LANGS.length} ${t('lang.title')}`)}</p></form></section>` +
@@ -52,7 +64,12 @@ export const settingsPage: AdminPage = {
 
   submit(ctx, form) {
     const value = (name: string) => form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? '';
-    saveSiteSettings(ctx, { siteName: value('siteName'), defaultLang: value('defaultLang'), freeEp: value('freeEp'), coinRate: value('coinRate') });
+    saveSiteSettings(ctx, {
+      siteName: value('siteName'),
+      defaultLang: value('defaultLang'),
+      freeEp: value('freeEp'),
+      coinRate: value('coinRate'),
+    });
     ctx.toast(ctx.t('admin.saveOk'));
     // The page stays as it is; the sidebar shows the new name at once.
     const name = ctx.env.doc.getElementById('admSiteName');

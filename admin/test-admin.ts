@@ -19,7 +19,12 @@ export const PASSWORD = 'correct horse battery';
 
 export function hashFor(password: string, iterations = 1000) {
   const salt = randomBytes(16);
-  return { alg: 'PBKDF2-SHA-256' as const, iterations, salt: salt.toString('base64'), hash: pbkdf2Sync(password, salt, iterations, 32, 'sha256').toString('base64') };
+  return {
+    alg: 'PBKDF2-SHA-256' as const,
+    iterations,
+    salt: salt.toString('base64'),
+    hash: pbkdf2Sync(password, salt, iterations, 32, 'sha256').toString('base64'),
+  };
 }
 
 export interface AdminSetup {
@@ -54,7 +59,8 @@ export function setupAdmin(opts: AdminSetup = {}) {
   const text = (sel: string) => $(sel)?.textContent ?? '';
   const go = (id: string) => $(`[data-nav="${id}"]`)!.click();
   const fire = (el: HTMLElement, type: 'input' | 'change') => el.dispatchEvent(new win.Event(type, { bubbles: true }) as unknown as Event);
-  const submit = (form: HTMLFormElement) => form.dispatchEvent(new win.Event('submit', { bubbles: true, cancelable: true }) as unknown as Event);
+  const submit = (form: HTMLFormElement) =>
+    form.dispatchEvent(new win.Event('submit', { bubbles: true, cancelable: true }) as unknown as Event);
   const storedJSON = <T = unknown>(key: string): T => JSON.parse(backing.data.get(key) ?? 'null') as T;
   return { win, doc, env, admin, backing, $, $$, text, go, fire, submit, storedJSON, close: () => win.happyDOM.close() };
 }

@@ -40,8 +40,26 @@ function resultsHTML(ctx: AdminCtx): string {
   const st = ctx.state.users;
   const pg = paged(searchUsers(ctx.db.users, st.q), st.page);
   st.page = pg.page;
-  const cols = ['ID', t('admin.userNick'), t('admin.userPhone'), t('admin.userCountry'), { text: t('admin.userCoins'), num: true as const }, 'VIP', t('admin.userRegTime'), t('admin.userStatus'), t('admin.action')];
-  return tableHTML(t, cols, pg.rows.map((u) => rowCells(ctx, u)), '👥', 'adm-table-users') + pagerHTML(t, 'users', pg);
+  const cols = [
+    'ID',
+    t('admin.userNick'),
+    t('admin.userPhone'),
+    t('admin.userCountry'),
+    { text: t('admin.userCoins'), num: true as const },
+    'VIP',
+    t('admin.userRegTime'),
+    t('admin.userStatus'),
+    t('admin.action'),
+  ];
+  return (
+    tableHTML(
+      t,
+      cols,
+      pg.rows.map((u) => rowCells(ctx, u)),
+      '👥',
+      'adm-table-users',
+    ) + pagerHTML(t, 'users', pg)
+  );
 }
 
 function drawResults(ctx: AdminCtx, root: HTMLElement): void {

@@ -322,7 +322,11 @@ describe('coins', () => {
   test('no sequence of spends and unlocks takes coins below zero or loses track of them', () => {
     const op = fc.oneof(
       fc.record({ kind: fc.constant('spend' as const), n: fc.integer({ min: 0, max: 200 }) }),
-      fc.record({ kind: fc.constant('unlock' as const), ep: fc.integer({ min: 1, max: 30 }), cost: fc.option(fc.integer({ min: 0, max: 80 }), { nil: undefined }) }),
+      fc.record({
+        kind: fc.constant('unlock' as const),
+        ep: fc.integer({ min: 1, max: 30 }),
+        cost: fc.option(fc.integer({ min: 0, max: 80 }), { nil: undefined }),
+      }),
       fc.record({ kind: fc.constant('add' as const), n: fc.integer({ min: 0, max: 60 }) }),
     );
     fc.assert(
@@ -359,7 +363,7 @@ describe('operations other modules call', () => {
     return { ...t, spend, bal: () => bal };
   }
 
-  test('balance is the engine\'s when the page has one, else the purse', () => {
+  test("balance is the engine's when the page has one, else the purse", () => {
     const { kx, env } = setup({ coins: 77 });
     expect(kx.balance()).toBe(77);
     env.mods.KX_POINTS = { balance: () => 640 } as never;
@@ -496,7 +500,11 @@ describe('where a series was left', () => {
   test.each([
     ['text that does not parse', '{"s01":', undefined],
     ['an entry without an episode', JSON.stringify({ s01: { t: 5 } }), undefined],
-    ['a negative time and a damaged list', JSON.stringify({ s01: { ep: 2, t: -4, at: 1, seen: [2, 'x', 0, 2, 1] } }), { ep: 2, t: 0, at: 1, seen: [1, 2] }],
+    [
+      'a negative time and a damaged list',
+      JSON.stringify({ s01: { ep: 2, t: -4, at: 1, seen: [2, 'x', 0, 2, 1] } }),
+      { ep: 2, t: 0, at: 1, seen: [1, 2] },
+    ],
   ])('stored %s: read as %j', (_name, text, want) => {
     const backing = memoryBacking({ [RESUME_KEY]: text });
     const kx = createCatalogue(createTestEnv({ backing }));

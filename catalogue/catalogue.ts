@@ -219,7 +219,9 @@ function resumeMap(v: unknown): Record<string, ResumeEntry> {
     if (!isObject(e) || !Number.isInteger(e.ep) || (e.ep as number) < 1) continue;
     const t = typeof e.t === 'number' && Number.isFinite(e.t) && e.t > 0 ? e.t : 0;
     const at = typeof e.at === 'number' && Number.isFinite(e.at) ? e.at : 0;
-    const seen = Array.isArray(e.seen) ? [...new Set(e.seen.filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b) : [];
+    const seen = Array.isArray(e.seen)
+      ? [...new Set(e.seen.filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b)
+      : [];
     out[sid] = { ep: e.ep as number, t, at, seen };
   }
   return out;

@@ -46,7 +46,8 @@ function setup(opts: { answers?: Answer[]; i18n?: boolean; lang?: string; base?:
   return { env, kx, videos, eco, events, calls, close: () => win.happyDOM.close() };
 }
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const A = { id: 'film-a', title: 'Alpha', mediaPath: '/media/a.mp4', ts: 100 };
 const B = { id: 'film-b', title: 'Bravo', mediaPath: '/media/b.mp4', ts: 300 };
@@ -113,7 +114,13 @@ describe('load', () => {
 
   test('the series record of a film', async () => {
     const t = setup({
-      answers: [json({ items: [{ ...A, prompt: 'a prompt', tags: ['x', 3], model: 'm1', shareUrl: 'https://share.example/a', coverPath: 'covers/a.jpg' }] })],
+      answers: [
+        json({
+          items: [
+            { ...A, prompt: 'a prompt', tags: ['x', 3], model: 'm1', shareUrl: 'https://share.example/a', coverPath: 'covers/a.jpg' },
+          ],
+        }),
+      ],
     });
     await t.eco.load();
     expect(t.kx.byId('ecofilma')).toEqual({
@@ -154,7 +161,10 @@ describe('load', () => {
     const again = await t.eco.load(true);
     expect(t.calls).toHaveLength(2);
     expect(again).toMatchObject({ ok: true, added: 0, linked: 3 });
-    expect(t.events).toEqual([{ added: 3, total: 3 }, { added: 0, total: 3 }]);
+    expect(t.events).toEqual([
+      { added: 3, total: 3 },
+      { added: 0, total: 3 },
+    ]);
     expect(t.kx.rails.filter((r) => r.id === 'eco')).toHaveLength(1);
     expect(t.kx.rails.findIndex((r) => r.id === 'eco')).toBe(railAt);
     expect(t.kx.series.filter((s) => s.eco)).toHaveLength(3);
@@ -178,7 +188,9 @@ describe('load', () => {
   });
 
   test('a path on the base wins over an absolute address, and the film plays from there', async () => {
-    const t = setup({ answers: [json({ items: [{ id: 'film-42', mediaPath: '/m/1.mp4', mediaUrl: 'https://unreachable.example/1.mp4' }] })] });
+    const t = setup({
+      answers: [json({ items: [{ id: 'film-42', mediaPath: '/m/1.mp4', mediaUrl: 'https://unreachable.example/1.mp4' }] })],
+    });
     await t.eco.load();
     expect(t.videos.videos['ecofilm42-1']).toBe(`${BASE}/m/1.mp4`);
     expect(t.videos.srcOf('ecofilm42', 1)).toBe(`${BASE}/m/1.mp4`);
@@ -190,7 +202,12 @@ describe('load', () => {
     await t.eco.load();
     const eco = t.kx.series.filter((s) => s.eco).map((s) => s.id);
     expect(t.kx.topBy('rating', 3).map((s) => s.id)).toEqual(eco);
-    expect(t.kx.topBy('new', 100).slice(-3).map((s) => s.id)).toEqual(eco);
+    expect(
+      t.kx
+        .topBy('new', 100)
+        .slice(-3)
+        .map((s) => s.id),
+    ).toEqual(eco);
     for (const { code } of LANGS) {
       t.env.mods.KX_I18N!.setCurrent(code);
       expect(t.kx.fmtViews(t.kx.byId('ecofilma')!.views)).toBe('新');
@@ -265,7 +282,9 @@ describe('load', () => {
   });
 
   test('fields of the wrong type count as absent', async () => {
-    const t = setup({ answers: [json({ items: [{ id: 'w1', mediaPath: '/w.mp4', title: { x: 1 }, description: 5, ts: '900', tags: 'a', source: 7 }] })] });
+    const t = setup({
+      answers: [json({ items: [{ id: 'w1', mediaPath: '/w.mp4', title: { x: 1 }, description: 5, ts: '900', tags: 'a', source: 7 }] })],
+    });
     await t.eco.load();
     expect(t.kx.byId('ecow1')).toMatchObject({ title: 'Forgeline 成片', intro: '织影 Forgeline 生成成片' });
     expect(t.kx.byId('ecow1')?.eco).toMatchObject({ at: 0, tags: [], source: 'forgeline' });
@@ -281,7 +300,11 @@ describe('a failed download leaves the catalogue as it was, with no event', () =
     ['a body that is not JSON', new Response('<html>not json</html>', { status: 200 }), 'json'],
     ['an empty body', new Response('', { status: 200 }), 'json'],
     ['a body over 1 MB', big(), 'too_large'],
-    ['a body declared over 1 MB', new Response('{"items":[]}', { status: 200, headers: { 'Content-Length': String(FEED_MAX_BYTES + 1) } }), 'too_large'],
+    [
+      'a body declared over 1 MB',
+      new Response('{"items":[]}', { status: 200, headers: { 'Content-Length': String(FEED_MAX_BYTES + 1) } }),
+      'too_large',
+    ],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
   ] as const)('%s', async (_name, answer, err) => {
     const t = setup({ answers: [answer as Answer] });
@@ -343,7 +366,10 @@ describe('the endpoint', () => {
   });
 
   test('a relative base gives relative addresses', async () => {
-    const t = setup({ base: '/peers/forgeline/', answers: [json({ items: [{ id: 'r1', mediaPath: 'media/r1.mp4', coverPath: '/media/r1.jpg' }] })] });
+    const t = setup({
+      base: '/peers/forgeline/',
+      answers: [json({ items: [{ id: 'r1', mediaPath: 'media/r1.mp4', coverPath: '/media/r1.jpg' }] })],
+    });
     await t.eco.load();
     expect(t.calls[0].url).toBe('/peers/forgeline/api/scenevale/feed');
     expect(t.kx.byId('ecor1')?.eco).toMatchObject({ mediaUrl: '/peers/forgeline/media/r1.mp4', coverUrl: '/peers/forgeline/media/r1.jpg' });
@@ -363,7 +389,13 @@ describe('inject without a download', () => {
 
   test('films of the same time keep catalogue order in the rail', () => {
     const t = setup();
-    expect(t.eco.inject([{ ...A, ts: 5 }, { ...B, ts: 5 }, { ...C, ts: 9 }])).toBe(3);
+    expect(
+      t.eco.inject([
+        { ...A, ts: 5 },
+        { ...B, ts: 5 },
+        { ...C, ts: 9 },
+      ]),
+    ).toBe(3);
     expect(t.kx.rails[0].ids).toEqual(['ecofilmc', 'ecofilmb', 'ecofilma']);
   });
 });

@@ -26,12 +26,42 @@ export interface EcoTexts {
 export const ECO_TEXTS: Readonly<Record<string, EcoTexts>> = {
   zh: { rail: '织影专区 🎬', badge: '织影', studio: '织影 Forgeline 出品', genre: 'AI 漫剧', intro: '织影 Forgeline 生成成片' },
   tw: { rail: '織影專區 🎬', badge: '織影', studio: '織影 Forgeline 出品', genre: 'AI 漫劇', intro: '織影 Forgeline 生成成片' },
-  en: { rail: 'Forgeline Originals 🎬', badge: 'Forgeline', studio: 'Made with Forgeline', genre: 'AI Drama', intro: 'Generated with Forgeline' },
+  en: {
+    rail: 'Forgeline Originals 🎬',
+    badge: 'Forgeline',
+    studio: 'Made with Forgeline',
+    genre: 'AI Drama',
+    intro: 'Generated with Forgeline',
+  },
   ja: { rail: 'Forgeline 特集 🎬', badge: 'Forgeline', studio: 'Forgeline 制作', genre: 'AIドラマ', intro: 'Forgeline で生成した作品' },
-  ko: { rail: 'Forgeline 오리지널 🎬', badge: 'Forgeline', studio: 'Forgeline 제작', genre: 'AI 드라마', intro: 'Forgeline으로 생성한 작품' },
-  fr: { rail: 'Créations Forgeline 🎬', badge: 'Forgeline', studio: 'Réalisé avec Forgeline', genre: 'Drame IA', intro: 'Généré avec Forgeline' },
-  ru: { rail: 'Фильмы Forgeline 🎬', badge: 'Forgeline', studio: 'Создано в Forgeline', genre: 'ИИ-драма', intro: 'Сгенерировано в Forgeline' },
-  id: { rail: 'Karya Forgeline 🎬', badge: 'Forgeline', studio: 'Dibuat dengan Forgeline', genre: 'Drama AI', intro: 'Dibuat otomatis dengan Forgeline' },
+  ko: {
+    rail: 'Forgeline 오리지널 🎬',
+    badge: 'Forgeline',
+    studio: 'Forgeline 제작',
+    genre: 'AI 드라마',
+    intro: 'Forgeline으로 생성한 작품',
+  },
+  fr: {
+    rail: 'Créations Forgeline 🎬',
+    badge: 'Forgeline',
+    studio: 'Réalisé avec Forgeline',
+    genre: 'Drame IA',
+    intro: 'Généré avec Forgeline',
+  },
+  ru: {
+    rail: 'Фильмы Forgeline 🎬',
+    badge: 'Forgeline',
+    studio: 'Создано в Forgeline',
+    genre: 'ИИ-драма',
+    intro: 'Сгенерировано в Forgeline',
+  },
+  id: {
+    rail: 'Karya Forgeline 🎬',
+    badge: 'Forgeline',
+    studio: 'Dibuat dengan Forgeline',
+    genre: 'Drama AI',
+    intro: 'Dibuat otomatis dengan Forgeline',
+  },
   vi: { rail: 'Phim Forgeline 🎬', badge: 'Forgeline', studio: 'Thực hiện cùng Forgeline', genre: 'Phim AI', intro: 'Tạo bằng Forgeline' },
   th: { rail: 'ผลงาน Forgeline 🎬', badge: 'Forgeline', studio: 'สร้างด้วย Forgeline', genre: 'ละคร AI', intro: 'สร้างด้วย Forgeline' },
 };
@@ -264,8 +294,7 @@ export function createEco(env: ModuleEnv): Eco {
       return run;
     },
     inject,
-    list: () =>
-      partnerFilms().map((s) => ({ sid: s.id, title: s.title, eco: ecoOf(s) as EcoRecord })),
+    list: () => partnerFilms().map((s) => ({ sid: s.id, title: s.title, eco: ecoOf(s) as EcoRecord })),
     status,
     endpoint,
     feedPath: FEED_PATH,

@@ -8,7 +8,12 @@ const withSettings = (raw: Record<string, unknown>) => createVideos(createTestEn
 describe('KX_VIDEOS', () => {
   test('the shipped settings send every episode to the demo clip', () => {
     const v = createVideos(createTestEnv());
-    for (const [sid, ep] of [['s01', 1], ['s03', 92], ['s24', 44], ['eco123', 1]] as const) {
+    for (const [sid, ep] of [
+      ['s01', 1],
+      ['s03', 92],
+      ['s24', 44],
+      ['eco123', 1],
+    ] as const) {
       expect(v.srcOf(sid, ep)).toBe('assets/videos/demo.mp4');
       expect(v.has(sid, ep)).toBe(true);
     }

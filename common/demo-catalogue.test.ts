@@ -34,12 +34,30 @@ describe('demo catalogue', () => {
   });
 
   test('genres in strip order with one emoji each', () => {
-    expect(DEMO_GENRES.map((g) => g.id)).toEqual(['all', 'romance', 'revenge', 'wolf', 'ceo', 'costume', 'suspense', 'family', 'comedy', 'xianxia']);
+    expect(DEMO_GENRES.map((g) => g.id)).toEqual([
+      'all',
+      'romance',
+      'revenge',
+      'wolf',
+      'ceo',
+      'costume',
+      'suspense',
+      'family',
+      'comedy',
+      'xianxia',
+    ]);
     for (const g of DEMO_GENRES) expect(g.name).not.toBe('');
   });
 
   test('rails name only built-in series, and each kind carries what it needs', () => {
-    expect(DEMO_RAILS.map((r) => `${r.id}:${r.kind}`)).toEqual(['continue:continue', 'new:list', 'trending:list', 'top:top', 'original:list', 'hidden:list']);
+    expect(DEMO_RAILS.map((r) => `${r.id}:${r.kind}`)).toEqual([
+      'continue:continue',
+      'new:list',
+      'trending:list',
+      'top:top',
+      'original:list',
+      'hidden:list',
+    ]);
     for (const r of DEMO_RAILS) {
       if (r.kind === 'list') for (const id of r.ids ?? []) expect(seriesIds.has(id)).toBe(true);
       if (r.kind === 'list') expect(r.ids?.length).toBeGreaterThan(0);
@@ -51,7 +69,13 @@ describe('demo catalogue', () => {
     expect(EP_TITLES).toHaveLength(10);
     expect(new Set(EP_TITLES).size).toBe(10);
     for (const p of EP_TITLES) expect(chars(p)).toBe(4);
-    expect(DEMO_COMMENTS.map((c) => [c.a, c.l])).toEqual([['🦊', 1284], ['👑', 967], ['🐱', 742], ['🌙', 613], ['🎬', 402]]);
+    expect(DEMO_COMMENTS.map((c) => [c.a, c.l])).toEqual([
+      ['🦊', 1284],
+      ['👑', 967],
+      ['🐱', 742],
+      ['🌙', 613],
+      ['🎬', 402],
+    ]);
     for (const c of DEMO_COMMENTS) expect(c.u && c.t).toBeTruthy();
   });
 

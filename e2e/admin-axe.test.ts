@@ -27,7 +27,10 @@ test('the series and coin dialogs, and the phone layout with its sidebar open', 
   expect(await seriousViolations(page, '.adm-modal')).toEqual([]);
   await page.keyboard.press('Escape');
   await go(page, 'users');
-  await page.getByRole('button', { name: /^调整金币/ }).first().click();
+  await page
+    .getByRole('button', { name: /^调整金币/ })
+    .first()
+    .click();
   await expect(modal(page)).toBeVisible();
   expect(await seriousViolations(page, '.adm-modal')).toEqual([]);
   await page.keyboard.press('Escape');

@@ -16,7 +16,11 @@ async function phoneTab(page: Page, errors: string[]): Promise<Page> {
   return phone;
 }
 
-test('a saved day-1 reward is paid at the next check-in; a coin adjustment shows after a reload; a ban refuses the next sign-in', async ({ page, request, errors }) => {
+test('a saved day-1 reward is paid at the next check-in; a coin adjustment shows after a reload; a ban refuses the next sign-in', async ({
+  page,
+  request,
+  errors,
+}) => {
   // Three phases, two pages and two console sign-ins (each a 600,000-round hash): 15 s alone, more on a busy machine.
   test.slow();
   const PHONE = '13966600001';
@@ -42,7 +46,10 @@ test('a saved day-1 reward is paid at the next check-in; a coin adjustment shows
   await page.getByRole('searchbox', { name: '搜索' }).fill(PHONE);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('🪙 133');
-  await rows(page).first().getByRole('button', { name: /^调整金币/ }).click();
+  await rows(page)
+    .first()
+    .getByRole('button', { name: /^调整金币/ })
+    .click();
   await modal(page).getByLabel('调整数量(±)').fill('+500');
   await modal(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('调整后余额: 633');
@@ -82,10 +89,21 @@ test('a saved day-1 reward is paid at the next check-in; a coin adjustment shows
   expect(await phone.evaluate(() => window.KX_AUTH!.isLoggedIn())).toBe(false);
 });
 
-test('a damaged stored configuration loads as the defaults: the phone app checks in for 10, the console edits the defaults', async ({ page, request, errors }) => {
+test('a damaged stored configuration loads as the defaults: the phone app checks in for 10, the console edits the defaults', async ({
+  page,
+  request,
+  errors,
+}) => {
   await page.goto('/admin.html');
   await page.evaluate(() =>
-    localStorage.setItem('scenevale_points_cfg', JSON.stringify({ checkin: { rewards: 'x', streakStep: -3 }, tasks: { daily: { broken: true } }, games: { wheel: 7, rain: { duration: 'long' } } })),
+    localStorage.setItem(
+      'scenevale_points_cfg',
+      JSON.stringify({
+        checkin: { rewards: 'x', streakStep: -3 },
+        tasks: { daily: { broken: true } },
+        games: { wheel: 7, rain: { duration: 'long' } },
+      }),
+    ),
   );
   const phone = await phoneTab(page, errors);
   await openApp(phone, 'checkin');

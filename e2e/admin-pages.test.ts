@@ -89,7 +89,9 @@ test('the points log: type filter, a search for kx1000 in any case, the pager an
   const search = page.getByRole('searchbox', { name: '搜索' });
   await search.pressSequentially('kx10001');
   await expect(search).toBeFocused();
-  const total = await page.evaluate(() => window.KX_POINTS!.ledger({ raw: true }).filter((r) => r.uid.toLowerCase().includes('kx10001')).length);
+  const total = await page.evaluate(
+    () => window.KX_POINTS!.ledger({ raw: true }).filter((r) => r.uid.toLowerCase().includes('kx10001')).length,
+  );
   await expect(page.locator('.adm-pager-count')).toHaveText(`共 ${total} 条`);
   const names = new Set(await cells(page, 2).allTextContents());
   expect([...names].every((n) => /蝴蝶飛飛|虎仔|Craque10/.test(n))).toBe(true);
@@ -140,7 +142,19 @@ test.describe('series', () => {
     await expect(first).toContainText('12.5万');
     await expect(first).toContainText('已下线');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kx_admin_series')!)[0]);
-    expect(stored).toEqual({ id: 's25', title: '<b>午夜</b>信号', en: 'Midnight Signal', cover: 'c5', genres: ['suspense'], epCount: 30, freeEp: 10, views: 12.5, status: 'offline', tag: '', rating: 4.5 });
+    expect(stored).toEqual({
+      id: 's25',
+      title: '<b>午夜</b>信号',
+      en: 'Midnight Signal',
+      cover: 'c5',
+      genres: ['suspense'],
+      epCount: 30,
+      freeEp: 10,
+      views: 12.5,
+      status: 'offline',
+      tag: '',
+      rating: 4.5,
+    });
   });
 
   test('edit in place; cancel and Escape change nothing; a new id never repeats one in the table', async ({ page }) => {
@@ -202,7 +216,11 @@ test('users: ban and unban, +VIP, and a coin adjustment (0 is refused, −50 on 
   await row.getByRole('button', { name: '+VIP' }).click();
   await expect(row.locator('.adm-tag.vip')).toHaveText('VIP');
   await expect(row.getByRole('button', { name: '+VIP' })).toHaveCount(0);
-  const stored = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('scenevale_accounts_v1')!) as { phone: string; vip: boolean; status: string }[]).find((a) => a.phone === '11912345601'));
+  const stored = await page.evaluate(() =>
+    Object.values(JSON.parse(localStorage.getItem('scenevale_accounts_v1')!) as { phone: string; vip: boolean; status: string }[]).find(
+      (a) => a.phone === '11912345601',
+    ),
+  );
   expect(stored).toMatchObject({ vip: true, status: 'normal' });
 
   const coins = row.getByRole('button', { name: '调整金币 · Craque10' });
@@ -275,7 +293,9 @@ test('languages: the default stays on, a disabled one cannot be the default unti
   await expect(page.locator('.adm-hint').last()).toHaveText(/^✓ \d+ i18n keys × 10 语言 = 100% 覆蓋$/);
 });
 
-test('settings: saving names the site at once, a disabled default is switched on, 0 episodes store 10; reset, clear and reseed', async ({ page }) => {
+test('settings: saving names the site at once, a disabled default is switched on, 0 episodes store 10; reset, clear and reseed', async ({
+  page,
+}) => {
   await signIn(page);
   await go(page, 'lang');
   await page.getByRole('switch', { name: '已启用语言 · 日本語' }).uncheck();

@@ -5,7 +5,9 @@ import { DESKTOP, content, go, openConsole, signIn, toast } from './admin-kit';
 
 test.use({ viewport: DESKTOP });
 
-test('a wrong password is refused with the error line; the right one with spaces around signs in and survives a reload', async ({ page }) => {
+test('a wrong password is refused with the error line; the right one with spaces around signs in and survives a reload', async ({
+  page,
+}) => {
   await openConsole(page);
   await expect(page.locator('#admUser')).toBeFocused();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('岚幕 Scenevale');
@@ -60,7 +62,9 @@ test('/settings.json carries the name and the salted hash, never the password', 
   expect(JSON.stringify(body)).not.toContain(ADMIN.password);
 });
 
-test('the dashboard on the generated data: 12 demo accounts, 30 paid orders worth ¥4710.00, 24 series and the seeded rewards', async ({ page }) => {
+test('the dashboard on the generated data: 12 demo accounts, 30 paid orders worth ¥4710.00, 24 series and the seeded rewards', async ({
+  page,
+}) => {
   await signIn(page);
   const cards = page.locator('.adm-fig');
   await expect(cards).toHaveCount(5);

@@ -27,7 +27,13 @@ const serious = async (page: Page, include: string) => {
   const { violations } = await new AxeBuilder({ page }).include(include).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
 };
 
 test('a new number signs in with the code from the inbox and lands on its profile with 100 coins', async ({ page, request }) => {
@@ -91,7 +97,6 @@ test('a new number signs in with the code from the inbox and lands on its profil
   await expect(page.locator('#view .p-meta')).toHaveText('ID KX100001 · +8613812345678');
   await expect(page.locator('#pCoin')).toHaveText('100');
   expect(await page.evaluate(() => window.KX_AUTH!.user)).toMatchObject({ gender: 'female', birthday: '1999-09-09', coins: 100 });
-
 });
 
 test('the send button comes back after 60 seconds, and a second number gets the next id', async ({ page, request }) => {
@@ -142,7 +147,9 @@ test('a ban made through KX_AUTH refuses the next sign-in and leaves the sheet o
 });
 
 test('when the code cannot be delivered the sheet says so and lets the user send again', async ({ page }) => {
-  await page.route('**/peers/sms/send', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false,"error":"carrier down"}' }));
+  await page.route('**/peers/sms/send', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false,"error":"carrier down"}' }),
+  );
   await openSheet(page);
   await page.getByLabel('手机号').fill('13812340004');
   await page.locator('#authSend').click();
@@ -184,7 +191,9 @@ test('a unified sign-in with a demo account signs in the same local account as a
   expect(await page.evaluate(() => window.KX_AUTH!.getUcc()?.token)).toBe(token);
 });
 
-test('the sheet as a dialog: focus in and back, Tab kept inside, Escape closes, every field labelled, no serious axe findings', async ({ page }) => {
+test('the sheet as a dialog: focus in and back, Tab kept inside, Escape closes, every field labelled, no serious axe findings', async ({
+  page,
+}) => {
   await openApp(page, 'home');
   const opener = page.locator('#topbar .user-btn');
   await opener.click();

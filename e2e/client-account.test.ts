@@ -19,7 +19,11 @@ function countRequests(page: Page, path: string): () => number {
 function answerCodes(page: Page, path: string): number[] {
   const codes: number[] = [];
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname === `/api/v1${path}`) void r.json().then((b) => codes.push(b.code), () => {});
+    if (new URL(r.url()).pathname === `/api/v1${path}`)
+      void r.json().then(
+        (b) => codes.push(b.code),
+        () => {},
+      );
   });
   return codes;
 }
@@ -28,7 +32,12 @@ function answerCodes(page: Page, path: string): number[] {
 async function expireOnce(page: Page, path: string, times = 1): Promise<void> {
   let left = times;
   await page.route(`**/api/v1${path}*`, (route) => {
-    if (left-- > 0) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1102, msg: '登录已过期', data: null, trace: 't' }) });
+    if (left-- > 0)
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1102, msg: '登录已过期', data: null, trace: 't' }),
+      });
     return route.fallback();
   });
 }
@@ -110,7 +119,8 @@ test.describe('client account pages', () => {
   test('favorites and history list what the user favorited and watched', async ({ page, request }) => {
     await signInClient(page, request);
     const headers = bearer(page);
-    for (const sid of ['s03', 's07']) expect((await (await request.post('/api/v1/favorite/toggle', { data: { sid }, headers })).json()).data.favorited).toBe(true);
+    for (const sid of ['s03', 's07'])
+      expect((await (await request.post('/api/v1/favorite/toggle', { data: { sid }, headers })).json()).data.favorited).toBe(true);
     expect((await (await request.post('/api/v1/play/progress', { data: { sid: 's02', ep: 3, second: 20 }, headers })).json()).code).toBe(0);
 
     await tab(page, MINE).click();
@@ -120,7 +130,10 @@ test.describe('client account pages', () => {
     await expect(page).toHaveURL(/#\/pages\/mylist\/mylist\?tab=favorite$/);
     const list = currentPage(page);
     await expect(list.locator('.series-card')).toHaveCount(2);
-    expect((await list.locator('.series-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))).sort()).toEqual(['s03', 's07']);
+    expect((await list.locator('.series-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))).sort()).toEqual([
+      's03',
+      's07',
+    ]);
 
     await list.locator('[data-tab="history"]').click();
     await expect(list.locator('[data-tab="history"]')).toHaveAttribute('aria-selected', 'true');
@@ -189,7 +202,9 @@ test.describe('client account pages', () => {
 
   test('a revoked refresh token sends the user to the login page once', async ({ page, request, errors }) => {
     await signInClient(page, request);
-    expect((await (await request.post('/api/v1/auth/logout', { data: { refreshToken: tokensOf(page).refreshToken } })).json()).code).toBe(0);
+    expect((await (await request.post('/api/v1/auth/logout', { data: { refreshToken: tokensOf(page).refreshToken } })).json()).code).toBe(
+      0,
+    );
     const refreshes = countRequests(page, '/auth/refresh');
     const refused: string[] = [];
     page.on('response', (r) => void (r.status() === 401 && refused.push(new URL(r.url()).pathname)));

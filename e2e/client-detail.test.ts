@@ -21,7 +21,10 @@ async function backToDetail(page: Page): Promise<void> {
   await expect(detail(page).locator('.detail-title')).toBeVisible();
 }
 
-test('series page: unlock with coins, run out and get the wallet, earn a free unlock, favorite, comment and like', async ({ page, request }) => {
+test('series page: unlock with coins, run out and get the wallet, earn a free unlock, favorite, comment and like', async ({
+  page,
+  request,
+}) => {
   await openClient(page, '/pages/detail/detail?sid=s01');
   await expect(detail(page).locator('.detail-title')).toHaveText('月下狼王归来');
   await expect(cell(page, 10)).toHaveAttribute('aria-label', '第 10 集');

@@ -13,7 +13,11 @@ async function serverBalance(page: Page): Promise<number> {
 }
 
 /** One play from the open sheet: the stage draws, then shows what the back end drew. */
-async function playOnce(page: Page, button: '.game-play-free' | '.game-play-ad', costType: string): Promise<{ prize: number; balance: number }> {
+async function playOnce(
+  page: Page,
+  button: '.game-play-free' | '.game-play-ad',
+  costType: string,
+): Promise<{ prize: number; balance: number }> {
   const sheet = currentPage(page).locator('.game-sheet');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/game/play'));
   await sheet.locator(button).click();

@@ -26,7 +26,9 @@ const advances = async (page: Page) => {
   await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
 };
 
-test('the demo clip plays; controls hide and come back on a tap; a chip switches; a locked episode shows the lock box', async ({ page }) => {
+test('the demo clip plays; controls hide and come back on a tap; a chip switches; a locked episode shows the lock box', async ({
+  page,
+}) => {
   await openClient(page, player('s01', 1));
   await expect(video(page)).toHaveAttribute('src', /^\/media\/s01\/1\/.+\.mp4$/);
   await advances(page);
@@ -74,7 +76,9 @@ test('the demo clip plays; controls hide and come back on a tap; a chip switches
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
 });
 
-test('sound refused at first: muted start with the sound control; one tap brings the sound, which stays for the next episode', async ({ page }) => {
+test('sound refused at first: muted start with the sound control; one tap brings the sound, which stays for the next episode', async ({
+  page,
+}) => {
   await openClient(page, player('s01', 1));
   await advances(page);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
@@ -93,7 +97,10 @@ test('sound refused at first: muted start with the sound control; one tap brings
   await expect(sound).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('signed in: progress goes to /play/progress every 15 s and before a switch, with the episode and second', async ({ page, request }) => {
+test('signed in: progress goes to /play/progress every 15 s and before a switch, with the episode and second', async ({
+  page,
+  request,
+}) => {
   await signInClient(page, request);
   await page.clock.install();
   await page.evaluate((f) => (location.hash = `#${f}`), player('s01', 2));

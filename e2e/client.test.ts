@@ -29,7 +29,9 @@ test.describe('networked client', () => {
     await listed;
     await expect(page).toHaveURL(/#\/pages\/browse\/browse$/);
     await expect(page.locator('.browse-genres [data-genre="wolf"]')).toHaveAttribute('aria-pressed', 'true');
-    const wolf = (await (await page.request.get('/api/v1/series/list?genre=wolf&pageSize=50')).json()).data.list.map((s: { sid: string }) => s.sid);
+    const wolf = (await (await page.request.get('/api/v1/series/list?genre=wolf&pageSize=50')).json()).data.list.map(
+      (s: { sid: string }) => s.sid,
+    );
     expect(wolf.length).toBeGreaterThan(0);
     await expect(page.locator(cards)).toHaveCount(wolf.length);
     expect(await page.locator(cards).evaluateAll((els) => els.map((e) => e.getAttribute('data-sid')))).toEqual(wolf);
@@ -46,7 +48,11 @@ test.describe('networked client', () => {
     await expect(page.locator(cards)).toHaveCount(24);
     await expect(page.locator('.list-foot')).toHaveText('没有更多了');
 
-    const byRating = apiRequest(page, '/series/list', (u) => u.searchParams.get('order') === 'rating' && u.searchParams.get('page') === '1');
+    const byRating = apiRequest(
+      page,
+      '/series/list',
+      (u) => u.searchParams.get('order') === 'rating' && u.searchParams.get('page') === '1',
+    );
     await page.locator('.browse-sort[data-order="rating"]').click();
     await byRating;
     await expect(page.locator('.browse-sort[data-order="rating"]')).toHaveAttribute('aria-pressed', 'true');
@@ -183,7 +189,9 @@ test.describe('networked client', () => {
   test('a failed first home load offers a retry that loads it', async ({ page }) => {
     let fail = true;
     // A proxy's error page with status 200: no envelope, and no browser log line either.
-    await page.route('**/api/v1/catalog/home', (route) => (fail ? route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>oops</h1>' }) : route.continue()));
+    await page.route('**/api/v1/catalog/home', (route) =>
+      fail ? route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>oops</h1>' }) : route.continue(),
+    );
     await page.goto('/client/#/pages/index/index');
     const retry = page.locator('.empty-state-action');
     await expect(retry).toBeVisible();

@@ -53,7 +53,11 @@ test.describe('a feed that fails leaves no rail and no message', () => {
       fs.writeFileSync(extrasFile(server.dataDir), JSON.stringify({ answer }));
       await openApp(page, 'home');
       await loaded(page);
-      expect(await page.evaluate(() => window.KX_ECO!.status())).toMatchObject({ ok: false, err: answer === '404' ? 'http_404' : 'json', linked: 0 });
+      expect(await page.evaluate(() => window.KX_ECO!.status())).toMatchObject({
+        ok: false,
+        err: answer === '404' ? 'http_404' : 'json',
+        linked: 0,
+      });
       await expect(page.locator('#view [data-more="eco"]')).toHaveCount(0);
       await expect(page.locator('.toast.show, .upd-msg')).toHaveCount(0);
       expect(await page.evaluate(() => window.KX!.series[0].id)).toBe('s01');
@@ -85,18 +89,21 @@ test('a film removed from the feed is gone after the next load; an added one app
 
   fs.writeFileSync(
     extrasFile(server.dataDir),
-    JSON.stringify({ remove: ['film-0102'], items: [{ id: 'film-0200', title: '新片', mediaPath: '/media/paper-city.mp4', ts: Date.parse('2026-03-09') }] }),
+    JSON.stringify({
+      remove: ['film-0102'],
+      items: [{ id: 'film-0200', title: '新片', mediaPath: '/media/paper-city.mp4', ts: Date.parse('2026-03-09') }],
+    }),
   );
   await page.reload();
   await page.locator('#tabbar [data-tab]').first().waitFor();
   await loaded(page);
   const ids = await page.evaluate(() => window.KX_ECO!.list().map((f) => f.sid));
   expect(ids.sort()).toEqual(['ecofilm0101', 'ecofilm0103', 'ecofilm0200']);
-  expect(await partnerRail(page).locator('.card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-sid')))).toEqual([
-    'ecofilm0200',
-    'ecofilm0101',
-    'ecofilm0103',
-  ]);
+  expect(
+    await partnerRail(page)
+      .locator('.card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-sid'))),
+  ).toEqual(['ecofilm0200', 'ecofilm0101', 'ecofilm0103']);
 });
 
 test('javascript: and data: addresses from the feed do nothing', async ({ page, server }) => {
@@ -106,7 +113,13 @@ test('javascript: and data: addresses from the feed do nothing', async ({ page, 
       items: [
         { id: 'film-js', title: 'js', mediaUrl: 'javascript:alert(document.domain)' },
         { id: 'film-data', title: 'data', mediaUrl: 'data:video/mp4;base64,AAAA' },
-        { id: 'film-ok', title: '<img src=x onerror=alert(1)>', mediaPath: '/media/fog-harbour.mp4', coverUrl: 'javascript:alert(2)', shareUrl: 'data:text/html,<b>x</b>' },
+        {
+          id: 'film-ok',
+          title: '<img src=x onerror=alert(1)>',
+          mediaPath: '/media/fog-harbour.mp4',
+          coverUrl: 'javascript:alert(2)',
+          shareUrl: 'data:text/html,<b>x</b>',
+        },
       ],
     }),
   );
@@ -119,7 +132,11 @@ test('javascript: and data: addresses from the feed do nothing', async ({ page, 
   await loaded(page);
   const films = await page.evaluate(() => window.KX_ECO!.list());
   expect(films.map((f) => f.sid).sort()).toEqual(['ecofilm0101', 'ecofilm0102', 'ecofilm0103', 'ecofilmok']);
-  expect(films.find((f) => f.sid === 'ecofilmok')?.eco).toMatchObject({ coverUrl: '', shareUrl: '', mediaUrl: '/peers/forgeline/media/fog-harbour.mp4' });
+  expect(films.find((f) => f.sid === 'ecofilmok')?.eco).toMatchObject({
+    coverUrl: '',
+    shareUrl: '',
+    mediaUrl: '/peers/forgeline/media/fog-harbour.mp4',
+  });
   // The title is shown as text.
   await expect(partnerRail(page).locator('.card[data-sid="ecofilmok"] .card-title')).toHaveText('<img src=x onerror=alert(1)>');
   await expect(page.locator('#view img')).toHaveCount(0);

@@ -19,7 +19,9 @@ export const test = base.extend<{ errors: string[] }, { server: { origin: string
       // E2E_DIST_DIR lets several builds be tested side by side; by default the build in dist/.
       const distDir = process.env.E2E_DIST_DIR || undefined;
       // Every test signs in from 127.0.0.1: the per-address code limit would count the whole worker's sign-ins as one abuser's.
-      const app = await buildApp(testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password, codeRateLimit: 0, ...(distDir ? { distDir } : {}) }));
+      const app = await buildApp(
+        testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password, codeRateLimit: 0, ...(distDir ? { distDir } : {}) }),
+      );
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

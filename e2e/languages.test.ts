@@ -18,9 +18,11 @@ interface Place {
   enter(page: Page): Promise<void>;
 }
 
-const go = (name: string, ctx: Record<string, unknown> = {}) => async (page: Page) => {
-  await page.evaluate(([n, c]) => window.UI!.go(n as string, c as never), [name, ctx] as const);
-};
+const go =
+  (name: string, ctx: Record<string, unknown> = {}) =>
+  async (page: Page) => {
+    await page.evaluate(([n, c]) => window.UI!.go(n as string, c as never), [name, ctx] as const);
+  };
 
 const PLACES: Place[] = [
   { name: 'home', root: '#app', enter: go('home') },
@@ -39,7 +41,11 @@ const PLACES: Place[] = [
       await go('detail', { sid: 's03' })(page);
     },
   },
-  { name: 'detail in the list', root: '#app', enter: async (page) => void (await page.evaluate(() => (window.KX!.toggleList('s05'), window.UI!.go('detail', { sid: 's05' })))) },
+  {
+    name: 'detail in the list',
+    root: '#app',
+    enter: async (page) => void (await page.evaluate(() => (window.KX!.toggleList('s05'), window.UI!.go('detail', { sid: 's05' })))),
+  },
   { name: 'mylist', root: '#app', enter: go('mylist') },
   { name: 'profile', root: '#app', enter: go('profile') },
   { name: 'player', root: '#kxPlayer', enter: async (page) => void (await page.evaluate(() => window.KXPlayer!.open('s01', 3))) },
@@ -90,7 +96,8 @@ function misfits(rootSel: string): string[] {
   // scrolls up and down computes a sideways overflow too, so the rows are named.)
   const SIDEWAYS = '.rail, .chips, .hero-track, .pl-strip, .cast';
   // Titles of series are the catalogue's, cut with an ellipsis by design; texts of the app are not.
-  const DATA = '.card-title, .cover-title, .rank-title, .rank-intro, .pl-title, .pl-name, .pl-intro, .p-user:not(.p-user-guest) .p-name, .hero-title, .cast-line, .detail-en';
+  const DATA =
+    '.card-title, .cover-title, .rank-title, .rank-intro, .pl-title, .pl-name, .pl-intro, .p-user:not(.p-user-guest) .p-name, .hero-title, .cast-line, .detail-en';
   const walk = (el: Element) => {
     const cs = getComputedStyle(el);
     // Hidden, or there for screen readers only.
@@ -105,8 +112,14 @@ function misfits(rootSel: string): string[] {
         const range = document.createRange();
         range.selectNodeContents(el);
         const text = range.getBoundingClientRect().width;
-        const room = r.width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - parseFloat(cs.borderLeftWidth) - parseFloat(cs.borderRightWidth);
-        if (text > room + 0.05 || el.scrollWidth > el.clientWidth + 1) out.push(`cut or spilling (${text.toFixed(1)} in ${room.toFixed(1)}): ${name(el)}`);
+        const room =
+          r.width -
+          parseFloat(cs.paddingLeft) -
+          parseFloat(cs.paddingRight) -
+          parseFloat(cs.borderLeftWidth) -
+          parseFloat(cs.borderRightWidth);
+        if (text > room + 0.05 || el.scrollWidth > el.clientWidth + 1)
+          out.push(`cut or spilling (${text.toFixed(1)} in ${room.toFixed(1)}): ${name(el)}`);
       }
       if (el instanceof HTMLInputElement && el.placeholder && !el.value) {
         // The placeholder as drawn: its own font size and spacing where the style sheet gives them.

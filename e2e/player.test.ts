@@ -72,7 +72,11 @@ test.describe('vertical player', () => {
     await expect.poll(() => watchingEp(page, 's01')).toBe(4);
     await expect(page.locator('.pl-chip.on')).toHaveAttribute('data-chip', '4');
     await expectPlaying(page, 4);
-    expect(await slide(page, 3).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(
+      await slide(page, 3)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
     // One swipe is exactly one episode: the stage rests on slide 4.
     await expect.poll(() => page.locator('.pl-stage').evaluate((s) => s.scrollTop / s.clientHeight)).toBeCloseTo(3, 2);
   });
@@ -149,7 +153,11 @@ test.describe('vertical player', () => {
     await expectPlaying(page, 4);
     await page.keyboard.press(' ');
     await expect(slide(page, 4)).toHaveClass(/\bpaused\b/);
-    expect(await slide(page, 4).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(
+      await slide(page, 4)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
     await page.keyboard.press(' ');
     await expect(slide(page, 4)).not.toHaveClass(/\bpaused\b/);
     await page.keyboard.press('ArrowUp');
@@ -172,7 +180,7 @@ test.describe('vertical player', () => {
     await expect(page.locator('#view [data-play="s01"][data-ep="3"]').first()).toBeFocused();
   });
 
-  test('opening a 92-episode series requests only the current episode\'s video', async ({ page }) => {
+  test("opening a 92-episode series requests only the current episode's video", async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === DEMO) requests.push(r.url());
@@ -232,7 +240,9 @@ test.describe('vertical player', () => {
     await openEpisode(page, 's01', 11);
     const check = async () => {
       const res = await new AxeBuilder({ page }).include('#kxPlayer').analyze();
-      return res.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+      return res.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
     };
     expect(await check()).toEqual([]);
     await slide(page, 11).locator('.pl-cmt-btn').click();

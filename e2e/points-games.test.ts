@@ -38,7 +38,7 @@ test('the wheel turns to the prize it pays; an ad adds a play; "again" keeps it'
   const under = await wheel.evaluate((el) => {
     const m = new DOMMatrix(getComputedStyle(el).transform);
     const deg = (Math.atan2(m.b, m.a) * 180) / Math.PI;
-    const rest = (((-deg % 360) + 360) % 360);
+    const rest = ((-deg % 360) + 360) % 360;
     return el.querySelectorAll('.pt-seg')[Math.floor(rest / 45)].textContent;
   });
   expect(under).toBe('🪙10');
@@ -141,7 +141,9 @@ test('coin rain: coins tapped are paid when the dialog closes mid-round; a full 
   for (let caught = 1; caught <= 3; caught++) {
     let b: { x: number; y: number; width: number; height: number } | null = null;
     await expect(async () => {
-      const boxes = await dialog(page).locator('.pt-drop').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+      const boxes = await dialog(page)
+        .locator('.pt-drop')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
       b = boxes.find((r) => r.y > area.y + 60 && r.y + r.height < area.y + area.height - 60) ?? null;
       expect(b).not.toBeNull();
     }).toPass({ timeout: 5000 });

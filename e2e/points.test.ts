@@ -144,7 +144,7 @@ test('coins for VIP: short of coins the dialog stays; a double-tapped confirmati
   expect(await page.evaluate(() => [window.KX_AUTH!.user!.vip, window.KX!.state.vip])).toEqual([true, true]);
 });
 
-test('the wallet lists only the signed-in account\'s own records', async ({ page, request }) => {
+test("the wallet lists only the signed-in account's own records", async ({ page, request }) => {
   await openApp(page, 'checkin');
   await page.getByRole('button', { name: '登录后领取奖励' }).click();
   await signInOnSheet(page, request, '13900000104');

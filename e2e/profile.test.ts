@@ -18,7 +18,13 @@ const serious = async (page: Page, include: string) => {
   const { violations } = await new AxeBuilder({ page }).include(include).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
 };
 
 const rowValue = (page: Page, label: string) => page.locator('#view .p-row', { hasText: label }).locator('.p-row-value');

@@ -24,7 +24,10 @@ function answerDialogs(page: Page, accept = false): string[] {
 const AUTO_QUESTION =
   '发现新版本 V3.5（当前 V3.42）\n岚幕 Scenevale 已发布更新，是否前往下载中心获取新版？\n\n选「取消」则 24 小时内不再提醒。';
 
-test('a newer version asks once; after "cancel" the automatic check is quiet for 24 hours; by hand it asks again', async ({ page, server }) => {
+test('a newer version asks once; after "cancel" the automatic check is quiet for 24 hours; by hand it asks again', async ({
+  page,
+  server,
+}) => {
   list(server.dataDir, { ver: 'V3.5', name: '岚幕 Scenevale', apk: 'scenevale-3.5.apk' });
   await page.clock.install({ time: new Date(2026, 2, 10, 9, 0, 0) });
   const asked = answerDialogs(page);

@@ -25,7 +25,15 @@ test.describe('every episode can be watched', () => {
     await expect(page.locator('.toast')).toHaveText('已解锁第 45 集');
     await expect.poll(() => onScreen(page)).toBe(45);
     await expect(slide(page, 45).locator('video')).toHaveAttribute('src', /demo\.mp4$/);
-    await expect.poll(() => slide(page, 45).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          slide(page, 45)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   });
 
   test('"continue at episode 45" opens episode 45', async ({ page }) => {
@@ -58,7 +66,15 @@ test.describe('every episode can be watched', () => {
     }
     await expect.poll(() => onScreen(page)).toBe(92);
     await expect(page.locator('.pl-chip.on')).toHaveAttribute('data-chip', '92');
-    await expect.poll(() => slide(page, 92).locator('video').evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          slide(page, 92)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => !v.paused),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     expect(await page.locator('.pl-slide').count()).toBeLessThanOrEqual(40);
   });
 });

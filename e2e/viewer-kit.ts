@@ -48,7 +48,11 @@ export async function swipe(cdp: CDPSession, page: Page, g: Gesture, x?: number,
     const due = (k * g.ms) / n;
     const wait = t0 + due - Date.now();
     if (wait > 0) await sleep(wait);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y: Math.round(from - (g.dist * k) / n) }], ...at(due) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: px, y: Math.round(from - (g.dist * k) / n) }],
+      ...at(due),
+    });
   }
   if (g.hold) await sleep(g.hold);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(g.ms + (g.hold ?? 0)) });
@@ -94,7 +98,8 @@ export async function restingSlide(page: Page, stage: string): Promise<number> {
 export function plainSnapPage(slides = 12): string {
   const items = Array.from(
     { length: slides },
-    (_, i) => `<section class="sl"><video muted loop playsinline preload="metadata"${i === 0 ? ` src="${DEMO}" autoplay` : ''}></video></section>`,
+    (_, i) =>
+      `<section class="sl"><video muted loop playsinline preload="metadata"${i === 0 ? ` src="${DEMO}" autoplay` : ''}></video></section>`,
   ).join('');
   return (
     '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,">' +

@@ -115,7 +115,10 @@ test.describe('Back inside the app', () => {
     await expect(page.locator('#view .p-name')).toBeVisible();
   });
 
-  test('Back closes a rewards dialog and stays on its screen; one closed by its own button leaves Back as before', async ({ page, request }) => {
+  test('Back closes a rewards dialog and stays on its screen; one closed by its own button leaves Back as before', async ({
+    page,
+    request,
+  }) => {
     await openApp(page, 'home');
     await page.evaluate(() => (location.hash = '#games'));
     await page.locator('#view .pt-lock').getByRole('button', { name: '登录后领取奖励' }).click();

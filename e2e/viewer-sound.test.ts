@@ -13,7 +13,9 @@ async function openEpisode(page: Page, sid: string, ep: number): Promise<void> {
   await expect(page.locator('#kxPlayer')).toBeVisible();
 }
 
-test('sound: muted at first; the first tap on the playing slide brings the sound, which stays for the next episodes and after a reload', async ({ page }) => {
+test('sound: muted at first; the first tap on the playing slide brings the sound, which stays for the next episodes and after a reload', async ({
+  page,
+}) => {
   await openApp(page, 'home');
   await splashGone(page);
   await openEpisode(page, 's01', 1);
@@ -27,7 +29,9 @@ test('sound: muted at first; the first tap on the playing slide brings the sound
   await playing(page, 1);
   await expect(page.locator('.pl-sound')).toHaveAttribute('aria-pressed', 'true');
   await expect
-    .poll(() => video(page, 1).evaluate((v) => (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 1))
+    .poll(() =>
+      video(page, 1).evaluate((v) => (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 1),
+    )
     .toBeGreaterThan(0);
 
   const cdp = await page.context().newCDPSession(page);

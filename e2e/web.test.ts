@@ -13,7 +13,13 @@ const serious = async (page: Page) => {
   const { violations } = await new AxeBuilder({ page }).include('#app').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
 };
 
 /** The page never scrolls sideways. */
@@ -27,8 +33,36 @@ async function settled(page: Page, label: string) {
 }
 
 const TEXTS = {
-  zh: { home: '首页', browse: '剧集库', rank: '排行榜', search: '搜索', mylist: '我的片单', wolf: '狼人异能', rankTitle: '🏆 排行榜', result: '」的搜索结果', login: '登录', expand: '展开全部 92 集 ∨', discover: '发现好剧', list: '📚 我的片单', eco: '织影专区 🎬' },
-  en: { home: 'Home', browse: 'Browse', rank: 'Ranking', search: 'Search', mylist: 'My List', wolf: 'Werewolf', rankTitle: '🏆 Rankings', result: '」 results', login: 'Log In', expand: 'Show all 92 episodes ∨', discover: 'Discover', list: '📚 My List', eco: 'Forgeline Originals 🎬' },
+  zh: {
+    home: '首页',
+    browse: '剧集库',
+    rank: '排行榜',
+    search: '搜索',
+    mylist: '我的片单',
+    wolf: '狼人异能',
+    rankTitle: '🏆 排行榜',
+    result: '」的搜索结果',
+    login: '登录',
+    expand: '展开全部 92 集 ∨',
+    discover: '发现好剧',
+    list: '📚 我的片单',
+    eco: '织影专区 🎬',
+  },
+  en: {
+    home: 'Home',
+    browse: 'Browse',
+    rank: 'Ranking',
+    search: 'Search',
+    mylist: 'My List',
+    wolf: 'Werewolf',
+    rankTitle: '🏆 Rankings',
+    result: '」 results',
+    login: 'Log In',
+    expand: 'Show all 92 episodes ∨',
+    discover: 'Discover',
+    list: '📚 My List',
+    eco: 'Forgeline Originals 🎬',
+  },
 } as const;
 
 for (const [w, h] of [
@@ -45,7 +79,17 @@ for (const [w, h] of [
       await expect(page.locator('#brandName')).toHaveText(lang === 'zh' ? '岚幕 Scenevale' : 'Scenevale');
       await expect(page.locator('#webNav [data-nav]')).toHaveText([x.home, x.browse, x.rank, x.search, x.mylist]);
       await expect(page.locator('#webNav [data-nav="home"]')).toHaveAttribute('aria-current', 'page');
-      for (const id of ['searchInput', 'langPickerTop', 'ptsEntry', 'ptsEntryTxt', 'coinPill', 'webCoinVal', 'avatarBtn', 'view', 'webFoot']) {
+      for (const id of [
+        'searchInput',
+        'langPickerTop',
+        'ptsEntry',
+        'ptsEntryTxt',
+        'coinPill',
+        'webCoinVal',
+        'avatarBtn',
+        'view',
+        'webFoot',
+      ]) {
         await expect(page.locator(`#${id}`), id).toBeVisible();
       }
       await expect(page.locator('#ptsEntryTxt')).toHaveText(lang === 'zh' ? '赚金币' : 'Earn Coins');
@@ -165,12 +209,27 @@ test('mouse and keyboard: Tab reaches every control and shows its focus, rail ar
       const el = document.activeElement as HTMLElement;
       // The search field shows its focus on the pill around it.
       const cs = getComputedStyle(el.id === 'searchInput' ? el.closest('.w-search')! : el);
-      return { key: el.id || el.dataset.nav || el.dataset.hero || el.dataset.dot || el.className, outline: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) > 0 };
+      return {
+        key: el.id || el.dataset.nav || el.dataset.hero || el.dataset.dot || el.className,
+        outline: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) > 0,
+      };
     });
     expect(info.outline, `focus shown on ${info.key}`).toBe(true);
     seen.push(info.key);
   }
-  expect(seen.slice(0, 11)).toEqual(['w-brand', 'home', 'browse', 'rank', 'search', 'mylist', 'searchInput', 'lang-inline-btn', 'ptsEntry', 'coinPill', 'avatarBtn']);
+  expect(seen.slice(0, 11)).toEqual([
+    'w-brand',
+    'home',
+    'browse',
+    'rank',
+    'search',
+    'mylist',
+    'searchInput',
+    'lang-inline-btn',
+    'ptsEntry',
+    'coinPill',
+    'avatarBtn',
+  ]);
   expect(seen).toEqual(expect.arrayContaining(['-1', '1', '0', '4']));
 
   // The hero's next arrow answers Enter.
@@ -188,7 +247,9 @@ test('mouse and keyboard: Tab reaches every control and shows its focus, rail ar
   await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(0);
 });
 
-test('an address copied from the site shows what it named: the series of a detail, the episode over it, a link followed later', async ({ page }) => {
+test('an address copied from the site shows what it named: the series of a detail, the episode over it, a link followed later', async ({
+  page,
+}) => {
   await openWeb(page, 'detail?sid=s03');
   const titles = await page.evaluate(() => Object.fromEntries(['s03', 's04', 's05'].map((id) => [id, window.KX!.byId(id)!.title])));
   await expect(page.locator('.w-detail-title')).toHaveText(titles.s03);
@@ -211,7 +272,12 @@ test('the hero plays in the player and shows the detail; a language picked in th
   const player = page.locator('#kxPlayer');
   await expect(player).toBeVisible();
   await expect(player.locator('.pl-slide[data-i="1"] video')).toHaveAttribute('src', /demo\.mp4$/);
-  expect(await new AxeBuilder({ page }).include('#kxPlayer').analyze().then((r) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id))).toEqual([]);
+  expect(
+    await new AxeBuilder({ page })
+      .include('#kxPlayer')
+      .analyze()
+      .then((r) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)),
+  ).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(player).toBeHidden();
   await expect(page.locator('.w-slide.on [data-play]')).toBeFocused();

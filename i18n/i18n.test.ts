@@ -10,7 +10,9 @@ function fakeDoc(search = '') {
   return { defaultView: { location: { search } }, documentElement: { lang: 'zh-CN' } };
 }
 
-function setup(opts: { stored?: string; search?: string; backing?: KeyValueStore & { data?: Map<string, string> }; packs?: Record<string, Pack> } = {}) {
+function setup(
+  opts: { stored?: string; search?: string; backing?: KeyValueStore & { data?: Map<string, string> }; packs?: Record<string, Pack> } = {},
+) {
   const backing = opts.backing ?? memoryBacking(opts.stored === undefined ? {} : { [LANG_KEY]: opts.stored });
   const doc = fakeDoc(opts.search);
   const env = createTestEnv({ backing: backing as ReturnType<typeof memoryBacking>, doc: doc as unknown as Document });

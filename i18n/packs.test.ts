@@ -14,9 +14,25 @@ import { zh } from './packs/zh';
 
 /** A sample of the keys the screens ask for, one or two from each area. */
 const SAMPLE_KEYS = [
-  'app.slogan', 'nav.mine', 'common.freeEp', 'home.continue', 'search.emptyHint', 'detail.expandAll', 'rank.live',
-  'list.goFind', 'profile.coinCenter', 'player.lockDesc', 'toast.coin50', 'auth.uccPassShort', 'lang.auto',
-  'points.bannerGuest', 'checkin.makeupOk', 'task.n_first', 'game.adTaskDesc', 'wallet.ledgerHint', 'admin.clearConfirm',
+  'app.slogan',
+  'nav.mine',
+  'common.freeEp',
+  'home.continue',
+  'search.emptyHint',
+  'detail.expandAll',
+  'rank.live',
+  'list.goFind',
+  'profile.coinCenter',
+  'player.lockDesc',
+  'toast.coin50',
+  'auth.uccPassShort',
+  'lang.auto',
+  'points.bannerGuest',
+  'checkin.makeupOk',
+  'task.n_first',
+  'game.adTaskDesc',
+  'wallet.ledgerHint',
+  'admin.clearConfirm',
   'ops.t_admin',
 ];
 
@@ -66,7 +82,11 @@ describe('telling texts', () => {
     ['auth.logout', '退出登录', 'Log Out'],
     ['detail.freeEp', '免费集', 'Free Eps'],
     ['player.vipDone', '🎉 VIP 已开通（演示）', '🎉 VIP activated (demo)'],
-    ['player.lockDesc', '前 {n} 集免费观看<br>开通 VIP 或消耗 30 金币解锁本集', 'First {n} episodes are free<br>Go VIP or spend 30 coins to unlock'],
+    [
+      'player.lockDesc',
+      '前 {n} 集免费观看<br>开通 VIP 或消耗 30 金币解锁本集',
+      'First {n} episodes are free<br>Go VIP or spend 30 coins to unlock',
+    ],
   ])('%s', (key, zhText, enText) => {
     expect([zh[key], en[key]]).toEqual([zhText, enText]);
   });

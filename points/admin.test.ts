@@ -17,7 +17,17 @@ function withDemo(opts: Parameters<typeof setupPoints>[0] = {}) {
   return { ...t, admin, accounts };
 }
 
-const rec = (over: Partial<LedgerRecord>): LedgerRecord => ({ t: 0, uid: 'KX100001', nick: 'n', avatar: '🐻', type: 'task', delta: 1, balance: 1, memo: '', ...over });
+const rec = (over: Partial<LedgerRecord>): LedgerRecord => ({
+  t: 0,
+  uid: 'KX100001',
+  nick: 'n',
+  avatar: '🐻',
+  type: 'task',
+  delta: 1,
+  balance: 1,
+  memo: '',
+  ...over,
+});
 
 describe('adminAdjust', () => {
   test('−50 on an account holding 30 leaves 0 coins and records the requested −50', () => {
@@ -129,7 +139,9 @@ describe('seedDemoData', () => {
     expect(t.admin.stats().userCount).toBe(12); // the page has read the (empty) map
     t.env.storage.writeJSON(LS_ST, { KX100003: { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } } });
     expect(t.admin.seedDemoData()).toBe(false);
-    expect(t.stored<Record<string, unknown>>(LS_ST)).toEqual({ KX100003: { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } } });
+    expect(t.stored<Record<string, unknown>>(LS_ST)).toEqual({
+      KX100003: { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } },
+    });
   });
 
   test('without force seeds a device with neither ledger nor states', () => {
@@ -140,8 +152,14 @@ describe('seedDemoData', () => {
   });
 
   test('with force replaces the ledger and the listed accounts’ states; other ids keep theirs', () => {
-    const other = { checkin: { last: '2026-03-01', streak: 2, total: 2, madeup: 0 }, tasks: { daily: { date: '', prog: {}, done: {} }, newbie: { prog: {}, done: {} } }, games: { date: '', used: {} } };
-    const t = withDemo({ stored: { [LS_LOG]: [rec({ t: 5, memo: 'old' })], [LS_ST]: { KX900000: other, KX100001: { checkin: { streak: 40 } } } } });
+    const other = {
+      checkin: { last: '2026-03-01', streak: 2, total: 2, madeup: 0 },
+      tasks: { daily: { date: '', prog: {}, done: {} }, newbie: { prog: {}, done: {} } },
+      games: { date: '', used: {} },
+    };
+    const t = withDemo({
+      stored: { [LS_LOG]: [rec({ t: 5, memo: 'old' })], [LS_ST]: { KX900000: other, KX100001: { checkin: { streak: 40 } } } },
+    });
     expect(t.admin.seedDemoData(true)).toBe(true);
     expect(t.log().some((r) => r.memo === 'old')).toBe(false);
     const states = t.stored<Record<string, { checkin: { streak: number } }>>(LS_ST);
@@ -153,7 +171,16 @@ describe('seedDemoData', () => {
     const t = withDemo();
     t.admin.seedDemoData(true);
     const newest = t.accounts()[0];
-    const st = t.stored<Record<string, { checkin: unknown; tasks: { daily: { date: string; prog: Record<string, number>; done: Record<string, number> }; newbie: unknown }; games: unknown }>>(LS_ST)[newest.id];
+    const st = t.stored<
+      Record<
+        string,
+        {
+          checkin: unknown;
+          tasks: { daily: { date: string; prog: Record<string, number>; done: Record<string, number> }; newbie: unknown };
+          games: unknown;
+        }
+      >
+    >(LS_ST)[newest.id];
     expect(st.checkin).toEqual({ streak: 6, last: '2026-03-10', total: 6, madeup: 1 });
     expect(st.tasks.daily.date).toBe('2026-03-10');
     expect(Object.keys(st.tasks.daily.done)).toEqual(['d_watch', 'd_ad', 'd_fav', 'd_comment']);
@@ -182,11 +209,22 @@ describe('seedDemoData', () => {
     const newest = t.accounts()[0];
     const mine = log.filter((r) => r.uid === newest.id).reverse();
     // Six days ago, credit 0 of account 0: a check-in of 10 + 42, from max(20, 328 − 300).
-    expect(mine[0]).toEqual({ t: t.clock.now() - 6 * DAY, uid: newest.id, nick: '林间小狐', avatar: '🦊', type: 'checkin', delta: 52, balance: 80, memo: '每日签到' });
+    expect(mine[0]).toEqual({
+      t: t.clock.now() - 6 * DAY,
+      uid: newest.id,
+      nick: '林间小狐',
+      avatar: '🦊',
+      type: 'checkin',
+      delta: 52,
+      balance: 80,
+      memo: '每日签到',
+    });
     // One running balance from 28: each record's balance before it is another record's after it.
     const after = new Set([28, ...mine.map((r) => r.balance)]);
     expect(mine.filter((r) => !after.has(r.balance - r.delta))).toEqual([]);
-    expect(Math.max(...mine.map((r) => r.balance))).toBeLessThanOrEqual(28 + mine.filter((r) => r.delta > 0).reduce((n, r) => n + r.delta, 0));
+    expect(Math.max(...mine.map((r) => r.balance))).toBeLessThanOrEqual(
+      28 + mine.filter((r) => r.delta > 0).reduce((n, r) => n + r.delta, 0),
+    );
     expect(mine.filter((r) => r.type === 'unlock').every((r) => r.delta < 0 && r.memo === '解锁付费剧集')).toBe(true);
     expect(mine.filter((r) => r.type !== 'unlock')).toHaveLength(13);
     // Account balances stay as they were: the demo balances are illustrative.
@@ -195,7 +233,13 @@ describe('seedDemoData', () => {
 
   test('the ledger keeps at most LOG_MAX records', () => {
     const t = setupPoints();
-    const rows = Array.from({ length: 80 }, (_, i) => ({ cc: 'CN', phone: String(13700000000 + i), nickname: `u${i}`, coins: 500, vip: false }));
+    const rows = Array.from({ length: 80 }, (_, i) => ({
+      cc: 'CN',
+      phone: String(13700000000 + i),
+      nickname: `u${i}`,
+      coins: 500,
+      vip: false,
+    }));
     t.auth!.seedDemo(rows);
     const admin = pointsAdminOf(t.env.mods)!;
     expect(admin.seedDemoData()).toBe(true);
@@ -207,7 +251,18 @@ describe('stats', () => {
   test('an empty ledger: all sums 0, no types, seven trend days of zeros ending today', () => {
     const t = withDemo();
     const s = t.admin.stats();
-    expect(s).toMatchObject({ todayEarn: 0, todaySpend: 0, totalEarn: 0, totalSpend: 0, logCount: 0, userCount: 12, typeAgg: {}, todayCheckin: 0, checkinRate: 0, avgStreak: '0' });
+    expect(s).toMatchObject({
+      todayEarn: 0,
+      todaySpend: 0,
+      totalEarn: 0,
+      totalSpend: 0,
+      logCount: 0,
+      userCount: 12,
+      typeAgg: {},
+      todayCheckin: 0,
+      checkinRate: 0,
+      avgStreak: '0',
+    });
     expect(s.trend).toEqual(['04', '05', '06', '07', '08', '09', '10'].map((d) => ({ day: `2026-03-${d}`, earn: 0, spend: 0, cnt: 0 })));
   });
 
@@ -244,9 +299,20 @@ describe('stats', () => {
   });
 
   test('today’s check-ins and the rate count only listed accounts', () => {
-    const ids = withDemo().accounts().map((a) => a.id);
+    const ids = withDemo()
+      .accounts()
+      .map((a) => a.id);
     const today = { last: '2026-03-10', streak: 1, total: 1, madeup: 0 };
-    const t = withDemo({ stored: { [LS_ST]: { [ids[0]]: { checkin: today }, [ids[3]]: { checkin: today }, [ids[4]]: { checkin: { ...today, last: '2026-03-09' } }, KX900000: { checkin: today } } } });
+    const t = withDemo({
+      stored: {
+        [LS_ST]: {
+          [ids[0]]: { checkin: today },
+          [ids[3]]: { checkin: today },
+          [ids[4]]: { checkin: { ...today, last: '2026-03-09' } },
+          KX900000: { checkin: today },
+        },
+      },
+    });
     expect(t.admin.stats()).toMatchObject({ todayCheckin: 2, checkinRate: 17 });
   });
 
@@ -266,7 +332,10 @@ describe('stats', () => {
 
 describe('maintenance', () => {
   test('userDetail: the id’s records, newest first, at most 100', () => {
-    const log = [...Array.from({ length: 130 }, (_, i) => rec({ t: 1000 - i, uid: 'KX100002', memo: String(i) })), rec({ uid: 'KX100003' })];
+    const log = [
+      ...Array.from({ length: 130 }, (_, i) => rec({ t: 1000 - i, uid: 'KX100002', memo: String(i) })),
+      rec({ uid: 'KX100003' }),
+    ];
     const t = withDemo({ stored: { [LS_LOG]: log } });
     const d = t.admin.userDetail('KX100002');
     expect(d).toHaveLength(100);
@@ -299,20 +368,44 @@ describe('configuration limits', () => {
     [{ checkin: { rewards: [10, -1, 20] } }, 'checkin.rewards.1', 0, undefined],
     [{ checkin: { streakCap: -5 } }, 'checkin.streakCap', 0, undefined],
     [{ tasks: { daily: [{ id: 'd_x', ic: '⭐', scene: 'x', target: 0, reward: 5 }] } }, 'tasks.daily.0.target', 1, undefined],
-    [{ games: { wheel: { prizes: [{ v: 10, w: 3 }, { k: 'again', w: 0 }] } } }, 'games.wheel.prizes.1.w', 1, undefined],
+    [
+      {
+        games: {
+          wheel: {
+            prizes: [
+              { v: 10, w: 3 },
+              { k: 'again', w: 0 },
+            ],
+          },
+        },
+      },
+      'games.wheel.prizes.1.w',
+      1,
+      undefined,
+    ],
     [{ games: { scratch: { free: -1 } } }, 'games.scratch.free', 0, undefined],
     [{ games: { flip: { pool: [{ v: 'ten', w: 2 }] } } }, 'games.flip.pool.0.v', 0, undefined],
   ])('%j is refused at %s', (patch, path, min, max) => {
     expect(checkCfg(patch)).toEqual({ ok: false, reason: 'limit', path, min, ...(max === undefined ? {} : { max }) });
   });
 
-  test.each([[DEFAULT_CFG], [{}], [{ games: { rain: { duration: 60, coinValue: 1 } } }], [{ games: { wheel: { prizes: [{ k: 'none' }] } } }]])('%j passes', (cfg) => {
+  test.each([
+    [DEFAULT_CFG],
+    [{}],
+    [{ games: { rain: { duration: 60, coinValue: 1 } } }],
+    [{ games: { wheel: { prizes: [{ k: 'none' }] } } }],
+  ])('%j passes', (cfg) => {
     expect(checkCfg(cfg)).toBeNull();
   });
 
   test('saveCfgChecked writes nothing for a value outside its limits, and saves one inside them', () => {
     const t = withDemo();
-    expect(t.admin.saveCfgChecked({ checkin: { rewards: [33, 15, 20, 25, 30, 40, 100] }, games: { rain: { ...DEFAULT_CFG.games.rain, duration: 3 } } })).toMatchObject({ ok: false, path: 'games.rain.duration' });
+    expect(
+      t.admin.saveCfgChecked({
+        checkin: { rewards: [33, 15, 20, 25, 30, 40, 100] },
+        games: { rain: { ...DEFAULT_CFG.games.rain, duration: 3 } },
+      }),
+    ).toMatchObject({ ok: false, path: 'games.rain.duration' });
     expect(t.env.backing.data.has(LS_CFG)).toBe(false);
     expect(t.events).toEqual([]);
     expect(t.points.cfg().checkin.rewards[0]).toBe(10);
@@ -325,13 +418,41 @@ describe('configuration limits', () => {
 
 describe('a damaged stored configuration', () => {
   test.each([
-    ['rewards of the wrong kind', { checkin: { rewards: 'x', streakStep: 7 } }, (c: typeof DEFAULT_CFG) => expect([c.checkin.rewards, c.checkin.streakStep]).toEqual([DEFAULT_CFG.checkin.rewards, 7])],
-    ['a negative reward', { checkin: { rewards: [10, -20] } }, (c: typeof DEFAULT_CFG) => expect(c.checkin.rewards).toEqual(DEFAULT_CFG.checkin.rewards)],
-    ['a task list that is no list', { tasks: { daily: { a: 1 } } }, (c: typeof DEFAULT_CFG) => expect(c.tasks.daily).toEqual(DEFAULT_CFG.tasks.daily)],
-    ['a game that is no record', { games: { wheel: 5, rain: { duration: 20 } } }, (c: typeof DEFAULT_CFG) => expect([c.games.wheel, c.games.rain.duration]).toEqual([DEFAULT_CFG.games.wheel, 20])],
-    ['prizes of the wrong kind', { games: { wheel: { prizes: 5, free: 4 } } }, (c: typeof DEFAULT_CFG) => expect([c.games.wheel.prizes, c.games.wheel.free]).toEqual([DEFAULT_CFG.games.wheel.prizes, 4])],
-    ['a rain duration beyond a minute', { games: { rain: { duration: 900 } } }, (c: typeof DEFAULT_CFG) => expect(c.games.rain.duration).toBe(15)],
-    ['a switch that is no switch', { checkin: { makeupEnabled: 'no' } }, (c: typeof DEFAULT_CFG) => expect(c.checkin.makeupEnabled).toBe(true)],
+    [
+      'rewards of the wrong kind',
+      { checkin: { rewards: 'x', streakStep: 7 } },
+      (c: typeof DEFAULT_CFG) => expect([c.checkin.rewards, c.checkin.streakStep]).toEqual([DEFAULT_CFG.checkin.rewards, 7]),
+    ],
+    [
+      'a negative reward',
+      { checkin: { rewards: [10, -20] } },
+      (c: typeof DEFAULT_CFG) => expect(c.checkin.rewards).toEqual(DEFAULT_CFG.checkin.rewards),
+    ],
+    [
+      'a task list that is no list',
+      { tasks: { daily: { a: 1 } } },
+      (c: typeof DEFAULT_CFG) => expect(c.tasks.daily).toEqual(DEFAULT_CFG.tasks.daily),
+    ],
+    [
+      'a game that is no record',
+      { games: { wheel: 5, rain: { duration: 20 } } },
+      (c: typeof DEFAULT_CFG) => expect([c.games.wheel, c.games.rain.duration]).toEqual([DEFAULT_CFG.games.wheel, 20]),
+    ],
+    [
+      'prizes of the wrong kind',
+      { games: { wheel: { prizes: 5, free: 4 } } },
+      (c: typeof DEFAULT_CFG) => expect([c.games.wheel.prizes, c.games.wheel.free]).toEqual([DEFAULT_CFG.games.wheel.prizes, 4]),
+    ],
+    [
+      'a rain duration beyond a minute',
+      { games: { rain: { duration: 900 } } },
+      (c: typeof DEFAULT_CFG) => expect(c.games.rain.duration).toBe(15),
+    ],
+    [
+      'a switch that is no switch',
+      { checkin: { makeupEnabled: 'no' } },
+      (c: typeof DEFAULT_CFG) => expect(c.checkin.makeupEnabled).toBe(true),
+    ],
   ])('with %s loads its damaged parts as the defaults, the rest as saved', (_what, stored, check) => {
     const t = setupPoints({ stored: { [LS_CFG]: stored } });
     check(t.points.cfg());
@@ -339,7 +460,9 @@ describe('a damaged stored configuration', () => {
   });
 
   test('the phone app goes on: check-in pays the default day 1, the tasks and the wheel work', async () => {
-    const t = setupPoints({ stored: { [LS_CFG]: { checkin: { rewards: [null, 'a'] }, tasks: { daily: 'oops' }, games: { wheel: { prizes: [{ v: 'x' }] } } } } });
+    const t = setupPoints({
+      stored: { [LS_CFG]: { checkin: { rewards: [null, 'a'] }, tasks: { daily: 'oops' }, games: { wheel: { prizes: [{ v: 'x' }] } } } },
+    });
     await t.signedIn(100);
     expect(t.points.doCheckin()).toMatchObject({ ok: true, reward: 10 });
     expect(t.points.taskList().daily.map((i) => i.id)).toEqual(DEFAULT_CFG.tasks.daily.map((d) => d.id));

@@ -305,7 +305,10 @@ export function createPointsAdmin({ env, cfgStore, dates, st, ledger }: PointsAd
 
   return {
     stats,
-    userDetail: (id) => readLog().filter((r) => r && r.uid === id).slice(0, DETAIL_MAX),
+    userDetail: (id) =>
+      readLog()
+        .filter((r) => r && r.uid === id)
+        .slice(0, DETAIL_MAX),
     adminAdjust,
     clearUserState(id) {
       refreshStates();

@@ -3,7 +3,11 @@ import { LS_CFG, LS_ST } from './engine';
 import { setupPoints, type PointsTest } from './test-points';
 
 /** A signed-in account whose stored check-in state is given; the clock at noon of `today`. */
-async function withCheckin(checkin: { last: string; streak: number; total?: number; madeup?: number }, today: [number, number, number], coins?: number) {
+async function withCheckin(
+  checkin: { last: string; streak: number; total?: number; madeup?: number },
+  today: [number, number, number],
+  coins?: number,
+) {
   const t = setupPoints({ at: [...today, 12, 0] });
   const user = await t.signedIn(coins);
   Object.assign(t.points.getSt(user.id).checkin, { total: 0, madeup: 0, ...checkin });

@@ -39,7 +39,10 @@ describe('mergeCfg', () => {
   });
 
   test('a stored "__proto__" key reaches no prototype', () => {
-    const cfg = mergeCfg(DEFAULT_CFG, JSON.parse('{"checkin":{"__proto__":{"polluted":true}},"games":{"wheel":{"__proto__":{"polluted":true}}}}'));
+    const cfg = mergeCfg(
+      DEFAULT_CFG,
+      JSON.parse('{"checkin":{"__proto__":{"polluted":true}},"games":{"wheel":{"__proto__":{"polluted":true}}}}'),
+    );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((cfg.checkin as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect((cfg.games.wheel as Record<string, unknown>).polluted).toBeUndefined();

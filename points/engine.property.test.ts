@@ -18,8 +18,14 @@ const TASKS = ['d_checkin', 'd_watch', 'd_ad', 'd_share', 'd_fav', 'd_comment', 
 const SCENES = ['checkin', 'watch', 'ad', 'share', 'fav', 'comment', 'profile', 'first'];
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ op: fc.constant('earn' as const), n: fc.oneof(fc.integer({ min: -50, max: 500 }), fc.double({ min: -10, max: 300, noNaN: false })) }),
-  fc.record({ op: fc.constant('spend' as const), n: fc.oneof(fc.integer({ min: -50, max: 3000 }), fc.double({ min: -10, max: 300, noNaN: false })) }),
+  fc.record({
+    op: fc.constant('earn' as const),
+    n: fc.oneof(fc.integer({ min: -50, max: 500 }), fc.double({ min: -10, max: 300, noNaN: false })),
+  }),
+  fc.record({
+    op: fc.constant('spend' as const),
+    n: fc.oneof(fc.integer({ min: -50, max: 3000 }), fc.double({ min: -10, max: 300, noNaN: false })),
+  }),
   fc.constantFrom<Op>(
     { op: 'checkin' },
     { op: 'makeup' },
@@ -41,16 +47,36 @@ let episode = 20;
 function apply(t: PointsTest, o: Op): void {
   const p = t.points;
   switch (o.op) {
-    case 'earn': p.earn(o.n, 'other', ''); break;
-    case 'spend': p.spend(o.n, 'spend', ''); break;
-    case 'checkin': p.doCheckin(); break;
-    case 'makeup': p.doMakeup(); break;
-    case 'claimAll': p.claimAll(); break;
-    case 'claim': p.claimTask(o.id); break;
-    case 'progress': p.progress(o.scene, o.n); break;
-    case 'wheel': p.playWheel(); break;
-    case 'scratch': p.drawScratch(); break;
-    case 'rain': p.finishRain(o.score); break;
+    case 'earn':
+      p.earn(o.n, 'other', '');
+      break;
+    case 'spend':
+      p.spend(o.n, 'spend', '');
+      break;
+    case 'checkin':
+      p.doCheckin();
+      break;
+    case 'makeup':
+      p.doMakeup();
+      break;
+    case 'claimAll':
+      p.claimAll();
+      break;
+    case 'claim':
+      p.claimTask(o.id);
+      break;
+    case 'progress':
+      p.progress(o.scene, o.n);
+      break;
+    case 'wheel':
+      p.playWheel();
+      break;
+    case 'scratch':
+      p.drawScratch();
+      break;
+    case 'rain':
+      p.finishRain(o.score);
+      break;
     case 'flip': {
       const deal = p.drawFlip();
       if (deal.ok) {
@@ -59,10 +85,18 @@ function apply(t: PointsTest, o: Op): void {
       }
       break;
     }
-    case 'ad': p.addQuotaByAd(o.game); break;
-    case 'exchange': p.exchangeVip(o.plan); break;
-    case 'unlock': t.kx!.buyEpisode('s02', episode++); break;
-    case 'days': t.nextDay(o.n); break;
+    case 'ad':
+      p.addQuotaByAd(o.game);
+      break;
+    case 'exchange':
+      p.exchangeVip(o.plan);
+      break;
+    case 'unlock':
+      t.kx!.buyEpisode('s02', episode++);
+      break;
+    case 'days':
+      t.nextDay(o.n);
+      break;
   }
 }
 
@@ -112,7 +146,7 @@ describe('whatever the viewer does, the figures agree', () => {
           expect(purse).toBeGreaterThanOrEqual(0);
           expect(t.points.balance()).toBe(purse);
           // Unlocks pay from the purse without a record; everything else leaves one.
-          const unlocks = (t.kx!.state.unlocked.length) * 30;
+          const unlocks = t.kx!.state.unlocked.length * 30;
           expect(start + guest.reduce((s, r) => s + r.delta, 0) - unlocks).toBe(purse);
           if (t.log().length) expect(t.stored<{ coins: number }>(STATE_KEY)?.coins).toBe(purse);
         }

@@ -180,7 +180,12 @@ describe('the draws', () => {
   test.each(['wheel', 'scratch', 'rain', 'flip'] as const)('a disabled %s refuses "off" before using a play', async (key) => {
     const t = setupPoints({ stored: { [LS_CFG]: { games: { [key]: { enabled: false } } } } });
     await t.signedIn();
-    const play = { wheel: () => t.points.playWheel(), scratch: () => t.points.drawScratch(), rain: () => t.points.finishRain(3), flip: () => t.points.drawFlip() }[key];
+    const play = {
+      wheel: () => t.points.playWheel(),
+      scratch: () => t.points.drawScratch(),
+      rain: () => t.points.finishRain(3),
+      flip: () => t.points.drawFlip(),
+    }[key];
     expect(play()).toEqual({ ok: false, reason: 'off' });
     expect(t.points.gameInfo(key)).toMatchObject({ used: 0, enabled: false });
   });
@@ -194,9 +199,13 @@ describe('the draws', () => {
 
   test('signed out: every draw and ad view answers "login" and opens the sheet; the quota shows the free plays', () => {
     const t = setupPoints();
-    expect([t.points.playWheel(), t.points.drawScratch(), t.points.finishRain(1), t.points.drawFlip(), t.points.addQuotaByAd('wheel')]).toEqual(
-      Array(5).fill({ ok: false, reason: 'login' }),
-    );
+    expect([
+      t.points.playWheel(),
+      t.points.drawScratch(),
+      t.points.finishRain(1),
+      t.points.drawFlip(),
+      t.points.addQuotaByAd('wheel'),
+    ]).toEqual(Array(5).fill({ ok: false, reason: 'login' }));
     expect(t.sheet.opened).toHaveLength(5);
     expect(t.points.gameInfo('scratch')).toEqual({ used: 0, left: 3, free: 3, adExtra: 2, enabled: true, adLeft: 2 });
   });

@@ -63,7 +63,12 @@ describe('progress and claims', () => {
     t.points.progress('profile');
     t.points.progress('checkin');
     expect(t.points.claimAll()).toEqual({ ok: true, count: 4, coins: 20 + 10 + 100 + 50 });
-    expect(t.log().map((r) => r.delta).reverse()).toEqual([20, 10, 100, 50]);
+    expect(
+      t
+        .log()
+        .map((r) => r.delta)
+        .reverse(),
+    ).toEqual([20, 10, 100, 50]);
     expect(t.points.claimAll()).toEqual({ ok: false, count: 0, coins: 0 });
   });
 
@@ -79,7 +84,14 @@ describe('progress and claims', () => {
 
   test('a starter id that is also a daily id is claimed from the starter list', async () => {
     const both = setupPoints({
-      stored: { [LS_CFG]: { tasks: { daily: [{ id: 'x', ic: '⭐', scene: 's', target: 1, reward: 1 }], newbie: [{ id: 'x', ic: '⭐', scene: 'n', target: 1, reward: 7 }] } } },
+      stored: {
+        [LS_CFG]: {
+          tasks: {
+            daily: [{ id: 'x', ic: '⭐', scene: 's', target: 1, reward: 1 }],
+            newbie: [{ id: 'x', ic: '⭐', scene: 'n', target: 1, reward: 7 }],
+          },
+        },
+      },
     });
     const user = await both.signedIn();
     both.points.progress('n');

@@ -30,8 +30,7 @@ export interface TaskListRecord {
 }
 
 export type ClaimResult =
-  | { ok: true; reward: number; balance: number }
-  | { ok: false; reason: 'login' | 'notfound' | 'claimed' | 'unfinished' };
+  { ok: true; reward: number; balance: number } | { ok: false; reason: 'login' | 'notfound' | 'claimed' | 'unfinished' };
 
 export interface ClaimAllResult {
   ok: boolean;

@@ -44,7 +44,10 @@ export function setupPoints(opts: PointsSetup = {}) {
   const authEnv = { ...env, random: seededRandom(4242) };
   const auth = opts.noAuth ? undefined : register(env.mods, 'KX_AUTH', createAuth(authEnv, { delivery }));
   const sheet = { opened: [] as string[], toasts: [] as string[] };
-  env.mods.KX_UI = { openAuth: (mode?: string) => void sheet.opened.push(mode ?? ''), toast: (m: string) => void sheet.toasts.push(m) } as never;
+  env.mods.KX_UI = {
+    openAuth: (mode?: string) => void sheet.opened.push(mode ?? ''),
+    toast: (m: string) => void sheet.toasts.push(m),
+  } as never;
   const points = register(env.mods, 'KX_POINTS', createPoints(env));
 
   const events: { name: string; detail: unknown }[] = [];

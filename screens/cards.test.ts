@@ -11,8 +11,20 @@ afterEach(() => {
 
 function series(over: Partial<SeriesRec> = {}): SeriesRec {
   return {
-    id: 's01', title: 'T', en: 'E', cover: 'c1', tag: '', views: '1万', epCount: 10, freeEp: 2,
-    genres: ['wolf'], rating: 4.5, actors: [], intro: '', episodes: 10, ...over,
+    id: 's01',
+    title: 'T',
+    en: 'E',
+    cover: 'c1',
+    tag: '',
+    views: '1万',
+    epCount: 10,
+    freeEp: 2,
+    genres: ['wolf'],
+    rating: 4.5,
+    actors: [],
+    intro: '',
+    episodes: 10,
+    ...over,
   };
 }
 

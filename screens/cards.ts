@@ -79,7 +79,9 @@ export function createCards(env: ModuleEnv): Cards {
 
   function rankRowHTML(s: SeriesRec, i: number): string {
     // Cut before escaping, so an entity is never split.
-    const intro = Array.from(String(s.intro ?? '')).slice(0, SYNOPSIS_CUT).join('');
+    const intro = Array.from(String(s.intro ?? ''))
+      .slice(0, SYNOPSIS_CUT)
+      .join('');
     const badge = s.tag ? `<span class="badge hot">${esc(s.tag)}</span>` : '';
     return (
       `<a class="rank-row" href="#detail" data-sid="${esc(s.id)}">` +

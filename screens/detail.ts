@@ -101,7 +101,9 @@ export const detailScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
       `<section class="sec"><div class="sec-head"><h2>${esc(t('detail.episodes'))}</h2>` +
       `<span class="free-note">${esc(t('common.freeEp', { n: s.freeEp }))}</span></div>` +
       `<div class="ep-grid">${tiles.join('')}</div></section>` +
-      (cast ? `<section class="sec"><div class="sec-head"><h2>${esc(t('detail.cast'))}</h2></div><ul class="cast">${cast}</ul></section>` : '') +
+      (cast
+        ? `<section class="sec"><div class="sec-head"><h2>${esc(t('detail.cast'))}</h2></div><ul class="cast">${cast}</ul></section>`
+        : '') +
       (similar.length
         ? `<section class="sec"><div class="sec-head"><h2>${esc(t('detail.similar'))}</h2></div><div class="grid">${similar.map((o) => u.cardHTML(o)).join('')}</div></section>`
         : '') +

@@ -30,7 +30,11 @@ export function followAddress(win: Window | null | undefined, ui: Pick<Router, '
  * with the profile (it is about who is signed in), and home when the partner feed arrives. Then it
  * starts the feed.
  */
-export function followAccountAndFeed(env: ModuleEnv, ui: Pick<Router, 'getCurrent' | 'go'>, redraw: { top(): void; current(): void }): void {
+export function followAccountAndFeed(
+  env: ModuleEnv,
+  ui: Pick<Router, 'getCurrent' | 'go'>,
+  redraw: { top(): void; current(): void },
+): void {
   const onAccount = () =>
     env.timers.defer(() => {
       redraw.top();

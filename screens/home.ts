@@ -4,7 +4,18 @@ import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
 import { ICONS } from './icons';
-import { bindStripArrows, catalogueOf, stripArrowsHTML, esc, noEmoji, progressOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './kit';
+import {
+  bindStripArrows,
+  catalogueOf,
+  stripArrowsHTML,
+  esc,
+  noEmoji,
+  progressOf,
+  translator,
+  type CatalogueView,
+  type RailRec,
+  type SeriesRec,
+} from './kit';
 
 export const HERO = ['s18', 's01', 's17', 's21', 's08'] as const;
 
@@ -79,7 +90,9 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     return (
       `<section class="sec" aria-label="${esc(title)}"><div class="sec-head"><h2>${esc(title)}</h2>` +
       `<a class="more" href="#${esc(target.name)}" data-more="${esc(rail.id)}">${esc(t('common.more'))} ›</a></div>` +
-      (cards ? `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${cards}</div></div>` : `<p class="empty-line">${esc(t('common.noData'))}</p>`) +
+      (cards
+        ? `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${cards}</div></div>`
+        : `<p class="empty-line">${esc(t('common.noData'))}</p>`) +
       `</section>`
     );
   }

@@ -25,7 +25,11 @@ function setup(lang = 'zh', opts: { authUi?: boolean } = {}) {
     screen.after?.({}, view);
   };
   const text = (sel: string) => view.querySelector(sel)?.textContent ?? '';
-  const rows = () => [...view.querySelectorAll('.p-row')].map((r) => [r.querySelector('.p-row-label')?.textContent, r.querySelector('.p-row-value')?.textContent]);
+  const rows = () =>
+    [...view.querySelectorAll('.p-row')].map((r) => [
+      r.querySelector('.p-row-label')?.textContent,
+      r.querySelector('.p-row-value')?.textContent,
+    ]);
   return { ...page, auth, screen, show, text, rows, view, doc };
 }
 
@@ -51,7 +55,12 @@ describe('signed out', () => {
       ['帮助与反馈', ''],
       ['关于', 'v1.2.0'],
     ]);
-    expect([...t.view.querySelectorAll('[data-go]')].map((r) => r.getAttribute('data-go'))).toEqual(['wallet', 'checkin', 'tasks', 'games']);
+    expect([...t.view.querySelectorAll('[data-go]')].map((r) => r.getAttribute('data-go'))).toEqual([
+      'wallet',
+      'checkin',
+      'tasks',
+      'games',
+    ]);
     expect(t.text('.p-foot')).toBe('岚幕 Scenevale · 每秒钟都是戏故事拍好了，岚幕开场');
   });
 

@@ -120,8 +120,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     ];
     const list = (rows: Row[]) => `<ul class="p-list">${rows.map(rowHTML).join('')}</ul>`;
 
-    const footer =
-      `<footer class="p-foot"><p>${esc(`${t('app.name')} · ${t('app.slogan')}`)}</p><p class="p-foot-2">${esc(t('app.slogan2'))}</p></footer>`;
+    const footer = `<footer class="p-foot"><p>${esc(`${t('app.name')} · ${t('app.slogan')}`)}</p><p class="p-foot-2">${esc(t('app.slogan2'))}</p></footer>`;
 
     return `<div class="profile">${userBox}${stats}${vip}${list(first)}${list(second)}${footer}</div>`;
   }

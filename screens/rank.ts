@@ -19,7 +19,10 @@ export const rankScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const ui = env.mods.UI as Ui;
     const sections = RANKS.map(({ key, title }) => {
       const head = noEmoji(t(title));
-      const rows = kx.topBy(key, 10).map((s, i) => ui.rankRowHTML(s, i)).join('');
+      const rows = kx
+        .topBy(key, 10)
+        .map((s, i) => ui.rankRowHTML(s, i))
+        .join('');
       return (
         `<section class="sec rank-sec rank-${key}" aria-label="${esc(head)}"><div class="sec-head"><h2>${esc(head)}</h2>` +
         `<span class="live"><i aria-hidden="true"></i>${esc(t('rank.live'))}</span></div>` +

@@ -207,7 +207,11 @@ describe('tap binder', () => {
 
   test.each([
     ['a card opens the detail screen', '<a id="m" href="#x" data-sid="s03"></a>', { go: ['detail', { sid: 's03' }] }],
-    ['a card with role play opens the player at its episode', '<a id="m" data-sid="s03" data-role="play" data-ep="7"></a>', { play: ['s03', 7] }],
+    [
+      'a card with role play opens the player at its episode',
+      '<a id="m" data-sid="s03" data-role="play" data-ep="7"></a>',
+      { play: ['s03', 7] },
+    ],
     ['a play marker without an episode opens episode 1', '<button id="m" data-play="s05"></button>', { play: ['s05', 1] }],
     ['a play marker reads the episode in base 10', '<button id="m" data-play="s05" data-ep="08"></button>', { play: ['s05', 8] }],
     ['a route marker goes with an empty context', '<a id="m" href="#rank" data-go="rank"></a>', { go: ['rank', {}] }],
@@ -226,7 +230,10 @@ describe('tap binder', () => {
     ui.bindCards(view);
     tap('#a');
     tap('#b');
-    expect(player.open.mock.calls).toEqual([['s01', 1], ['s02', 1]]);
+    expect(player.open.mock.calls).toEqual([
+      ['s01', 1],
+      ['s02', 1],
+    ]);
   });
 
   test('an inner marker wins over the card around it', () => {

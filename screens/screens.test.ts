@@ -27,7 +27,14 @@ describe('home', () => {
     await open('home');
     expect($$('.hero-slide').map((s) => s.getAttribute('data-play'))).toEqual(['s18', 's01', 's17', 's21', 's08']);
     expect($$('.hero-dots .dot.on')).toHaveLength(1);
-    expect($$('.sec-head h2').map((h) => h.textContent)).toEqual(['新剧上线', '正在热播', '本周 TOP 10', '岚幕自制', '隐藏身份', '全部短剧']);
+    expect($$('.sec-head h2').map((h) => h.textContent)).toEqual([
+      '新剧上线',
+      '正在热播',
+      '本周 TOP 10',
+      '岚幕自制',
+      '隐藏身份',
+      '全部短剧',
+    ]);
     expect(ids()).toHaveLength(24);
     expect($$('.genre-strip .chip').map((c) => c.dataset.cat)).not.toContain('all');
   });
@@ -72,7 +79,18 @@ describe('home', () => {
   test('the top rail ranks its cards 1…10', async () => {
     await open('home');
     const top = $$('.sec').find((s) => s.querySelector('h2')?.textContent === '本周 TOP 10')!;
-    expect(Array.from(top.querySelectorAll('.card-rank')).map((r) => r.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(Array.from(top.querySelectorAll('.card-rank')).map((r) => r.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
   });
 
   test.each([
@@ -125,7 +143,18 @@ describe('browse', () => {
 
   test('the top rail lists the ten hottest, a list rail its own order', () => {
     page = makePage();
-    expect(browseList(page.kx, { rail: 'top' }).list.map((s) => s.id)).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21']);
+    expect(browseList(page.kx, { rail: 'top' }).list.map((s) => s.id)).toEqual([
+      's18',
+      's01',
+      's03',
+      's08',
+      's02',
+      's17',
+      's13',
+      's04',
+      's07',
+      's21',
+    ]);
     expect(browseList(page.kx, { rail: 'new' }).list.map((s) => s.id)).toEqual(['s01', 's02', 's03', 's04', 's05', 's06', 's09']);
   });
 
@@ -183,7 +212,18 @@ describe('search', () => {
 
   test('the empty query shows the ten hot words and twelve popular series', async () => {
     await open('search');
-    expect($$('.hot-word').map((b) => b.dataset.q)).toEqual(['狼人', '总裁', '复仇', '假恋爱', '千金', '重生', '战神', '甜宠', '黑帮', '穿越']);
+    expect($$('.hot-word').map((b) => b.dataset.q)).toEqual([
+      '狼人',
+      '总裁',
+      '复仇',
+      '假恋爱',
+      '千金',
+      '重生',
+      '战神',
+      '甜宠',
+      '黑帮',
+      '穿越',
+    ]);
     expect(ids()).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21', 's15', 's10']);
   });
 

@@ -40,18 +40,25 @@ export const searchScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
       `<button type="submit" class="search-go">${esc(t('common.search'))}</button></form>`;
     if (!q) {
       const words = HOT.map(
-        (w, i) => `<li><button type="button" class="hot-word" data-q="${esc(w)}"><span class="hot-n${i < 3 ? ' top' : ''}">${i + 1}</span>${esc(w)}</button></li>`,
+        (w, i) =>
+          `<li><button type="button" class="hot-word" data-q="${esc(w)}"><span class="hot-n${i < 3 ? ' top' : ''}">${i + 1}</span>${esc(w)}</button></li>`,
       ).join('');
       return (
         head +
         `<section class="sec"><div class="sec-head"><h2>${esc(t('search.hot'))}</h2></div><ol class="hot-words">${words}</ol></section>` +
         `<section class="sec"><div class="sec-head"><h2><span aria-hidden="true">🔥 </span>${esc(t('search.everyone'))}</h2></div>` +
-        `<div class="grid">${kx.topBy('hot', 12).map((s) => u.cardHTML(s)).join('')}</div></section>`
+        `<div class="grid">${kx
+          .topBy('hot', 12)
+          .map((s) => u.cardHTML(s))
+          .join('')}</div></section>`
       );
     }
     const found = searchSeries(kx, q);
     if (!found.length) {
-      return head + `<div class="empty" role="status"><span class="empty-icon" aria-hidden="true">😢</span><p>${esc(t('search.emptyHint'))}</p></div>`;
+      return (
+        head +
+        `<div class="empty" role="status"><span class="empty-icon" aria-hidden="true">😢</span><p>${esc(t('search.emptyHint'))}</p></div>`
+      );
     }
     return (
       head +

@@ -105,7 +105,7 @@ describe('addresses with a context', () => {
   });
 });
 
-describe('the phone\'s Back', () => {
+describe("the phone's Back", () => {
   /** A layer as the page's modal layers are: its box closes on Escape and says so. */
   function layer() {
     const el = page.doc.createElement('div');
@@ -280,7 +280,10 @@ describe('events', () => {
     expect(eco.load).toHaveBeenCalledOnce();
     await flush();
     // The films announced by the load itself redraw home: the listener was there before it.
-    expect(go!.mock.calls).toEqual([['home', {}], ['home', {}]]);
+    expect(go!.mock.calls).toEqual([
+      ['home', {}],
+      ['home', {}],
+    ]);
     const homeRender = vi.fn(() => '<p>home</p>');
     page.ui.define('home', homeRender);
     page.env.bus.emit('kx:eco', { added: 1, total: 1 });

@@ -100,7 +100,9 @@ describe('the download address', () => {
   });
 
   test('a relative hub base stays on the page’s origin', () => {
-    expect(downloadAddress('/peers/hub', 'scenevale.apk', 'http://127.0.0.1:8080/web/')).toBe('http://127.0.0.1:8080/peers/hub/scenevale.apk');
+    expect(downloadAddress('/peers/hub', 'scenevale.apk', 'http://127.0.0.1:8080/web/')).toBe(
+      'http://127.0.0.1:8080/peers/hub/scenevale.apk',
+    );
   });
 
   test('a hub that is no web address gives none', () => {
@@ -204,18 +206,17 @@ describe('a check', () => {
     expect(t.went).toEqual([`${HUB}/builds/scenevale-4.apk`]);
   });
 
-  test.each([
-    ['javascript:alert(1)'],
-    ['data:text/html,<b>x</b>'],
-    ['https://elsewhere.example/x.apk'],
-  ])('an apk of %j does nothing: no question, no navigation', async (apk) => {
-    const t = setup({ answer: true, answers: [manifest({ ver: 'V4', apk })] });
-    await t.upd.check(true);
-    await t.upd.check(false);
-    expect(t.asked).toEqual([]);
-    expect(t.went).toEqual([]);
-    expect(t.messages()).toEqual(['正在检查更新…', '暂时检查不到新版本，稍后再试']);
-  });
+  test.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['https://elsewhere.example/x.apk']])(
+    'an apk of %j does nothing: no question, no navigation',
+    async (apk) => {
+      const t = setup({ answer: true, answers: [manifest({ ver: 'V4', apk })] });
+      await t.upd.check(true);
+      await t.upd.check(false);
+      expect(t.asked).toEqual([]);
+      expect(t.went).toEqual([]);
+      expect(t.messages()).toEqual(['正在检查更新…', '暂时检查不到新版本，稍后再试']);
+    },
+  );
 
   test('opened from a local file: no request, by hand the latest message', async () => {
     const t = setup({ url: 'file:///sdcard/scenevale/index.html', answers: [manifest({ ver: 'V9', apk: 'a.apk' })] });

@@ -34,7 +34,9 @@ test('/api/health answers with the database, /api/docs lists every endpoint', as
     const health = await t.app.inject({ method: 'GET', url: '/api/health' });
     expect(health.json()).toEqual({ status: 'ok', database: 'sqlite' });
     const doc = (await t.app.inject({ method: 'GET', url: '/api/docs/json' })).json();
-    const ops = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([p, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`));
+    const ops = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([p, methods]) =>
+      Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`),
+    );
     expect(ops.filter((o) => o.includes('/api/v1/'))).toHaveLength(40);
     expect(ops).toContain('POST /api/v1/play/unlock');
     expect(ops).toContain('GET /api/v1/play/stream/{sid}/{ep}');

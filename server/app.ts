@@ -1,5 +1,13 @@
 import { createHmac } from 'node:crypto';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import { Code } from '../common/api/codes';
 import { type ServerConfig, checkConfig } from './config';
 import { clientErrorHandler, serverFactory } from './http-server';
@@ -34,7 +42,10 @@ import settingsRoutes from './routes/settings';
 function badAddress(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = err.statusCode ?? 400;
   if (isApiPath(req.url)) return sendRefusal(req, reply, status >= 500 ? Code.internal : Code.badInput, status, 'path');
-  return reply.code(status).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff')
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .header('x-content-type-options', 'nosniff')
     .send(status >= 500 ? 'Server error\n' : 'Bad request\n');
 }
 
@@ -53,7 +64,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Processes that share the signing secret are one deployment and share their counts; another
   // deployment on the same Redis keeps its own.
   const counters = config.redisUrl
-    ? await redisCounters(config.redisUrl, (msg) => log?.logger.warn(msg), `sv:${createHmac('sha256', config.jwtSecret).update('limits').digest('hex').slice(0, 12)}:`)
+    ? await redisCounters(
+        config.redisUrl,
+        (msg) => log?.logger.warn(msg),
+        `sv:${createHmac('sha256', config.jwtSecret).update('limits').digest('hex').slice(0, 12)}:`,
+      )
     : memoryCounters(config.now);
   const { factory, gate } = serverFactory(config, counters);
   const app = Fastify({
@@ -92,28 +107,38 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
 
-  await app.register(async (api) => {
-    // Cross-origin answers first, so a preflight is answered before anything else looks at it.
-    await api.register(cors, { origins: config.corsOrigins });
-    // The envelope first: even a refusal of a limit carries a trace.
-    await api.register(envelope);
-    await api.register(swagger);
-    await api.register(healthRoutes);
-    await api.register(async (v1) => {
-      for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes]) await v1.register(routes);
-    }, { prefix: '/v1' });
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // Cross-origin answers first, so a preflight is answered before anything else looks at it.
+      await api.register(cors, { origins: config.corsOrigins });
+      // The envelope first: even a refusal of a limit carries a trace.
+      await api.register(envelope);
+      await api.register(swagger);
+      await api.register(healthRoutes);
+      await api.register(
+        async (v1) => {
+          for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes])
+            await v1.register(routes);
+        },
+        { prefix: '/v1' },
+      );
+    },
+    { prefix: '/api' },
+  );
 
   if (config.peers) {
-    await app.register(async (peers) => {
-      // The stand-ins answer data and downloads, never pages: nothing they send may run, be framed or be sniffed.
-      peers.addHook('onSend', (_req, reply, payload, done) => {
-        reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-        reply.header('x-content-type-options', 'nosniff');
-        done(null, payload);
-      });
-      await peers.register(peersPlugin, { config });
-    }, { prefix: '/peers' });
+    await app.register(
+      async (peers) => {
+        // The stand-ins answer data and downloads, never pages: nothing they send may run, be framed or be sniffed.
+        peers.addHook('onSend', (_req, reply, payload, done) => {
+          reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+          reply.header('x-content-type-options', 'nosniff');
+          done(null, payload);
+        });
+        await peers.register(peersPlugin, { config });
+      },
+      { prefix: '/peers' },
+    );
   }
 
   // The episodes' videos behind their signed addresses; the public demo clip stays under /assets.

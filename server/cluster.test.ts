@@ -55,7 +55,10 @@ describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${m
       dirs.push(d);
       return d;
     };
-    [a, b] = await Promise.all([startServerProcess({ ...shared, DATA_DIR: dataDir() }), startServerProcess({ ...shared, DATA_DIR: dataDir() })]);
+    [a, b] = await Promise.all([
+      startServerProcess({ ...shared, DATA_DIR: dataDir() }),
+      startServerProcess({ ...shared, DATA_DIR: dataDir() }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
@@ -80,7 +83,9 @@ describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${m
 
   test('a code sent through one process cannot be sent again through the other within 60 s', async () => {
     const number = phone();
-    expect((await api(a, 'POST', '/auth/sendCode', { from: clientAddress(), body: { countryCode: '+86', phone: number } })).body.code).toBe(0);
+    expect((await api(a, 'POST', '/auth/sendCode', { from: clientAddress(), body: { countryCode: '+86', phone: number } })).body.code).toBe(
+      0,
+    );
     const again = await api(b, 'POST', '/auth/sendCode', { from: clientAddress(), body: { countryCode: '+86', phone: number } });
     expect([again.status, again.body.code]).toEqual([429, 1203]);
   });
@@ -97,7 +102,10 @@ describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${m
 
     const sender = clientAddress();
     const sends = [];
-    for (let i = 0; i < 11; i++) sends.push((await api(i % 2 ? a : b, 'POST', '/auth/sendCode', { from: sender, body: { countryCode: '+86', phone: phone() } })).body.code);
+    for (let i = 0; i < 11; i++)
+      sends.push(
+        (await api(i % 2 ? a : b, 'POST', '/auth/sendCode', { from: sender, body: { countryCode: '+86', phone: phone() } })).body.code,
+      );
     expect(sends).toEqual([...Array(10).fill(0), 1029]);
   });
 
@@ -105,7 +113,10 @@ describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${m
     const from = clientAddress();
     const number = phone();
     expect((await api(a, 'POST', '/auth/sendCode', { from, body: { countryCode: '+86', phone: number } })).body.code).toBe(0);
-    const login = await api(a, 'POST', '/auth/login', { from, body: { countryCode: '+86', phone: number, code: codes.get(`+86${number}`), device: 'h5' } });
+    const login = await api(a, 'POST', '/auth/login', {
+      from,
+      body: { countryCode: '+86', phone: number, code: codes.get(`+86${number}`), device: 'h5' },
+    });
     expect(login.body.code).toBe(0);
     const { accessToken, refreshToken } = login.body.data.tokens;
     expect((await api(b, 'GET', '/user/profile', { from, token: accessToken })).body.data.user.uid).toBe(login.body.data.user.uid);
@@ -114,7 +125,10 @@ describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${m
 
     // Writes per user are counted together too.
     const comments = [];
-    for (let i = 0; i < 5; i++) comments.push((await api(i % 2 ? a : b, 'POST', '/comment/add', { from, token: accessToken, body: { sid: 's01', content: `${i}` } })).body.code);
+    for (let i = 0; i < 5; i++)
+      comments.push(
+        (await api(i % 2 ? a : b, 'POST', '/comment/add', { from, token: accessToken, body: { sid: 's01', content: `${i}` } })).body.code,
+      );
     expect(comments).toEqual([0, 0, 0, 0, 1029]);
 
     expect((await api(b, 'POST', '/auth/logout', { from, token: accessToken, body: { refreshToken } })).body.code).toBe(0);
@@ -143,7 +157,9 @@ describe.skipIf(!REDIS_URL)(`counters in Redis${REDIS_URL ? '' : ' (skipped: set
     // A Redis of this test's own, so that it can be stopped.
     const port = 20000 + crypto.randomInt(0, 20000);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-redis-'));
-    const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' });
+    const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
+      stdio: 'ignore',
+    });
     const warnings: string[] = [];
     try {
       let counters: Awaited<ReturnType<typeof redisCounters>> | undefined;

@@ -32,13 +32,35 @@ describe('settings from the environment', () => {
 
   test('connection and limit settings take their defaults, or the numbers given', () => {
     expect(configFromEnv({})).toMatchObject({
-      userRateLimit: 60, codeRateLimit: 10, trustProxy: [], redisUrl: '', headersTimeoutMs: 5000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 5000,
-      maxConnections: 10000, connectionsPerAddress: 64,
+      userRateLimit: 60,
+      codeRateLimit: 10,
+      trustProxy: [],
+      redisUrl: '',
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 30000,
+      keepAliveTimeoutMs: 5000,
+      maxConnections: 10000,
+      connectionsPerAddress: 64,
     });
-    expect(configFromEnv({
-      SCENEVALE_USER_RATE_LIMIT: '0', SCENEVALE_CODE_RATE_LIMIT: '0', SCENEVALE_HEADERS_TIMEOUT_MS: '800', SCENEVALE_REQUEST_TIMEOUT_MS: '900', SCENEVALE_KEEP_ALIVE_TIMEOUT_MS: '70000',
-      SCENEVALE_MAX_CONNECTIONS: '50', SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS: '5',
-    })).toMatchObject({ userRateLimit: 0, codeRateLimit: 0, headersTimeoutMs: 800, requestTimeoutMs: 900, keepAliveTimeoutMs: 70000, maxConnections: 50, connectionsPerAddress: 5 });
+    expect(
+      configFromEnv({
+        SCENEVALE_USER_RATE_LIMIT: '0',
+        SCENEVALE_CODE_RATE_LIMIT: '0',
+        SCENEVALE_HEADERS_TIMEOUT_MS: '800',
+        SCENEVALE_REQUEST_TIMEOUT_MS: '900',
+        SCENEVALE_KEEP_ALIVE_TIMEOUT_MS: '70000',
+        SCENEVALE_MAX_CONNECTIONS: '50',
+        SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      }),
+    ).toMatchObject({
+      userRateLimit: 0,
+      codeRateLimit: 0,
+      headersTimeoutMs: 800,
+      requestTimeoutMs: 900,
+      keepAliveTimeoutMs: 70000,
+      maxConnections: 50,
+      connectionsPerAddress: 5,
+    });
   });
 
   test.each([
@@ -54,12 +76,18 @@ describe('settings from the environment', () => {
   });
 
   test('headers may not take longer than the whole request', () => {
-    expect(() => configFromEnv({ SCENEVALE_HEADERS_TIMEOUT_MS: '6000', SCENEVALE_REQUEST_TIMEOUT_MS: '5000' })).toThrow(/^SCENEVALE_HEADERS_TIMEOUT_MS \(6000\) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS/);
+    expect(() => configFromEnv({ SCENEVALE_HEADERS_TIMEOUT_MS: '6000', SCENEVALE_REQUEST_TIMEOUT_MS: '5000' })).toThrow(
+      /^SCENEVALE_HEADERS_TIMEOUT_MS \(6000\) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS/,
+    );
   });
 
   test('Redis for the limits needs the shared signing secret', () => {
-    expect(() => configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(/^SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is/);
-    expect(configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379', SCENEVALE_JWT_SECRET: 's'.repeat(40) }).redisUrl).toBe('redis://127.0.0.1:6379');
+    expect(() => configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
+      /^SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is/,
+    );
+    expect(configFromEnv({ SCENEVALE_REDIS_URL: 'redis://127.0.0.1:6379', SCENEVALE_JWT_SECRET: 's'.repeat(40) }).redisUrl).toBe(
+      'redis://127.0.0.1:6379',
+    );
   });
 
   test.each([
@@ -71,7 +99,10 @@ describe('settings from the environment', () => {
     expect(configFromEnv({ SCENEVALE_TRUST_PROXY: value }).trustProxy).toEqual(want);
   });
 
-  test.each(['*', 'true', '1', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129'])('SCENEVALE_TRUST_PROXY=%s is refused, naming the setting', (value) => {
-    expect(() => configFromEnv({ SCENEVALE_TRUST_PROXY: value })).toThrow(/^SCENEVALE_TRUST_PROXY must list/);
-  });
+  test.each(['*', 'true', '1', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129'])(
+    'SCENEVALE_TRUST_PROXY=%s is refused, naming the setting',
+    (value) => {
+      expect(() => configFromEnv({ SCENEVALE_TRUST_PROXY: value })).toThrow(/^SCENEVALE_TRUST_PROXY must list/);
+    },
+  );
 });

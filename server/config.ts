@@ -104,9 +104,13 @@ function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
     if (!text) continue;
     const [addr, bits, extra] = text.split('/');
     const family = net.isIP(addr);
-    const fits = PROXY_NAMES.has(text)
-      || (family !== 0 && extra === undefined && (bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
-    if (!fits) throw new Error(`${name} must list the addresses or ranges of your reverse proxies (such as 127.0.0.1 or 10.0.0.0/8), not "${text}"`);
+    const fits =
+      PROXY_NAMES.has(text) ||
+      (family !== 0 &&
+        extra === undefined &&
+        (bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!fits)
+      throw new Error(`${name} must list the addresses or ranges of your reverse proxies (such as 127.0.0.1 or 10.0.0.0/8), not "${text}"`);
     out.push(text);
   }
   return out;
@@ -118,13 +122,19 @@ function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
  */
 export function checkConfig(config: ServerConfig): void {
   if (config.production && config.peers) {
-    throw new Error('PEERS=1 runs the stand-ins, which hand anyone the sign-in code of any number; in production (NODE_ENV=production) leave PEERS unset');
+    throw new Error(
+      'PEERS=1 runs the stand-ins, which hand anyone the sign-in code of any number; in production (NODE_ENV=production) leave PEERS unset',
+    );
   }
   if (config.redisUrl && !config.jwtSecret) {
-    throw new Error('SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is: every process behind the proxy signs and checks tokens with it');
+    throw new Error(
+      'SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is: every process behind the proxy signs and checks tokens with it',
+    );
   }
   if (config.headersTimeoutMs > config.requestTimeoutMs) {
-    throw new Error(`SCENEVALE_HEADERS_TIMEOUT_MS (${config.headersTimeoutMs}) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS (${config.requestTimeoutMs})`);
+    throw new Error(
+      `SCENEVALE_HEADERS_TIMEOUT_MS (${config.headersTimeoutMs}) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS (${config.requestTimeoutMs})`,
+    );
   }
 }
 
@@ -139,7 +149,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     return n;
   };
   const ms = (name: string, fallback: number) => atLeastOne(name, fallback, 3_600_000, 'a time in milliseconds from 1 to 3600000');
-  const connections = (name: string, fallback: number) => atLeastOne(name, fallback, 1_000_000, 'a whole number of connections from 1 to 1000000');
+  const connections = (name: string, fallback: number) =>
+    atLeastOne(name, fallback, 1_000_000, 'a whole number of connections from 1 to 1000000');
   const redisUrl = env.SCENEVALE_REDIS_URL?.trim() ?? '';
   if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) throw new Error('SCENEVALE_REDIS_URL must be a redis:// or rediss:// address');
   const config: ServerConfig = {
@@ -159,10 +170,28 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.LOG !== '0',
     smsUrl: env.SCENEVALE_SMS_URL ?? '',
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
-    rateLimit: wholeNumber(env, 'SCENEVALE_RATE_LIMIT', 1200, Number.MAX_SAFE_INTEGER, 'a whole number of requests a minute (0 turns the limit off)'),
-    codeRateLimit: wholeNumber(env, 'SCENEVALE_CODE_RATE_LIMIT', 10, Number.MAX_SAFE_INTEGER, 'a whole number of codes per 10 minutes (0 turns the limit off)'),
+    rateLimit: wholeNumber(
+      env,
+      'SCENEVALE_RATE_LIMIT',
+      1200,
+      Number.MAX_SAFE_INTEGER,
+      'a whole number of requests a minute (0 turns the limit off)',
+    ),
+    codeRateLimit: wholeNumber(
+      env,
+      'SCENEVALE_CODE_RATE_LIMIT',
+      10,
+      Number.MAX_SAFE_INTEGER,
+      'a whole number of codes per 10 minutes (0 turns the limit off)',
+    ),
     corsOrigins: originList(env, 'SCENEVALE_CORS_ORIGINS'),
-    userRateLimit: wholeNumber(env, 'SCENEVALE_USER_RATE_LIMIT', 60, Number.MAX_SAFE_INTEGER, 'a whole number of writes a minute (0 turns the limit off)'),
+    userRateLimit: wholeNumber(
+      env,
+      'SCENEVALE_USER_RATE_LIMIT',
+      60,
+      Number.MAX_SAFE_INTEGER,
+      'a whole number of writes a minute (0 turns the limit off)',
+    ),
     trustProxy: proxyList(env, 'SCENEVALE_TRUST_PROXY'),
     redisUrl,
     headersTimeoutMs: ms('SCENEVALE_HEADERS_TIMEOUT_MS', 5_000),

@@ -15,7 +15,10 @@ interface Seen {
 }
 
 /** Opens a connection (from a loopback address of its own when asked), lets `talk` use it, and reports what came back. */
-function probe(port: number, opts: { from?: string; talk?: (s: net.Socket) => void; wait?: number } = {}): Promise<Seen & { socket: net.Socket }> {
+function probe(
+  port: number,
+  opts: { from?: string; talk?: (s: net.Socket) => void; wait?: number } = {},
+): Promise<Seen & { socket: net.Socket }> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1', ...(opts.from ? { localAddress: opts.from } : {}) });
     let data = '';
@@ -57,14 +60,20 @@ describe('slow and silent clients', () => {
 
   test.each([
     ['sends nothing', undefined],
-    ['sends its headers a line at a time, never ending them', (s: net.Socket) => {
-      s.write('GET /api/v1/config HTTP/1.1\r\nHost: x\r\n');
-      drip('X-Slow: 1\r\n')(s);
-    }],
-    ['sends its body a byte at a time', (s: net.Socket) => {
-      s.write('POST /api/v1/auth/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
-      drip('a')(s);
-    }],
+    [
+      'sends its headers a line at a time, never ending them',
+      (s: net.Socket) => {
+        s.write('GET /api/v1/config HTTP/1.1\r\nHost: x\r\n');
+        drip('X-Slow: 1\r\n')(s);
+      },
+    ],
+    [
+      'sends its body a byte at a time',
+      (s: net.Socket) => {
+        s.write('POST /api/v1/auth/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+        drip('a')(s);
+      },
+    ],
   ])('a client that %s is answered 408 with the envelope and disconnected', async (_what, talk) => {
     const seen = await probe(server.port, { talk });
     expect(seen.closed).toBe(true);
@@ -79,16 +88,24 @@ describe('slow and silent clients', () => {
   });
 
   test('one address holds three connections; the fourth is answered 503 at once, another address is served', async () => {
-    const held = await Promise.all([1, 2, 3].map(() => new Promise<net.Socket>((resolve) => {
-      const s = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.5' }, () => resolve(s));
-      s.on('error', () => {});
-    })));
+    const held = await Promise.all(
+      [1, 2, 3].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.5' }, () => resolve(s));
+            s.on('error', () => {});
+          }),
+      ),
+    );
     try {
       const fourth = await probe(server.port, { from: '127.0.0.5', wait: 1000 });
       expect(fourth.closed).toBe(true);
       expect(statusOf(fourth.data)).toBe('HTTP/1.1 503 Service Unavailable');
       expect(bodyOf(fourth.data)).toMatchObject({ code: 1029, data: null });
-      const other = await probe(server.port, { from: '127.0.0.6', talk: (s) => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n') });
+      const other = await probe(server.port, {
+        from: '127.0.0.6',
+        talk: (s) => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      });
       expect(statusOf(other.data)).toBe('HTTP/1.1 200 OK');
     } finally {
       for (const s of held) s.destroy();
@@ -99,15 +116,24 @@ describe('slow and silent clients', () => {
 describe('a full server', () => {
   let server: ServerProcess;
   beforeAll(async () => {
-    server = await startServerProcess({ SCENEVALE_MAX_CONNECTIONS: '4', SCENEVALE_HEADERS_TIMEOUT_MS: '60000', SCENEVALE_REQUEST_TIMEOUT_MS: '60000' });
+    server = await startServerProcess({
+      SCENEVALE_MAX_CONNECTIONS: '4',
+      SCENEVALE_HEADERS_TIMEOUT_MS: '60000',
+      SCENEVALE_REQUEST_TIMEOUT_MS: '60000',
+    });
   });
   afterAll(() => server.stop());
 
   test('refuses a connection past its cap at once, and takes one again when one closes', async () => {
-    const held = await Promise.all([1, 2, 3, 4].map((i) => new Promise<net.Socket>((resolve) => {
-      const s = net.connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.1.${i}` }, () => resolve(s));
-      s.on('error', () => {});
-    })));
+    const held = await Promise.all(
+      [1, 2, 3, 4].map(
+        (i) =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.1.${i}` }, () => resolve(s));
+            s.on('error', () => {});
+          }),
+      ),
+    );
     // Connections are taken in the order they came, so the four are counted before the fifth.
     const refused = await probe(server.port, { from: '127.0.1.9', wait: 1000 });
     expect(refused).toMatchObject({ closed: true, data: '' });
@@ -115,7 +141,13 @@ describe('a full server', () => {
     // Once the server has seen that close, there is room again.
     let served = '';
     for (let i = 0; i < 20 && !served.startsWith('HTTP/1.1 200'); i++) {
-      served = (await probe(server.port, { from: '127.0.1.9', wait: 1000, talk: (s) => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n') })).data;
+      served = (
+        await probe(server.port, {
+          from: '127.0.1.9',
+          wait: 1000,
+          talk: (s) => s.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+        })
+      ).data;
     }
     expect(statusOf(served)).toBe('HTTP/1.1 200 OK');
     for (const s of held) s.destroy();

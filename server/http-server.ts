@@ -35,10 +35,12 @@ const LANGS: Lang[] = ['zh', 'tw', 'en'];
 /** The envelope of a refusal per language, split where its trace goes. */
 function envelopeParts(code: CodeValue): Record<Lang, [string, string]> {
   const marker = 'TRACE-GOES-HERE';
-  return Object.fromEntries(LANGS.map((lang) => {
-    const [head, tail] = refusalText(code, lang, marker).split(marker);
-    return [lang, [head, tail]];
-  })) as Record<Lang, [string, string]>;
+  return Object.fromEntries(
+    LANGS.map((lang) => {
+      const [head, tail] = refusalText(code, lang, marker).split(marker);
+      return [lang, [head, tail]];
+    }),
+  ) as Record<Lang, [string, string]>;
 }
 
 const TOO_MANY = envelopeParts(Code.tooMany);
@@ -64,8 +66,10 @@ function refuseRequest(req: IncomingMessage, res: ServerResponse): void {
 function rawAnswer(status: number, reason: string, code: CodeValue, detail: string): string {
   const trace = randomUUID();
   const body = refusalText(code, 'zh', trace, detail);
-  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`
-    + `X-Trace-Id: ${trace}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`;
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `X-Trace-Id: ${trace}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+  );
 }
 
 /**
@@ -75,9 +79,12 @@ function rawAnswer(status: number, reason: string, code: CodeValue, detail: stri
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
-    const answer = err.code === 'HPE_HEADER_OVERFLOW' ? rawAnswer(431, 'Request Header Fields Too Large', Code.badInput, 'headers')
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? rawAnswer(408, 'Request Timeout', Code.badInput, 'request')
-      : rawAnswer(400, 'Bad Request', Code.badInput, 'request');
+    const answer =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? rawAnswer(431, 'Request Header Fields Too Large', Code.badInput, 'headers')
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? rawAnswer(408, 'Request Timeout', Code.badInput, 'request')
+          : rawAnswer(400, 'Bad Request', Code.badInput, 'request');
     socket.write(answer);
   }
   socket.destroy();
@@ -120,7 +127,10 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
         const n = counters.hit(`a:${clientAddress(req)}`, ADDRESS_WINDOW_MS);
         if (typeof n === 'number') return pass(req, res, n);
         // A store that cannot count lets the request through rather than refusing everyone.
-        n.then((m) => pass(req, res, m), () => handler(req, res));
+        n.then(
+          (m) => pass(req, res, m),
+          () => handler(req, res),
+        );
       },
     );
     server.keepAliveTimeout = config.keepAliveTimeoutMs;

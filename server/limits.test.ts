@@ -18,9 +18,14 @@ function get(port: number, path: string, from: string, headers: Record<string, s
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (d: string) => (body += d));
-      res.on('end', () => resolve({
-        status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), trace: String(res.headers['x-trace-id'] ?? ''), body,
-      }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          trace: String(res.headers['x-trace-id'] ?? ''),
+          body,
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -37,7 +42,15 @@ describe('the per-address limit, before any route', () => {
   });
   afterAll(() => t.close());
 
-  const PATHS = ['/no/such/page', '/api/docs/', '/peers/sms/inbox?to=%2B8613800000000', '/', '/settings.json', '/api/v1/config', '/api/v1/no/such/thing'];
+  const PATHS = [
+    '/no/such/page',
+    '/api/docs/',
+    '/peers/sms/inbox?to=%2B8613800000000',
+    '/',
+    '/settings.json',
+    '/api/v1/config',
+    '/api/v1/no/such/thing',
+  ];
 
   test('counts every path, and past the limit refuses each of them with 429', async () => {
     const from = '127.0.0.21';
@@ -59,7 +72,11 @@ describe('the per-address limit, before any route', () => {
     for (let i = 0; i < 30; i++) await get(port, '/api/health', from);
     // Past the limit a bad token is not even looked at, nor a language beyond the message's.
     const refused = await get(port, '/api/v1/catalog/home', from, { authorization: 'Bearer forged', 'x-lang': 'en' });
-    expect([refused.status, JSON.parse(refused.body).code, JSON.parse(refused.body).msg]).toEqual([429, 1029, 'Too many requests, please slow down']);
+    expect([refused.status, JSON.parse(refused.body).code, JSON.parse(refused.body).msg]).toEqual([
+      429,
+      1029,
+      'Too many requests, please slow down',
+    ]);
     const other = await get(port, '/api/v1/catalog/home', '127.0.0.23', { authorization: 'Bearer forged' });
     expect([other.status, JSON.parse(other.body).code]).toEqual([401, 1101]);
     expect((await get(port, '/api/v1/config', '127.0.0.23')).status).toBe(200);
@@ -103,9 +120,10 @@ describe.each(DATABASES)('open orders on %s', (_name, url) => {
 
   test('a user holds at most ten pending orders of the last half hour, also when they come at once', async () => {
     const u = await signIn(t);
-    const order = (i: number) => i % 2
-      ? call(t.app, 'POST', '/wallet/order', { token: u.token, body: { skuCode: 'coin_600' } })
-      : call(t.app, 'POST', '/wallet/vipOrder', { token: u.token, body: { planCode: 'vip_week' } });
+    const order = (i: number) =>
+      i % 2
+        ? call(t.app, 'POST', '/wallet/order', { token: u.token, body: { skuCode: 'coin_600' } })
+        : call(t.app, 'POST', '/wallet/vipOrder', { token: u.token, body: { planCode: 'vip_week' } });
     const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => order(i)));
     expect(answers.filter((r) => r.body.code === 0)).toHaveLength(10);
     expect(answers.filter((r) => r.body.code === 1029)).toHaveLength(6);

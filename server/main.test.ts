@@ -55,7 +55,11 @@ describe('the server process', () => {
   test.each<[string, Record<string, string>, string]>([
     ['the stand-ins in production', { NODE_ENV: 'production', PEERS: '1' }, 'PEERS=1 runs the stand-ins'],
     ['shared limits without a shared signing secret', { SCENEVALE_REDIS_URL: 'redis://127.0.0.1:1' }, 'SCENEVALE_JWT_SECRET must be set'],
-    ['a Redis that cannot be reached', { SCENEVALE_REDIS_URL: 'redis://127.0.0.1:1', SCENEVALE_JWT_SECRET: 's'.repeat(40) }, 'SCENEVALE_REDIS_URL: cannot reach Redis at redis://127.0.0.1:1'],
+    [
+      'a Redis that cannot be reached',
+      { SCENEVALE_REDIS_URL: 'redis://127.0.0.1:1', SCENEVALE_JWT_SECRET: 's'.repeat(40) },
+      'SCENEVALE_REDIS_URL: cannot reach Redis at redis://127.0.0.1:1',
+    ],
     ['trusting every proxy', { SCENEVALE_TRUST_PROXY: '*' }, 'SCENEVALE_TRUST_PROXY must list'],
   ])('%s stops the start with a message naming the setting', async (_what, env, text) => {
     const { code, out } = await start(env);

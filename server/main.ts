@@ -17,7 +17,9 @@ try {
 } catch (err) {
   const e = err as NodeJS.ErrnoException;
   if (e.code === 'EADDRINUSE') {
-    console.error(`Port ${config.port} on ${config.host} is already in use. Stop the other server or pick another port: PORT=8081 npm start`);
+    console.error(
+      `Port ${config.port} on ${config.host} is already in use. Stop the other server or pick another port: PORT=8081 npm start`,
+    );
     process.exit(2);
   }
   if (e.code === 'EACCES') {

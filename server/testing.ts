@@ -62,8 +62,12 @@ export async function buildTestApp(databaseUrl = '', overrides: Partial<ServerCo
   const pgDb = databaseUrl ? await freshPgDatabase(databaseUrl) : null;
   const clock = {
     now: Date.parse('2026-12-15T10:00:00+08:00'),
-    set(ms: number) { clock.now = ms; },
-    add(ms: number) { clock.now += ms; },
+    set(ms: number) {
+      clock.now = ms;
+    },
+    add(ms: number) {
+      clock.now += ms;
+    },
   };
   const config = testConfig({ dataDir, databaseUrl: pgDb?.url ?? '', timeZone: 'Asia/Shanghai', now: () => clock.now, ...overrides });
   const routes = new Set<string>();
@@ -75,10 +79,13 @@ export async function buildTestApp(databaseUrl = '', overrides: Partial<ServerCo
       if (method === 'HEAD') continue;
       const key = `${method} ${route.url.slice(V1.length)}`;
       routes.add(key);
-      route.onSend = [...asList(route.onSend), async (_req, _reply, payload) => {
-        if (typeof payload === 'string' && (JSON.parse(payload) as Envelope<unknown>).code === 0) answered.add(key);
-        return payload;
-      }];
+      route.onSend = [
+        ...asList(route.onSend),
+        async (_req, _reply, payload) => {
+          if (typeof payload === 'string' && (JSON.parse(payload) as Envelope<unknown>).code === 0) answered.add(key);
+          return payload;
+        },
+      ];
     }
   };
   const app = await buildApp(config, { onRoute });
@@ -91,7 +98,12 @@ export async function buildTestApp(databaseUrl = '', overrides: Partial<ServerCo
     };
   }
   return {
-    app, config, codes, clock, routes, answered,
+    app,
+    config,
+    codes,
+    clock,
+    routes,
+    answered,
     async close() {
       await app.close();
       await pgDb?.drop();
@@ -134,7 +146,15 @@ export async function signIn(t: TestApp, phone = freshPhone(), countryCode = '+8
   const res = await call(t.app, 'POST', '/auth/login', { body: { countryCode, phone, code, device: 'h5' }, ip });
   if (res.body.code !== 0) throw new Error(`login answered ${res.body.code} ${res.body.msg}`);
   const { tokens, user, isNew } = res.body.data;
-  return { token: tokens.accessToken as string, refresh: tokens.refreshToken as string, user, isNew: isNew as boolean, phone, countryCode, ip };
+  return {
+    token: tokens.accessToken as string,
+    refresh: tokens.refreshToken as string,
+    user,
+    isNew: isNew as boolean,
+    phone,
+    countryCode,
+    ip,
+  };
 }
 
 /** Sets a user's balance the way a real change would: through the log, so the balance stays its sum. */
@@ -143,7 +163,10 @@ export async function setCoins(t: TestApp, uid: string, coins: number): Promise<
   const u = await db.selectFrom('users').select(['id', 'coins']).where('uid', '=', uid).executeTakeFirstOrThrow();
   await t.app.store.tx(async (trx) => {
     await trx.updateTable('users').set({ coins }).where('id', '=', u.id).execute();
-    await trx.insertInto('coin_log').values({ user_id: u.id, type: 'admin', delta: coins - u.coins, balance: coins, memo: 'test', created_at: t.clock.now }).execute();
+    await trx
+      .insertInto('coin_log')
+      .values({ user_id: u.id, type: 'admin', delta: coins - u.coins, balance: coins, memo: 'test', created_at: t.clock.now })
+      .execute();
   });
 }
 
@@ -151,7 +174,12 @@ export async function setCoins(t: TestApp, uid: string, coins: number): Promise<
 export async function ledgerOf(t: TestApp, uid: string) {
   const db = t.app.store.db;
   const u = await db.selectFrom('users').select(['id', 'coins']).where('uid', '=', uid).executeTakeFirstOrThrow();
-  const rows = await db.selectFrom('coin_log').select(['delta', 'balance', 'type', 'memo']).where('user_id', '=', u.id).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('coin_log')
+    .select(['delta', 'balance', 'type', 'memo'])
+    .where('user_id', '=', u.id)
+    .orderBy('id')
+    .execute();
   return { coins: u.coins, sum: rows.reduce((s, r) => s + r.delta, 0), rows };
 }
 
@@ -169,8 +197,15 @@ export async function userIdOf(t: TestApp, uid: string): Promise<number | undefi
 export async function ownedRows(t: TestApp, userId: number): Promise<Record<string, number>> {
   const db = t.app.store.db;
   const tables = ['favorites', 'watches', 'unlocks', 'coin_log', 'checkins', 'orders', 'task_progress'] as const;
-  const counts = await Promise.all(tables.map((tbl) =>
-    db.selectFrom(tbl).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()));
+  const counts = await Promise.all(
+    tables.map((tbl) =>
+      db
+        .selectFrom(tbl)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+    ),
+  );
   return Object.fromEntries(tables.map((tbl, i) => [tbl, Number(counts[i].n)]));
 }
 
@@ -211,11 +246,12 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
           origin: `http://127.0.0.1:${m[1]}`,
           port: Number(m[1]),
           output: () => out,
-          stop: () => new Promise<void>((r) => {
-            if (proc.exitCode !== null) return r();
-            proc.once('exit', () => r());
-            proc.kill('SIGTERM');
-          }),
+          stop: () =>
+            new Promise<void>((r) => {
+              if (proc.exitCode !== null) return r();
+              proc.once('exit', () => r());
+              proc.kill('SIGTERM');
+            }),
         });
       }
     };

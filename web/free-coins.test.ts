@@ -19,7 +19,12 @@ type Result = { ok: true; reward: number; bonus: number } | { ok: false; reason:
 
 function withEngine(p: ReturnType<typeof page>, results: Result[], balance = 200) {
   const doCheckin = vi.fn(() => results.shift()!);
-  (p.env.mods as Record<string, unknown>).KX_POINTS = { doCheckin, balance: () => balance, checkinInfo: () => ({ doneToday: true }), me: () => ({ id: 'KX100001' }) };
+  (p.env.mods as Record<string, unknown>).KX_POINTS = {
+    doCheckin,
+    balance: () => balance,
+    checkinInfo: () => ({ doneToday: true }),
+    me: () => ({ id: 'KX100001' }),
+  };
   return doCheckin;
 }
 

@@ -53,7 +53,16 @@ export function ccListHTML(v: CountryView, query: string): string {
   };
   const group = (title: string, list: typeof rows) =>
     list.length ? `<h4 class="auth-picker-group">${esc(title)}</h4><ul class="auth-picker-rows">${list.map(row).join('')}</ul>` : '';
-  return group(v.t('common.all'), rows.filter((r) => r.pin)) + group('A-Z', rows.filter((r) => !r.pin));
+  return (
+    group(
+      v.t('common.all'),
+      rows.filter((r) => r.pin),
+    ) +
+    group(
+      'A-Z',
+      rows.filter((r) => !r.pin),
+    )
+  );
 }
 
 export interface CountryPicker {
@@ -81,9 +90,9 @@ export function bindCountryPicker(root: HTMLElement, v: CountryView, chosen: () 
     const list = $('authPickerList');
     if (!list) return;
     list.innerHTML = ccListHTML(v, query);
-    list.querySelectorAll<HTMLElement>('[data-cc]').forEach((el) =>
-      el.addEventListener('click', () => choose(el.getAttribute('data-cc') ?? v.state.cc)),
-    );
+    list
+      .querySelectorAll<HTMLElement>('[data-cc]')
+      .forEach((el) => el.addEventListener('click', () => choose(el.getAttribute('data-cc') ?? v.state.cc)));
   }
 
   function open(): void {

@@ -32,8 +32,18 @@ describe('through KX_UI', () => {
   });
 
   test.each([
-    ['the language sheet', (t: ReturnType<typeof setupSheet>) => t.ui.openLangSheet(), (t: ReturnType<typeof setupSheet>) => t.ui.closeLangSheet(), '#langSheet'],
-    ['the sign-in sheet', (t: ReturnType<typeof setupSheet>) => t.ui.openAuth('login'), (t: ReturnType<typeof setupSheet>) => t.ui.closeAuth(), '#authSheet'],
+    [
+      'the language sheet',
+      (t: ReturnType<typeof setupSheet>) => t.ui.openLangSheet(),
+      (t: ReturnType<typeof setupSheet>) => t.ui.closeLangSheet(),
+      '#langSheet',
+    ],
+    [
+      'the sign-in sheet',
+      (t: ReturnType<typeof setupSheet>) => t.ui.openAuth('login'),
+      (t: ReturnType<typeof setupSheet>) => t.ui.closeAuth(),
+      '#authSheet',
+    ],
   ])('%s announces itself as a layer once when it opens and once when it closes', (_name, openIt, closeIt, box) => {
     const t = setupSheet();
     const heard: Array<{ open: boolean; id: string }> = [];

@@ -11,7 +11,12 @@ afterEach(() => {
 
 describe('country and phone field', () => {
   test.each([
-    ['zh', 'CN'], ['tw', 'HK'], ['en', 'US'], ['ja', 'JP'], ['ko', 'KR'], ['th', 'TH'],
+    ['zh', 'CN'],
+    ['tw', 'HK'],
+    ['en', 'US'],
+    ['ja', 'JP'],
+    ['ko', 'KR'],
+    ['th', 'TH'],
   ])('in %s the sheet starts with %s, and a later language change keeps it', (lang, cc) => {
     const t = setupSheet({ lang });
     expect(t.ui.state.cc).toBe(cc);
@@ -140,7 +145,11 @@ describe('unified mode', () => {
     const t = setupSheet({ ucc });
     fillNumber(t, '13900000001');
     t.$('#authMode').click();
-    expect([t.$<HTMLElement>('#authCodeBlock').hidden, t.$<HTMLElement>('#authInviteBlock').hidden, t.$<HTMLElement>('#authPassBlock').hidden]).toEqual([true, true, false]);
+    expect([
+      t.$<HTMLElement>('#authCodeBlock').hidden,
+      t.$<HTMLElement>('#authInviteBlock').hidden,
+      t.$<HTMLElement>('#authPassBlock').hidden,
+    ]).toEqual([true, true, false]);
     expect([t.$('#authSubmit').textContent, t.$('#authMode').textContent]).toEqual(['统一账号登录', '改用验证码登录']);
     t.$('#authAgree').click();
     t.$('#authSubmit').click();

@@ -17,7 +17,16 @@ export const CLOSE_MS = 240;
 
 /** The country the sheet starts on, by the language current when the page starts. */
 export const DEFAULT_CC: Record<string, string> = {
-  zh: 'CN', tw: 'HK', en: 'US', ja: 'JP', ko: 'KR', fr: 'FR', ru: 'RU', id: 'ID', vi: 'VN', th: 'TH',
+  zh: 'CN',
+  tw: 'HK',
+  en: 'US',
+  ja: 'JP',
+  ko: 'KR',
+  fr: 'FR',
+  ru: 'RU',
+  id: 'ID',
+  vi: 'VN',
+  th: 'TH',
 };
 
 export function createSheetState(lang: string): AuthUiState {

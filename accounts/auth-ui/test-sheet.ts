@@ -42,7 +42,9 @@ export function setupSheet(opts: SheetOpts = {}) {
     el.dispatchEvent(new win.Event('input') as unknown as Event);
   };
   const key = (k: string, shiftKey = false) =>
-    doc.activeElement!.dispatchEvent(new win.KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }) as unknown as Event);
+    doc.activeElement!.dispatchEvent(
+      new win.KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }) as unknown as Event,
+    );
   const hint = () => $('#authCodeHint').textContent;
   const uccHint = () => $('#authUccHint').textContent;
   const toast = () => doc.querySelector('.toast')?.textContent ?? '';

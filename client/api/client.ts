@@ -1,8 +1,41 @@
 import type {
-  AdRewardData, AdUnlockData, BalanceData, CheckinData, CheckinInfo, CoinLogPage, Comment, CommentAddData, CommentLikeData,
-  ConfigData, EpisodesData, FavoriteToggleData, GameCode, GameInfoData, GamePlayData, HistoryData, HomeData, LoginData,
-  MakeupData, OrderCreated, Order, Paged, PayChannel, ProfileData, ProgressData, RankType, RefreshData, SeriesListData,
-  SeriesOrder, SeriesPageData, SeriesSummary, SkuListData, StreamData, TaskClaimData, TaskListData, UnlockData, UserData,
+  AdRewardData,
+  AdUnlockData,
+  BalanceData,
+  CheckinData,
+  CheckinInfo,
+  CoinLogPage,
+  Comment,
+  CommentAddData,
+  CommentLikeData,
+  ConfigData,
+  EpisodesData,
+  FavoriteToggleData,
+  GameCode,
+  GameInfoData,
+  GamePlayData,
+  HistoryData,
+  HomeData,
+  LoginData,
+  MakeupData,
+  OrderCreated,
+  Order,
+  Paged,
+  PayChannel,
+  ProfileData,
+  ProgressData,
+  RankType,
+  RefreshData,
+  SeriesListData,
+  SeriesOrder,
+  SeriesPageData,
+  SeriesSummary,
+  SkuListData,
+  StreamData,
+  TaskClaimData,
+  TaskListData,
+  UnlockData,
+  UserData,
   VipPlanListData,
 } from '../../common/api';
 import type { Requester, RequestOptions } from './request';
@@ -58,21 +91,24 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     // Configuration and catalogue
     getConfig: () => get<Wire<ConfigData>>('/config', {}, S),
     getHome: () => get<Wire<HomeData>>('/catalog/home'),
-    listSeries: (q: { genre: string; order: SeriesOrder; page: number; pageSize: number }) => get<Wire<Paged<SeriesSummary>>>('/series/list', q),
+    listSeries: (q: { genre: string; order: SeriesOrder; page: number; pageSize: number }) =>
+      get<Wire<Paged<SeriesSummary>>>('/series/list', q),
     searchSeries: (q: { keyword: string; page: number; pageSize: number }) => get<Wire<Paged<SeriesSummary>>>('/series/search', q),
     rankSeries: (q: { type: RankType; limit: number }) => get<Wire<SeriesListData>>('/series/rank', q),
     seriesDetail: (sid: string) => get<Wire<SeriesPageData>>(`/series/detail/${seg(sid)}`),
     seriesEpisodes: (sid: string) => get<Wire<EpisodesData>>(`/series/episodes/${seg(sid)}`),
     // Playback
     stream: (sid: string, ep: number) => get<Wire<StreamData>>(`/play/stream/${seg(sid)}/${seg(ep)}`),
-    reportProgress: (b: { sid: string; ep: number; second: number; addSeconds: number }) => post<Wire<ProgressData>>('/play/progress', b, S),
+    reportProgress: (b: { sid: string; ep: number; second: number; addSeconds: number }) =>
+      post<Wire<ProgressData>>('/play/progress', b, S),
     unlock: (sid: string, ep: number) => post<Wire<UnlockData>>('/play/unlock', { sid, ep }),
     adUnlock: () => post<Wire<AdUnlockData>>('/play/adUnlock', {}),
     history: (limit = 50) => get<Wire<HistoryData>>('/play/history', { limit }),
     // Favorites and comments
     toggleFavorite: (sid: string) => post<Wire<FavoriteToggleData>>('/favorite/toggle', { sid }),
     favorites: () => get<Wire<SeriesListData>>('/favorite/list'),
-    comments: (q: { sid: string; page: number; pageSize: number }) => get<Wire<Paged<Comment>>>('/comment/list', { sid: q.sid, ep: 0, page: q.page, pageSize: q.pageSize }),
+    comments: (q: { sid: string; page: number; pageSize: number }) =>
+      get<Wire<Paged<Comment>>>('/comment/list', { sid: q.sid, ep: 0, page: q.page, pageSize: q.pageSize }),
     likeComment: (id: number) => post<Wire<CommentLikeData>>('/comment/like', { id }, S),
     addComment: (sid: string, content: string) => post<Wire<CommentAddData>>('/comment/add', { sid, ep: 0, content }),
     // Coins, check-in and tasks
@@ -92,7 +128,8 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     vipPlans: () => get<Wire<VipPlanListData>>('/wallet/vipPlans'),
     orders: (page = 1, pageSize = 20) => get<Wire<{ list: Order[] }>>('/wallet/orders', { page, pageSize }),
     createOrder: (skuCode: string, payChannel: PayChannel = 'wechat') => post<Wire<OrderCreated>>('/wallet/order', { skuCode, payChannel }),
-    createVipOrder: (planCode: string, payChannel: PayChannel = 'wechat') => post<Wire<OrderCreated>>('/wallet/vipOrder', { planCode, payChannel }),
+    createVipOrder: (planCode: string, payChannel: PayChannel = 'wechat') =>
+      post<Wire<OrderCreated>>('/wallet/vipOrder', { planCode, payChannel }),
   };
 }
 

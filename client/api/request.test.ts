@@ -131,7 +131,7 @@ describe('one exchange', () => {
     expect([err.code, err.message, err.trace]).toEqual([-2, 'Failed to fetch', '']);
   });
 
-  test('headers: language, JSON, and the bearer token over a caller\'s Authorization', async () => {
+  test("headers: language, JSON, and the bearer token over a caller's Authorization", async () => {
     const s = setup(() => ({ body: env(0) }));
     await s.req.apiRequest({ url: '/x', header: { authorization: 'Bearer forged', 'X-Trace': 'a' } });
     expect(s.sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Lang': 'en', 'X-Trace': 'a', Authorization: 'Bearer old' });
@@ -172,14 +172,23 @@ describe('expired access token', () => {
     req.url.endsWith('/auth/refresh') ? { body: env(0, { accessToken: 'new', refreshToken: 'ignored' }) } : null;
 
   test('three requests meeting 1102 together send one refresh and repeat each once', async () => {
-    const s = setup((req) => refreshOk(req) ?? (req.headers.Authorization === 'Bearer new' ? { body: env(0, req.url) } : { status: 401, body: env(1102, null, '登录已过期') }));
+    const s = setup(
+      (req) =>
+        refreshOk(req) ??
+        (req.headers.Authorization === 'Bearer new' ? { body: env(0, req.url) } : { status: 401, body: env(1102, null, '登录已过期') }),
+    );
     const results = await Promise.all([s.req.apiRequest({ url: '/a' }), s.req.apiRequest({ url: '/b' }), s.req.apiRequest({ url: '/c' })]);
     expect(results).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
     const refreshes = s.sent.filter((r) => r.url.endsWith('/auth/refresh'));
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].body).toEqual({ refreshToken: 'r1' });
     expect(refreshes[0].headers.Authorization).toBeUndefined();
-    expect(s.sent.filter((r) => r.headers.Authorization === 'Bearer new').map((r) => r.url).sort()).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(
+      s.sent
+        .filter((r) => r.headers.Authorization === 'Bearer new')
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['new', 'r1']);
     // The back end's message was shown once per first failure, before the refresh.
     expect(s.toasts).toEqual(['登录已过期', '登录已过期', '登录已过期']);
@@ -187,10 +196,32 @@ describe('expired access token', () => {
 
   test.each<[string, Partial<{ refresh: string }>, (req: Sent) => Reply]>([
     ['no refresh token stored', { refresh: '' }, () => ({ body: env(1102) })],
-    ['the refresh is refused', {}, (req) => (req.url.endsWith('/auth/refresh') ? { body: env(1101, null, 'revoked') } : { body: env(1102) })],
+    [
+      'the refresh is refused',
+      {},
+      (req) => (req.url.endsWith('/auth/refresh') ? { body: env(1101, null, 'revoked') } : { body: env(1102) }),
+    ],
     ['the refresh fails on the network', {}, (req) => (req.url.endsWith('/auth/refresh') ? 'network' : { body: env(1102) })],
-    ['the repeat meets 1301', {}, (req) => (req.url.endsWith('/auth/refresh') ? { body: env(0, { accessToken: 'new' }) } : req.headers.Authorization === 'Bearer new' ? { body: env(1301, null, 'poor') } : { body: env(1102) })],
-    ['the repeat fails on the network', {}, (req) => (req.url.endsWith('/auth/refresh') ? { body: env(0, { accessToken: 'new' }) } : req.headers.Authorization === 'Bearer new' ? 'network' : { body: env(1102) })],
+    [
+      'the repeat meets 1301',
+      {},
+      (req) =>
+        req.url.endsWith('/auth/refresh')
+          ? { body: env(0, { accessToken: 'new' }) }
+          : req.headers.Authorization === 'Bearer new'
+            ? { body: env(1301, null, 'poor') }
+            : { body: env(1102) },
+    ],
+    [
+      'the repeat fails on the network',
+      {},
+      (req) =>
+        req.url.endsWith('/auth/refresh')
+          ? { body: env(0, { accessToken: 'new' }) }
+          : req.headers.Authorization === 'Bearer new'
+            ? 'network'
+            : { body: env(1102) },
+    ],
   ])('%s: signed out, login page open, error 1101', async (_name, tokens, script) => {
     const s = setup(script, tokens);
     const signedOut = vi.fn();
@@ -211,10 +242,7 @@ describe('expired access token', () => {
 });
 
 describe('not signed in (1101)', () => {
-  test.each([
-    [{ silent: true }],
-    [{ noAuth: true }],
-  ])('%j leaves the tokens and opens no page', async (flags) => {
+  test.each([[{ silent: true }], [{ noAuth: true }]])('%j leaves the tokens and opens no page', async (flags) => {
     const s = setup(() => ({ body: env(1101, null, '未登录') }));
     const err = await fail(s.req.apiRequest({ url: '/x', ...flags }));
     expect(err.code).toBe(1101);
@@ -226,7 +254,11 @@ describe('not signed in (1101)', () => {
     const s = setup(() => ({ body: env(1101, null, '未登录') }));
     const signedOut = vi.fn();
     s.deps.signedOut = signedOut;
-    await Promise.all([fail(s.req.apiRequest({ url: '/a' })), fail(s.req.apiRequest({ url: '/b' })), fail(s.req.apiRequest({ url: '/c' }))]);
+    await Promise.all([
+      fail(s.req.apiRequest({ url: '/a' })),
+      fail(s.req.apiRequest({ url: '/b' })),
+      fail(s.req.apiRequest({ url: '/c' })),
+    ]);
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['', '']);
     expect(s.navigations).toEqual(['/pages/login/login']);
     expect(signedOut).toHaveBeenCalled();

@@ -28,7 +28,17 @@ describe('ClientStorage', () => {
   });
 
   test('a failing device never throws and keeps the written value in memory', () => {
-    const broken = { getItem: () => { throw new Error('x'); }, setItem: () => { throw new Error('full'); }, removeItem: () => { throw new Error('x'); } };
+    const broken = {
+      getItem: () => {
+        throw new Error('x');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+      removeItem: () => {
+        throw new Error('x');
+      },
+    };
     const s = createClientStorage(broken);
     expect(s.get('k', 'fb')).toBe('fb');
     s.set('k', 'v');
@@ -46,7 +56,7 @@ describe('ClientStorage', () => {
     expect(createClientStorage(memoryBacking({ k: stored })).getJSON('k', 'fb')).toEqual(want);
   });
 
-  test('clear removes the client\'s own keys and leaves those of the other clients on this origin', () => {
+  test("clear removes the client's own keys and leaves those of the other clients on this origin", () => {
     const backing = memoryBacking({
       kx_lang: 'en',
       kx_user_cache: '{}',

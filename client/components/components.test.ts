@@ -11,7 +11,10 @@ import { ICON_NAMES, ICONS } from './icons';
 import RailRow from './rail-row.vue';
 import SeriesCard from './series-card.vue';
 
-vi.mock('../framework', async (importOriginal) => ({ ...(await importOriginal<typeof import('../framework')>()), navigateTo: vi.fn(async () => {}) }));
+vi.mock('../framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../framework')>()),
+  navigateTo: vi.fn(async () => {}),
+}));
 
 let pinia: ReturnType<typeof createTestingPinia>;
 beforeEach(() => {
@@ -92,7 +95,11 @@ describe('series-card', () => {
   ])('in %s with %j', (lang, extra, title, sub, views) => {
     useAppStore().lang = lang as 'zh';
     const w = mount(SeriesCard, { props: { item: { ...item, ...extra } }, ...opts() });
-    expect([w.find('.series-card-title').text(), w.find('.series-card-sub').text(), w.find('.series-card-views').text()]).toEqual([title, sub, views]);
+    expect([w.find('.series-card-title').text(), w.find('.series-card-sub').text(), w.find('.series-card-views').text()]).toEqual([
+      title,
+      sub,
+      views,
+    ]);
     expect(w.find('.series-card-rating').text()).toBe('9.3');
   });
 
@@ -101,7 +108,12 @@ describe('series-card', () => {
     expect(w.find('img').exists()).toBe(false);
     expect(w.find('.series-card-initial').text()).toBe('H');
     expect(w.find('.series-card-initial').attributes('style')).toContain('calc(var(--rpx) * 184)');
-    expect([w.find('.series-card-eco').text(), w.find('.series-card-tag').text(), w.find('.series-card-sub').text(), w.find('.series-card-rating').text()]).toEqual(['织影', '热门', '全 0 集', '0.0']);
+    expect([
+      w.find('.series-card-eco').text(),
+      w.find('.series-card-tag').text(),
+      w.find('.series-card-sub').text(),
+      w.find('.series-card-rating').text(),
+    ]).toEqual(['织影', '热门', '全 0 集', '0.0']);
     const img = mount(SeriesCard, { props: { item: { ...item, coverUrl: 'https://img/x.jpg' } }, ...opts() });
     expect(img.find('img').attributes('src')).toBe('https://img/x.jpg');
     expect(img.find('.series-card-initial').exists()).toBe(false);
@@ -121,7 +133,12 @@ describe('rail-row', () => {
     expect(w.findAll('.rail-row-blank')).toHaveLength(3);
     await w.find('.rail-row-more').trigger('click');
     expect(w.emitted('more')).toHaveLength(1);
-    await w.setProps({ items: [{ sid: 'a', title: 'A' }, { sid: 'b', title: 'B' }] });
+    await w.setProps({
+      items: [
+        { sid: 'a', title: 'A' },
+        { sid: 'b', title: 'B' },
+      ],
+    });
     expect([w.findAll('.series-card').length, w.findAll('.rail-row-blank').length]).toEqual([2, 0]);
   });
 

@@ -4,8 +4,27 @@ import { defineComponent, h, nextTick } from 'vue';
 import FrameworkRoot from './FrameworkRoot.vue';
 import { memoryHistory } from './history';
 import {
-  $emit, $off, $on, $once, createFramework, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
-  onReachBottom, onShow, onUnload, reLaunch, showModal, showToast, startPullDownRefresh, stopPullDownRefresh, switchTab, uiState,
+  $emit,
+  $off,
+  $on,
+  $once,
+  createFramework,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  reLaunch,
+  showModal,
+  showToast,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  uiState,
 } from './index';
 import type { PageDef } from './router';
 
@@ -38,12 +57,28 @@ async function start(fragment = '') {
   const history = memoryHistory(fragment);
   const router = createFramework({ pages: PAGES, home: '/pages/index/index', history, doc: document });
   const wrapper = mount(FrameworkRoot, {
-    props: { router, tabs: [{ path: '/pages/index/index', text: 'Home', icon: 'home' }, { path: '/pages/browse/browse', text: 'Browse', icon: 'compass' }], tabLabel: 'tabs' },
+    props: {
+      router,
+      tabs: [
+        { path: '/pages/index/index', text: 'Home', icon: 'home' },
+        { path: '/pages/browse/browse', text: 'Browse', icon: 'compass' },
+      ],
+      tabLabel: 'tabs',
+    },
     attachTo: document.body,
   });
   await router.start();
   await flushPromises();
-  return { history, router, wrapper, visible: () => wrapper.findAll('.fw-page').filter((p) => p.element.getAttribute('style')?.includes('display: none') !== true).map((p) => p.attributes('data-page')) };
+  return {
+    history,
+    router,
+    wrapper,
+    visible: () =>
+      wrapper
+        .findAll('.fw-page')
+        .filter((p) => p.element.getAttribute('style')?.includes('display: none') !== true)
+        .map((p) => p.attributes('data-page')),
+  };
 }
 
 beforeEach(() => {
@@ -59,7 +94,10 @@ describe('page stack', () => {
     expect(log).toEqual(['home:load', 'home:show']);
     await navigateTo('/pages/detail/detail?sid=s01');
     expect(log.slice(2)).toEqual(['home:hide', 'detail:load{"sid":"s01"}', 'detail:show']);
-    expect(getCurrentPages()).toEqual([{ route: 'pages/index/index', options: {} }, { route: 'pages/detail/detail', options: { sid: 's01' } }]);
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/detail/detail', options: { sid: 's01' } },
+    ]);
     expect(history.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/detail/detail?sid=s01']);
     log = [];
     await navigateBack();

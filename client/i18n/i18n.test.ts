@@ -38,8 +38,16 @@ describe('packs', () => {
   });
 
   test('the product texts read as given', () => {
-    expect([zh.appName, en.appName, zh.slogan, en.slogan]).toEqual(['岚幕', 'Scenevale', '故事拍好了，岚幕开场', "Story's Shot — Scenevale Rolls"]);
-    expect([zh.maintenanceTip, en.maintenanceTip]).toEqual(['服务器正在维护，请稍后再试', 'We are under maintenance, please try again later']);
+    expect([zh.appName, en.appName, zh.slogan, en.slogan]).toEqual([
+      '岚幕',
+      'Scenevale',
+      '故事拍好了，岚幕开场',
+      "Story's Shot — Scenevale Rolls",
+    ]);
+    expect([zh.maintenanceTip, en.maintenanceTip]).toEqual([
+      '服务器正在维护，请稍后再试',
+      'We are under maintenance, please try again later',
+    ]);
   });
 });
 

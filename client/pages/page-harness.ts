@@ -16,7 +16,17 @@ import { useUserStore } from '../stores/user';
 import { type StrictApi, testServices } from '../testing';
 import { PAGES } from './paths';
 
-export const USER = { uid: 'KX100001', nickname: 'User1234', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, vipExpireAt: 0, freeEpLeft: 0, phone: '+86 138****0000' };
+export const USER = {
+  uid: 'KX100001',
+  nickname: 'User1234',
+  avatarId: 'a1',
+  coins: 100,
+  isVip: false,
+  vipLevel: 0,
+  vipExpireAt: 0,
+  freeEpLeft: 0,
+  phone: '+86 138****0000',
+};
 export const TOKENS = { kx_access_token: 'acc-1', kx_refresh_token: 'ref-1' };
 
 export interface PageOptions {
@@ -63,7 +73,11 @@ export async function openPage(fragment: string, script: (m: StrictApi) => void 
   const isBlank = (path: string) => (blank === 'others' ? path !== opened : !!blank?.includes(path));
   const pages = PAGE_TABLE.map((p) => (isBlank(p.path) ? { path: p.path, tab: p.tab, component: Blank } : p));
   const router = createFramework({ pages, home: PAGES.home, history: memoryHistory(fragment), doc: document });
-  const wrapper = mount(FrameworkRoot, { props: { router, tabs: [], tabLabel: 't' }, global: { plugins: [pinia] }, attachTo: document.body });
+  const wrapper = mount(FrameworkRoot, {
+    props: { router, tabs: [], tabLabel: 't' },
+    global: { plugins: [pinia] },
+    attachTo: document.body,
+  });
   await router.start();
   await flushPromises();
   const o: OpenedPage = { ...services, router, pinia, wrapper, page: () => wrapper.find('.fw-page[data-current]'), close, closed: false };

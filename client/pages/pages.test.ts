@@ -4,12 +4,22 @@ import { $emit, getCurrentPages, switchTab, uiState } from '../framework';
 import { checkPage, openPage } from './page-harness';
 import { PAGES } from './paths';
 
-const s = (sid: string, extra: object = {}) => ({ sid, title: `剧${sid}`, titleEn: `Show ${sid}`, cover: 'c1', epCount: 10, rating: 4.5, viewCount: 100, isEco: false, ...extra });
+const s = (sid: string, extra: object = {}) => ({
+  sid,
+  title: `剧${sid}`,
+  titleEn: `Show ${sid}`,
+  cover: 'c1',
+  epCount: 10,
+  rating: 4.5,
+  viewCount: 100,
+  isEco: false,
+  ...extra,
+});
 
 afterEach(checkPage);
 
 describe('home page', () => {
-  test('the banner follows heroSids: unknown ids dropped, the first rail\'s item of a series in two rails', async () => {
+  test("the banner follows heroSids: unknown ids dropped, the first rail's item of a series in two rails", async () => {
     const o = await openPage(PAGES.home, (m) =>
       m.expect('getHome', {
         rails: [
@@ -21,13 +31,26 @@ describe('home page', () => {
         genres: [{ code: 'ceo', name: '总裁', nameEn: 'CEO', nameTw: '總裁' }],
       }),
     );
-    const titles = o.page().findAll('.fw-carousel-slide .home-slide-title').map((w) => w.text());
+    const titles = o
+      .page()
+      .findAll('.fw-carousel-slide .home-slide-title')
+      .map((w) => w.text());
     // Two slides and the copy of the first that closes the loop.
     expect(titles).toEqual(['剧s03', '第一', '剧s03']);
     // A continue rail without items is neither the continue row nor an ordinary rail.
     expect(o.page().find('.home-continue').exists()).toBe(false);
-    expect(o.page().findAll('.rail-row-title').map((w) => w.text())).toEqual(['热播', '新剧']);
-    expect(o.page().findAll('.home-genres .chip').map((w) => w.text())).toEqual(['总裁']);
+    expect(
+      o
+        .page()
+        .findAll('.rail-row-title')
+        .map((w) => w.text()),
+    ).toEqual(['热播', '新剧']);
+    expect(
+      o
+        .page()
+        .findAll('.home-genres .chip')
+        .map((w) => w.text()),
+    ).toEqual(['总裁']);
   });
 
   test('shown again after its first load it asks again; before rails exist it does not', async () => {
@@ -72,7 +95,9 @@ describe('browse page', () => {
   const pageOf = (n: number, more: boolean) => ({ list: Array.from({ length: n }, (_, i) => s(`x${i}`)), total: 30, hasMore: more });
 
   test('the current chip and the current order send nothing; another one reloads', async () => {
-    const o = await openPage(PAGES.browse, (m) => m.expect('listSeries', (q: object) => (expect(q).toEqual({ genre: 'all', order: 'hot', page: 1, pageSize: 20 }), pageOf(20, true))));
+    const o = await openPage(PAGES.browse, (m) =>
+      m.expect('listSeries', (q: object) => (expect(q).toEqual({ genre: 'all', order: 'hot', page: 1, pageSize: 20 }), pageOf(20, true))),
+    );
     await o.page().find('[data-genre="all"]').trigger('click');
     await o.page().find('[data-order="hot"]').trigger('click');
     o.mock.expect('listSeries', (q: { order: string }) => (expect(q.order).toBe('new'), pageOf(3, false)));
@@ -98,14 +123,21 @@ describe('browse page', () => {
 
   test('a genre that arrives while the first page loads wins over the late answer for "all"', async () => {
     let releaseAll!: () => void;
-    const o = await openPage(PAGES.browse, (m) => m.expect('listSeries', () => new Promise((r) => (releaseAll = () => r(pageOf(20, true))))));
+    const o = await openPage(PAGES.browse, (m) =>
+      m.expect('listSeries', () => new Promise((r) => (releaseAll = () => r(pageOf(20, true))))),
+    );
     o.mock.expect('listSeries', (q: { genre: string }) => (expect(q.genre).toBe('ceo'), { list: [s('c1')], total: 1, hasMore: false }));
     $emit('browse:genre', 'ceo');
     await flushPromises();
     await Promise.resolve();
     releaseAll();
     await flushPromises();
-    expect(o.page().findAll('.series-card').map((w) => w.attributes('data-sid'))).toEqual(['c1']);
+    expect(
+      o
+        .page()
+        .findAll('.series-card')
+        .map((w) => w.attributes('data-sid')),
+    ).toEqual(['c1']);
     expect(o.page().find('[data-genre="all"]').attributes('aria-pressed')).toBe('false');
   });
 
@@ -118,7 +150,12 @@ describe('browse page', () => {
     await o.page().find('.home-genres [data-genre="wolf"]').trigger('click');
     await flushPromises();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/browse/browse']);
-    expect(o.page().findAll('.series-card').map((w) => w.attributes('data-sid'))).toEqual(['w1']);
+    expect(
+      o
+        .page()
+        .findAll('.series-card')
+        .map((w) => w.attributes('data-sid')),
+    ).toEqual(['w1']);
   });
 });
 
@@ -135,7 +172,9 @@ describe('search page', () => {
 
   test('history: newest first, a repeat moves to the front, ten at most', async () => {
     const old = Array.from({ length: 10 }, (_, i) => `k${i}`);
-    const o = await openPage(PAGES.search, (m) => m.expect('rankSeries', { list: [s('s01')] }), { local: { kx_search_history: JSON.stringify(old) } });
+    const o = await openPage(PAGES.search, (m) => m.expect('rankSeries', { list: [s('s01')] }), {
+      local: { kx_search_history: JSON.stringify(old) },
+    });
     o.mock.expect('searchSeries', none).expect('searchSeries', none);
     const input = o.page().find('.search-input');
     await input.setValue('k5');

@@ -22,7 +22,16 @@ afterEach(() => {
   expect(t.mock.pending(), 'expected API calls that never came').toEqual([]);
 });
 
-const user = { uid: 'KX100001', nickname: 'User1234', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, freeEpLeft: 0, phone: '+86 138****0000' };
+const user = {
+  uid: 'KX100001',
+  nickname: 'User1234',
+  avatarId: 'a1',
+  coins: 100,
+  isVip: false,
+  vipLevel: 0,
+  freeEpLeft: 0,
+  phone: '+86 138****0000',
+};
 
 describe('app store', () => {
   test.each([
@@ -110,7 +119,13 @@ describe('user store', () => {
     const u = useUserStore();
     t.mock.reject('getProfile', code);
     await u.restore();
-    expect([u.user, u.ready, t.tokens.get(), t.tokens.getRefresh(), t.backing.data.has('kx_user_cache')]).toEqual([null, true, '', '', false]);
+    expect([u.user, u.ready, t.tokens.get(), t.tokens.getRefresh(), t.backing.data.has('kx_user_cache')]).toEqual([
+      null,
+      true,
+      '',
+      '',
+      false,
+    ]);
   });
 
   test('login stores both tokens and the user, then refreshes the profile', async () => {
@@ -191,7 +206,11 @@ describe('points store', () => {
   test('claimableCount counts finished, unclaimed tasks of both lists', () => {
     const p = usePointsStore();
     p.tasks = {
-      daily: [{ done: true, claimed: false }, { done: true, claimed: true }, { done: false, claimed: false }],
+      daily: [
+        { done: true, claimed: false },
+        { done: true, claimed: true },
+        { done: false, claimed: false },
+      ],
       newbie: [{ done: true, claimed: false }],
       dailyDate: '',
     };
@@ -220,13 +239,23 @@ describe('points store', () => {
       .expect('checkinInfo', { enabled: true, todayChecked: true, streak: 3, coins: 125 })
       .expect('tasks', { daily: [{ code: 'd_checkin', done: true, claimed: false }] });
     await p.doCheckin();
-    expect([p.balance, p.checkin.signedToday, p.checkin.streak, p.checkin.makeupEnabled, p.checkin.makeupCost, p.claimableCount]).toEqual([125, true, 3, false, 0, 1]);
+    expect([p.balance, p.checkin.signedToday, p.checkin.streak, p.checkin.makeupEnabled, p.checkin.makeupCost, p.claimableCount]).toEqual([
+      125,
+      true,
+      3,
+      false,
+      0,
+      1,
+    ]);
   });
 
   test('loadAll runs its three loads together; one failing does not stop the others', async () => {
     useUserStore().setUser(user);
     const p = usePointsStore();
-    t.mock.reject('balance', -2).expect('checkinInfo', { enabled: true, streak: 2 }).expect('tasks', { daily: [], newbie: [], dailyDate: '2025-01-01' });
+    t.mock
+      .reject('balance', -2)
+      .expect('checkinInfo', { enabled: true, streak: 2 })
+      .expect('tasks', { daily: [], newbie: [], dailyDate: '2025-01-01' });
     await p.loadAll();
     expect([p.loaded, p.checkin.streak, p.tasks.dailyDate]).toEqual([true, 2, '2025-01-01']);
     await p.loadAll();

@@ -1,6 +1,14 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
-  EpisodeEntrySchema, GenreSchema, PageSchema, PageSizeSchema, RailSchema, SeriesDetailSchema, SeriesSummarySchema, SidSchema, TextSchema,
+  EpisodeEntrySchema,
+  GenreSchema,
+  PageSchema,
+  PageSizeSchema,
+  RailSchema,
+  SeriesDetailSchema,
+  SeriesSummarySchema,
+  SidSchema,
+  TextSchema,
 } from './schemas';
 
 // The catalogue: /config, /catalog/home, /series/*.

@@ -35,7 +35,12 @@ export type ProgressData = Static<typeof ProgressDataSchema>;
 
 export const UnlockBodySchema = BodySchema({ sid: SidSchema, ep: EpNumSchema });
 export type UnlockBody = Static<typeof UnlockBodySchema>;
-export const UnlockDataSchema = Type.Object({ balance: Type.Integer(), free: Type.Boolean(), cost: Type.Integer(), freeEpLeft: Type.Integer() });
+export const UnlockDataSchema = Type.Object({
+  balance: Type.Integer(),
+  free: Type.Boolean(),
+  cost: Type.Integer(),
+  freeEpLeft: Type.Integer(),
+});
 export type UnlockData = Static<typeof UnlockDataSchema>;
 
 export const AdUnlockDataSchema = Type.Object({ freeEpLeft: Type.Integer(), adLeftToday: Type.Integer() });

@@ -1,6 +1,15 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
-  BodySchema, CheckinInfoSchema, CoinLogSchema, DaySchema, GameStatesSchema, PageSchema, PageSizeSchema, PagedSchema, TaskItemSchema, TextSchema,
+  BodySchema,
+  CheckinInfoSchema,
+  CoinLogSchema,
+  DaySchema,
+  GameStatesSchema,
+  PageSchema,
+  PageSizeSchema,
+  PagedSchema,
+  TaskItemSchema,
+  TextSchema,
 } from './schemas';
 
 // Coins earned: /points/*, /checkin/*, /task/*, /game/*.
@@ -22,7 +31,12 @@ export type AdRewardBody = Static<typeof AdRewardBodySchema>;
 export const AdRewardDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), left: Type.Integer() });
 export type AdRewardData = Static<typeof AdRewardDataSchema>;
 
-export const CheckinDataSchema = Type.Object({ balance: Type.Integer(), total: Type.Integer(), streak: Type.Integer(), info: CheckinInfoSchema });
+export const CheckinDataSchema = Type.Object({
+  balance: Type.Integer(),
+  total: Type.Integer(),
+  streak: Type.Integer(),
+  info: CheckinInfoSchema,
+});
 export type CheckinData = Static<typeof CheckinDataSchema>;
 
 export const MakeupBodySchema = BodySchema({ date: DaySchema });
@@ -30,12 +44,21 @@ export type MakeupBody = Static<typeof MakeupBodySchema>;
 export const MakeupDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), info: CheckinInfoSchema });
 export type MakeupData = Static<typeof MakeupDataSchema>;
 
-export const TaskListDataSchema = Type.Object({ daily: Type.Array(TaskItemSchema), newbie: Type.Array(TaskItemSchema), dailyDate: Type.String() });
+export const TaskListDataSchema = Type.Object({
+  daily: Type.Array(TaskItemSchema),
+  newbie: Type.Array(TaskItemSchema),
+  dailyDate: Type.String(),
+});
 export type TaskListData = Static<typeof TaskListDataSchema>;
 
 export const TaskClaimBodySchema = BodySchema({ code: TextSchema({ maxLength: 32 }) });
 export type TaskClaimBody = Static<typeof TaskClaimBodySchema>;
-export const TaskClaimDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), total: Type.Integer(), count: Type.Integer() });
+export const TaskClaimDataSchema = Type.Object({
+  balance: Type.Integer(),
+  reward: Type.Integer(),
+  total: Type.Integer(),
+  count: Type.Integer(),
+});
 export type TaskClaimData = Static<typeof TaskClaimDataSchema>;
 
 export const GAME_CODES = ['wheel', 'scratch', 'rain', 'flip'] as const;

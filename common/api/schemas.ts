@@ -211,12 +211,22 @@ export const GameStatesSchema = Type.Record(Type.String(), GameStateSchema);
 export type GameStates = Static<typeof GameStatesSchema>;
 
 export const SkuSchema = Type.Object({
-  code: Type.String(), tag: Type.String(), total: Type.Integer(), coins: Type.Integer(), bonus: Type.Integer(), price: Type.Number(),
+  code: Type.String(),
+  tag: Type.String(),
+  total: Type.Integer(),
+  coins: Type.Integer(),
+  bonus: Type.Integer(),
+  price: Type.Number(),
 });
 export type Sku = Static<typeof SkuSchema>;
 
 export const VipPlanSchema = Type.Object({
-  code: Type.String(), tag: Type.String(), level: Type.Integer(), days: Type.Integer(), dailyCoin: Type.Integer(), price: Type.Number(),
+  code: Type.String(),
+  tag: Type.String(),
+  level: Type.Integer(),
+  days: Type.Integer(),
+  dailyCoin: Type.Integer(),
+  price: Type.Number(),
 });
 export type VipPlan = Static<typeof VipPlanSchema>;
 

@@ -41,7 +41,8 @@ export function checkinScreen(k: PtKit): string {
         `</li>`,
     )
     .join('');
-  const tip = signedIn && info.canMakeup ? `⚠️ ${t('checkin.missedTip', { n: info.makeupCost })}` : `🔥 ${t('checkin.totalTip', { n: info.total })}`;
+  const tip =
+    signedIn && info.canMakeup ? `⚠️ ${t('checkin.missedTip', { n: info.makeupCost })}` : `🔥 ${t('checkin.totalTip', { n: info.total })}`;
 
   const tasks = signedIn ? p.taskList() : null;
   const entries = [

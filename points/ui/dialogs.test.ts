@@ -59,7 +59,7 @@ describe('the wheel', () => {
     t.tap(t.$('[data-g="spin"]'));
     const angle = Number(/rotate\(([-\d.]+)deg\)/.exec(t.$('.pt-wheel')!.style.transform)![1]);
     // Comes to rest within 12° of segment 4's centre, under the pointer.
-    const rest = (((-angle % 360) + 360) % 360);
+    const rest = ((-angle % 360) + 360) % 360;
     expect(Math.abs(rest - (4 * 45 + 22.5))).toBeLessThan(12);
     vi.advanceTimersByTime(RESULT_MS);
     expect(text(t.$('.pt-win-amount'))).toBe('🪙 +100 金币');
@@ -131,7 +131,7 @@ describe('the rewarded ad', () => {
     expect(t.toasts).toEqual([]);
   });
 
-  test('the hall\'s ad gives a play to a game that has run out, else it counts for the ad task', async () => {
+  test("the hall's ad gives a play to a game that has run out, else it counts for the ad task", async () => {
     await signedInAt({ seed: [insideWheel(7)] });
     const watch = () => {
       t.tap(t.$('[data-pt="ad"]'));

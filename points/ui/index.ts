@@ -25,7 +25,12 @@ export interface PointsUi {
 
 const GAMES = ['wheel', 'scratch', 'rain', 'flip'] as const;
 type GameName = (typeof GAMES)[number];
-const OPENERS: Record<GameName, Exclude<keyof GameDialogs, 'showWin'>> = { wheel: 'openWheel', scratch: 'openScratch', rain: 'openRain', flip: 'openFlip' };
+const OPENERS: Record<GameName, Exclude<keyof GameDialogs, 'showWin'>> = {
+  wheel: 'openWheel',
+  scratch: 'openScratch',
+  rain: 'openRain',
+  flip: 'openFlip',
+};
 
 const isRoute = (name: string | undefined): name is RouteName => !!name && (ROUTES as readonly string[]).includes(name);
 
@@ -59,10 +64,12 @@ export function createPointsUi(env: ModuleEnv): PointsUi {
 
   let dialogs: Promise<GameDialogs> | null = null;
   const loadDialogs = () =>
-    (dialogs ??= import('./game-dialogs').then((m) => m.createGameDialogs(kit)).catch((err: unknown) => {
-      dialogs = null;
-      throw err;
-    }));
+    (dialogs ??= import('./game-dialogs')
+      .then((m) => m.createGameDialogs(kit))
+      .catch((err: unknown) => {
+        dialogs = null;
+        throw err;
+      }));
 
   async function openGame(key: string): Promise<void> {
     if (!(GAMES as readonly string[]).includes(key)) return;

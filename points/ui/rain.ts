@@ -143,7 +143,10 @@ export function createRain(k: PtKit) {
 
   function showResult(score: number, coins: number | null): void {
     const { esc, t } = k;
-    const paid = coins === null ? `<p class="pt-dlg-sub">${esc(t('game.noQuota'))}</p>` : `<p class="pt-win-amount"><span aria-hidden="true">${COIN}</span> +${esc(coins)}</p>`;
+    const paid =
+      coins === null
+        ? `<p class="pt-dlg-sub">${esc(t('game.noQuota'))}</p>`
+        : `<p class="pt-win-amount"><span aria-hidden="true">${COIN}</span> +${esc(coins)}</p>`;
     k.openModal(
       `<div class="pt-win">` +
         `<div class="pt-win-emoji" aria-hidden="true">🌧️</div>` +

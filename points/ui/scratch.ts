@@ -91,7 +91,9 @@ export function createScratch(k: PtKit) {
       } else if (res.reason !== 'quota') return;
     }
     const quota = p.gameInfo('scratch');
-    const actions = dealt ? `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-g="collect">${esc(t('game.collect'))}</button>` : adOfferHTML(k, quota.adLeft);
+    const actions = dealt
+      ? `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-g="collect">${esc(t('game.collect'))}</button>`
+      : adOfferHTML(k, quota.adLeft);
     const box = k.openModal(
       `<div class="pt-game pt-game-scratch">` +
         `<h2 class="pt-dlg-title" id="ptTitle"><span aria-hidden="true">🎫 </span>${esc(t('game.scratch'))}</h2>` +

@@ -55,7 +55,15 @@ describe('check-in', () => {
     expect(t.document.querySelectorAll('.pt-fly')).toHaveLength(6);
     expect(text(t.$('.pt-hint'))).toBe('再签 4 天可得大奖');
     expect(t.$<HTMLButtonElement>('.pt-hero button:disabled')?.textContent).toBe('今日已签到');
-    expect(t.$$('.pt-cell').map((c) => c.className.match(/pt-cell-(done|now|next|todo)/)?.[1])).toEqual(['done', 'done', 'done', 'next', 'todo', 'todo', 'todo']);
+    expect(t.$$('.pt-cell').map((c) => c.className.match(/pt-cell-(done|now|next|todo)/)?.[1])).toEqual([
+      'done',
+      'done',
+      'done',
+      'next',
+      'todo',
+      'todo',
+      'todo',
+    ]);
     await flush();
     expect(t.$('#topCoinVal')?.textContent).toBe('130');
     expect(t.$('.pt-balv')?.textContent).toBe('130');
@@ -148,7 +156,7 @@ describe('tasks', () => {
 });
 
 describe('the wallet', () => {
-  test('lists only the account\'s own records, newest first, with type icons and signed amounts', async () => {
+  test("lists only the account's own records, newest first, with type icons and signed amounts", async () => {
     t = setupUi({
       stored: {
         [LS_LOG]: [
@@ -161,7 +169,9 @@ describe('the wallet', () => {
     t.points.earn(20, 'wheel', '幸运大转盘');
     t.points.spend(7, 'unlock', '');
     t.go('wallet');
-    const rows = t.$$('.pt-log-row').map((r) => [...r.querySelectorAll('.pt-log-ic, .pt-log-memo, .pt-log-time, .pt-log-amt')].map((e) => e.textContent));
+    const rows = t
+      .$$('.pt-log-row')
+      .map((r) => [...r.querySelectorAll('.pt-log-ic, .pt-log-memo, .pt-log-time, .pt-log-amt')].map((e) => e.textContent));
     expect(rows).toEqual([
       ['🔓', 'unlock', '03-10 12:00', '-7'],
       ['🎡', '幸运大转盘', '03-10 12:00', '+20'],

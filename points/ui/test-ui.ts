@@ -11,7 +11,8 @@ import { createPointsUi } from './index';
 export function setupUi(opts: PointsSetup & { lang?: string } = {}) {
   const win = new Window({ url: 'http://localhost/' });
   const document = win.document as unknown as Document;
-  document.body.innerHTML = '<div id="app"><header id="topbar"><span id="topCoinVal"></span></header><main id="view" tabindex="-1"></main></div>';
+  document.body.innerHTML =
+    '<div id="app"><header id="topbar"><span id="topCoinVal"></span></header><main id="view" tabindex="-1"></main></div>';
   const t = setupPoints({ ...opts, doc: document });
   const i18n = register(t.env.mods, 'KX_I18N', createI18n(t.env));
   if (opts.lang) i18n.setCurrent(opts.lang);

@@ -5,7 +5,6 @@ import { COIN, cardHeadHTML, headerHTML, lockHTML, type PtKit } from './context'
 
 export const LEDGER_ROWS = 40;
 
-
 function rowHTML(k: PtKit, r: LedgerRecord, hhmm: (t: number) => string): string {
   const delta = Number(r.delta) || 0;
   const credit = delta > 0;

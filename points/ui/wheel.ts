@@ -48,7 +48,10 @@ export function createWheel(k: PtKit) {
     let resultTimer: number | undefined;
     let pending: (() => void) | null = null;
 
-    const action = info.left > 0 ? `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-g="spin">${esc(t('game.play'))}</button>` : adOfferHTML(k, info.adLeft);
+    const action =
+      info.left > 0
+        ? `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-g="spin">${esc(t('game.play'))}</button>`
+        : adOfferHTML(k, info.adLeft);
     const box = k.openModal(
       `<div class="pt-game pt-game-wheel">` +
         `<h2 class="pt-dlg-title" id="ptTitle"><span aria-hidden="true">🎡 </span>${esc(t('game.wheel'))}</h2>` +

@@ -5,9 +5,7 @@ import { COIN, closeButtonHTML, type PtKit } from './context';
 export function showWin(k: PtKit, coins: number, name: string, emoji?: string, tip?: string): void {
   const { esc, t } = k;
   const amount =
-    coins > 0
-      ? `<span aria-hidden="true">${COIN}</span> +${esc(coins)} <small>${esc(t('game.coins'))}</small>`
-      : esc(tip ?? '');
+    coins > 0 ? `<span aria-hidden="true">${COIN}</span> +${esc(coins)} <small>${esc(t('game.coins'))}</small>` : esc(tip ?? '');
   const balance = k.pts()?.balance() ?? 0;
   k.openModal(
     `<div class="pt-win">` +

@@ -8,7 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test('only the current episode\'s video is given a source', async () => {
+test("only the current episode's video is given a source", async () => {
   const { player, $$, slide } = setup();
   player.open('s01', 3);
   await flush();
@@ -22,23 +22,22 @@ test('only the current episode\'s video is given a source', async () => {
 });
 
 describe('video addresses', () => {
-  test.each([
-    ['javascript:alert(1)'],
-    ['data:video/mp4;base64,AAAA'],
-    ['  JAVASCRIPT:alert(1)'],
-  ])('%s never reaches a video element: the slide simulates progress', (bad) => {
-    vi.useFakeTimers();
-    const { env, player, slide, $$ } = setup();
-    env.mods.KX_VIDEOS!.videos['s01-2'] = bad;
-    player.open('s01', 2);
-    expect(slide(2).querySelector('video')).toBeNull();
-    expect(slide(2).hasAttribute('data-src')).toBe(false);
-    expect(slide(2).querySelector('.pl-mark')).not.toBeNull();
-    expect(slide(2).querySelector('.pl-tag.hd')).toBeNull();
-    expect($$('[src]').filter((e) => e.getAttribute('src')!.includes('script'))).toEqual([]);
-    vi.advanceTimersByTime(TICK_MS);
-    expect((slide(2).querySelector('.pl-bar > i') as HTMLElement).style.width).not.toBe('0%');
-  });
+  test.each([['javascript:alert(1)'], ['data:video/mp4;base64,AAAA'], ['  JAVASCRIPT:alert(1)']])(
+    '%s never reaches a video element: the slide simulates progress',
+    (bad) => {
+      vi.useFakeTimers();
+      const { env, player, slide, $$ } = setup();
+      env.mods.KX_VIDEOS!.videos['s01-2'] = bad;
+      player.open('s01', 2);
+      expect(slide(2).querySelector('video')).toBeNull();
+      expect(slide(2).hasAttribute('data-src')).toBe(false);
+      expect(slide(2).querySelector('.pl-mark')).not.toBeNull();
+      expect(slide(2).querySelector('.pl-tag.hd')).toBeNull();
+      expect($$('[src]').filter((e) => e.getAttribute('src')!.includes('script'))).toEqual([]);
+      vi.advanceTimersByTime(TICK_MS);
+      expect((slide(2).querySelector('.pl-bar > i') as HTMLElement).style.width).not.toBe('0%');
+    },
+  );
 
   test('without the video sources module every unlocked slide simulates its progress over its duration', () => {
     vi.useFakeTimers();

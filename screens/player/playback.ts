@@ -40,7 +40,12 @@ export interface PlaybackHooks {
 const silent: PlaybackHooks = { audible: () => false };
 
 /** `isCurrent` tells whether a slide is still the one on screen when its video becomes ready. */
-export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: Slide) => boolean, hooks: PlaybackHooks = silent): Playback {
+export function createPlayback(
+  timers: Timers,
+  streams: Streams,
+  isCurrent: (s: Slide) => boolean,
+  hooks: PlaybackHooks = silent,
+): Playback {
   let timer: number | undefined;
   let pct = 0;
 
@@ -109,12 +114,14 @@ export function createPlayback(timers: Timers, streams: Streams, isCurrent: (s: 
     if (!v.hasAttribute('src') && !v.dataset.attached) {
       v.dataset.attached = '1';
       const src = s.el.dataset.src ?? '';
-      streams.attach(v, src, () => fail(s)).then(
-        () => {
-          if (isCurrent(s)) play(s);
-        },
-        () => fail(s),
-      );
+      streams
+        .attach(v, src, () => fail(s))
+        .then(
+          () => {
+            if (isCurrent(s)) play(s);
+          },
+          () => fail(s),
+        );
       return;
     }
     play(s);

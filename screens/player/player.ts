@@ -21,8 +21,7 @@ export interface Player {
   close(): void;
 }
 
-const cssEscape = (v: string) =>
-  typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/["\\]/g, '\\$&');
+const cssEscape = (v: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/["\\]/g, '\\$&'));
 
 /** How to find the opener again once its screen has been drawn anew: by its tap markers. */
 function openerSelector(el: Element | null): string {

@@ -151,7 +151,10 @@ describe('one step, one record', () => {
 
   test.each([
     ['the arrow key', (t: ReturnType<typeof atEpisode3>) => void key(t.stage, 'ArrowDown')],
-    ['the wheel', (t: ReturnType<typeof atEpisode3>) => void t.stage.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, cancelable: true }))],
+    [
+      'the wheel',
+      (t: ReturnType<typeof atEpisode3>) => void t.stage.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, cancelable: true })),
+    ],
   ])('a step by %s records the next episode once and lights its chip straight away', (_name, stepDown) => {
     const t = atEpisode3();
     const markWatch = vi.spyOn(t.kx, 'markWatch');

@@ -123,7 +123,9 @@ export function createStage(d: StageDeps): Stage {
   function moveChips(win: EpWindow): void {
     if (!strip || (win.first === chipWin.first && win.last === chipWin.last)) return;
     // A chip in focus is drawn anew: the focus goes to the same episode's chip, or the current one.
-    const focused = strip.contains(d.doc.activeElement) ? (d.doc.activeElement as HTMLElement).closest<HTMLElement>('.pl-chip')?.dataset.chip : undefined;
+    const focused = strip.contains(d.doc.activeElement)
+      ? (d.doc.activeElement as HTMLElement).closest<HTMLElement>('.pl-chip')?.dataset.chip
+      : undefined;
     chipWin = win;
     strip.innerHTML = d.chips(win, cur);
     if (focused !== undefined) {

@@ -19,8 +19,25 @@ describe('where a finger leaves the stage', () => {
 
   test.each([
     ['steady 200 px over 50 ms', [0, 10, 20, 30, 40, 50].map((t) => ({ t, y: 600 - t * 4 })), 51, 4],
-    ['the finger held still for 100 ms before lifting', [{ t: 0, y: 600 }, { t: 40, y: 400 }, { t: 140, y: 400 }], 141, 0],
-    ['nothing heard for a long while', [{ t: 0, y: 600 }, { t: 40, y: 400 }], 300, 0],
+    [
+      'the finger held still for 100 ms before lifting',
+      [
+        { t: 0, y: 600 },
+        { t: 40, y: 400 },
+        { t: 140, y: 400 },
+      ],
+      141,
+      0,
+    ],
+    [
+      'nothing heard for a long while',
+      [
+        { t: 0, y: 600 },
+        { t: 40, y: 400 },
+      ],
+      300,
+      0,
+    ],
   ])('release speed: %s', (_name, samples, at, want) => {
     expect(releaseSpeed(samples, at)).toBeCloseTo(want, 1);
   });

@@ -23,16 +23,35 @@ function deviceData(now: number): Record<string, string> {
   for (let i = 0; i < 188; i++) {
     const phone = String(13700000000 + i);
     accounts[`CN:${phone}`] = {
-      id: `KX${200001 + i}`, cc: 'CN', phone, full: `+86${phone}`, nickname: `用户${i}`, avatar: '🐻', gender: '', birthday: '',
-      coins: (i * 37) % 900, vip: i % 7 === 0, createdAt: now - (i % 30) * 86_400_000, lastLogin: now - (i % 5) * 86_400_000, status: 'normal',
+      id: `KX${200001 + i}`,
+      cc: 'CN',
+      phone,
+      full: `+86${phone}`,
+      nickname: `用户${i}`,
+      avatar: '🐻',
+      gender: '',
+      birthday: '',
+      coins: (i * 37) % 900,
+      vip: i % 7 === 0,
+      createdAt: now - (i % 30) * 86_400_000,
+      lastLogin: now - (i % 5) * 86_400_000,
+      status: 'normal',
     };
   }
   const types = ['checkin', 'task', 'wheel', 'scratch', 'flip', 'rain', 'unlock', 'admin'];
   const log = Array.from({ length: 800 }, (_, i) => ({
-    t: now - i * 750_000, uid: `KX${200001 + (i % 188)}`, nick: `用户${i % 188}`, avatar: '🐻',
-    type: types[i % types.length], delta: i % 8 === 6 ? -30 : 5 + (i % 40), balance: 100 + i, memo: '',
+    t: now - i * 750_000,
+    uid: `KX${200001 + (i % 188)}`,
+    nick: `用户${i % 188}`,
+    avatar: '🐻',
+    type: types[i % types.length],
+    delta: i % 8 === 6 ? -30 : 5 + (i % 40),
+    balance: 100 + i,
+    memo: '',
   }));
-  const states = Object.fromEntries(Array.from({ length: 188 }, (_, i) => [`KX${200001 + i}`, { checkin: { last: '', streak: i % 9, total: i % 9, madeup: 0 } }]));
+  const states = Object.fromEntries(
+    Array.from({ length: 188 }, (_, i) => [`KX${200001 + i}`, { checkin: { last: '', streak: i % 9, total: i % 9, madeup: 0 } }]),
+  );
   return {
     scenevale_accounts_v1: JSON.stringify(accounts),
     scenevale_points_log: JSON.stringify(log),
@@ -57,7 +76,10 @@ export async function run(): Promise<BenchRow[]> {
     }, deviceData(Date.now()));
     await page.goto(`${origin}/admin.html`);
     await page.locator('#admContent .adm-fig').first().waitFor();
-    const counts = await page.evaluate(() => ({ users: window.KX_ADMIN!.db.users.length, log: window.KX_POINTS!.ledger({ raw: true }).length }));
+    const counts = await page.evaluate(() => ({
+      users: window.KX_ADMIN!.db.users.length,
+      log: window.KX_POINTS!.ledger({ raw: true }).length,
+    }));
     const median = await page.evaluate(
       ({ runs, warm }) => {
         const admin = window.KX_ADMIN!;

@@ -235,8 +235,14 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const conditions = (measure: string, value: string) => rows.push({ area: 'api', measure: `conditions: ${measure}`, value, target: '' });
   conditions('machine', `${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown'}, Node ${process.version}`);
-  conditions('load generator', `autocannon ${autocannonVersion} in a process of its own, ${CONNECTIONS} connections, ${WARM_UP} s warm-up, then ${ROUNDS} rounds of ${SECONDS} s each, ours and bare alternating (medians)`);
-  conditions('server', `server/main.ts, NODE_ENV=production, logging on (a file), stand-ins off, in-process limiter on at ${OUT_OF_REACH} a minute per address and per user, ${CONNECTIONS * 2} connections per address`);
+  conditions(
+    'load generator',
+    `autocannon ${autocannonVersion} in a process of its own, ${CONNECTIONS} connections, ${WARM_UP} s warm-up, then ${ROUNDS} rounds of ${SECONDS} s each, ours and bare alternating (medians)`,
+  );
+  conditions(
+    'server',
+    `server/main.ts, NODE_ENV=production, logging on (a file), stand-ins off, in-process limiter on at ${OUT_OF_REACH} a minute per address and per user, ${CONNECTIONS * 2} connections per address`,
+  );
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
   const ours = await startServer(dataDir);
@@ -265,11 +271,21 @@ export async function run(): Promise<BenchRow[]> {
     rows.push(
       { area: 'api', measure: `home p99 at ${fmt(rate)} req/s (half the bare maximum, -p 1), ms`, value: fmt(fixed.ours, 1), target: '' },
       { area: 'api', measure: 'bare p99 at the same rate, ms', value: fmt(fixed.bare, 1), target: '' },
-      { area: 'api', measure: 'home ÷ bare p99 at half the bare maximum', value: fmt(fixed.ours / Math.max(0.001, fixed.bare), 2), target: '≤ 2' },
+      {
+        area: 'api',
+        measure: 'home ÷ bare p99 at half the bare maximum',
+        value: fmt(fixed.ours / Math.max(0.001, fixed.bare), 2),
+        target: '≤ 2',
+      },
       { area: 'api', measure: 'home errors and non-2xx answers (all rounds)', value: String(top.failures + fixed.failures), target: '0' },
     );
     const lines = (await ours.logLines()) - linesBefore;
-    rows.push({ area: 'api', measure: 'log lines written per home request (all rounds)', value: fmt(lines / Math.max(1, top.requests + fixed.requests), 2), target: '' });
+    rows.push({
+      area: 'api',
+      measure: 'log lines written per home request (all rounds)',
+      value: fmt(lines / Math.max(1, top.requests + fixed.requests), 2),
+      target: '',
+    });
   } finally {
     await bare.stop();
     await ours.stop();
@@ -292,7 +308,12 @@ export async function run(): Promise<BenchRow[]> {
       await fresh.drop();
     }
   } else {
-    rows.push({ area: 'api', measure: `POST /play/progress, ${USERS} users, PostgreSQL`, value: 'skipped: set DATABASE_URL or TEST_DATABASE_URL', target: '' });
+    rows.push({
+      area: 'api',
+      measure: `POST /play/progress, ${USERS} users, PostgreSQL`,
+      value: 'skipped: set DATABASE_URL or TEST_DATABASE_URL',
+      target: '',
+    });
   }
   return rows;
 }

@@ -46,8 +46,15 @@ const jsKB = (files: string[]) => files.filter((f) => f.endsWith('.js')).reduce(
 
 function series(i: number) {
   return {
-    sid: `b${String(i).padStart(3, '0')}`, title: `测试剧${i}`, titleEn: `Bench Show ${i}`, cover: `c${(i % 24) + 1}`,
-    isEco: i % 17 === 0, rating: 3 + (i % 20) / 10, viewCount: 1000 * i, epCount: 40 + (i % 60), ...(i % 3 === 0 ? { tag: 'HOT' } : {}),
+    sid: `b${String(i).padStart(3, '0')}`,
+    title: `测试剧${i}`,
+    titleEn: `Bench Show ${i}`,
+    cover: `c${(i % 24) + 1}`,
+    isEco: i % 17 === 0,
+    rating: 3 + (i % 20) / 10,
+    viewCount: 1000 * i,
+    epCount: 40 + (i % 60),
+    ...(i % 3 === 0 ? { tag: 'HOT' } : {}),
   };
 }
 
@@ -61,7 +68,10 @@ async function scrollFrames(origin: string): Promise<{ over: number; frames: num
       const u = new URL(route.request().url());
       const p = Number(u.searchParams.get('page') ?? 1);
       const list = p === 1 ? all : [];
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { list, total: 200, hasMore: false }, trace: 'bench' }) });
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: 'ok', data: { list, total: 200, hasMore: false }, trace: 'bench' }),
+      });
     });
     await page.goto(`${origin}/client/#/pages/browse/browse`);
     await page.locator('.fw-page[data-current] .series-card').nth(199).waitFor({ state: 'attached' });
@@ -98,7 +108,12 @@ async function firstFrames(origin: string): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < FIRST_FRAME_RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
       // Sent as text, as above. The tap's time is taken before the page handles it; the frame's when
       // the video first presents one (or, without that callback, when it has data and plays).
       await context.addInitScript(`
@@ -139,7 +154,12 @@ async function lighthouseScores(origin: string): Promise<number[]> {
   const browser = await launchChromium(['--remote-debugging-port=9333']);
   try {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const result = await lighthouse(`${origin}/client/`, { port: 9333, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const result = await lighthouse(`${origin}/client/`, {
+        port: 9333,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
       scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
     }
   } finally {
@@ -156,9 +176,24 @@ export async function run(): Promise<BenchRow[]> {
   const clientJs = jsKB(clientFiles);
   const phoneJs = jsKB(phoneStartFiles());
   const rows: BenchRow[] = [
-    { area: 'client', measure: `/client/ start JS (${clientFiles.filter((f) => f.endsWith('.js')).length} files), gzip`, value: `${clientJs.toFixed(1)} KB`, target: '≤ 160 KB' },
-    { area: 'client', measure: '/client/ start JS ÷ phone app start JS', value: `${(clientJs / phoneJs).toFixed(2)}× (${phoneJs.toFixed(1)} KB)`, target: '≤ 2×' },
-    { area: 'client', measure: `/client/ start total (html+js+css, ${clientFiles.length} files), gzip`, value: `${clientFiles.reduce((n, f) => n + gzipKB(f), 0).toFixed(1)} KB`, target: '' },
+    {
+      area: 'client',
+      measure: `/client/ start JS (${clientFiles.filter((f) => f.endsWith('.js')).length} files), gzip`,
+      value: `${clientJs.toFixed(1)} KB`,
+      target: '≤ 160 KB',
+    },
+    {
+      area: 'client',
+      measure: '/client/ start JS ÷ phone app start JS',
+      value: `${(clientJs / phoneJs).toFixed(2)}× (${phoneJs.toFixed(1)} KB)`,
+      target: '≤ 2×',
+    },
+    {
+      area: 'client',
+      measure: `/client/ start total (html+js+css, ${clientFiles.length} files), gzip`,
+      value: `${clientFiles.reduce((n, f) => n + gzipKB(f), 0).toFixed(1)} KB`,
+      target: '',
+    },
     {
       area: 'client',
       measure: `/client/ all JS, every page loaded (${allJs.length} files; hls.js light, only for HLS, is ${jsKB(hls).toFixed(1)} KB of it), gzip`,
@@ -170,7 +205,12 @@ export async function run(): Promise<BenchRow[]> {
   const { origin } = server;
   try {
     const s = await scrollFrames(origin);
-    rows.push({ area: 'client', measure: `browse scroll, 200 series, 390×844: frames over 16.7 ms of ${s.frames}`, value: `${s.over} (p95 ${s.p95.toFixed(1)} ms)`, target: '0' });
+    rows.push({
+      area: 'client',
+      measure: `browse scroll, 200 series, 390×844: frames over 16.7 ms of ${s.frames}`,
+      value: `${s.over} (p95 ${s.p95.toFixed(1)} ms)`,
+      target: '0',
+    });
     const frames = await firstFrames(origin);
     const sorted = [...frames].sort((a, b) => a - b);
     const median = (sorted[FIRST_FRAME_RUNS / 2 - 1] + sorted[FIRST_FRAME_RUNS / 2]) / 2;
@@ -184,7 +224,12 @@ export async function run(): Promise<BenchRow[]> {
     try {
       const scores = await lighthouseScores(origin);
       const median = [...scores].sort((a, b) => a - b)[Math.floor(scores.length / 2)];
-      rows.push({ area: 'client', measure: `Lighthouse performance, mobile, median of ${scores.length}`, value: `${median} (${scores.join(', ')})`, target: '≥ 90' });
+      rows.push({
+        area: 'client',
+        measure: `Lighthouse performance, mobile, median of ${scores.length}`,
+        value: `${median} (${scores.join(', ')})`,
+        target: '≥ 90',
+      });
     } catch (err) {
       rows.push({ area: 'client', measure: 'Lighthouse performance, mobile', value: `not run: ${(err as Error).message}`, target: '≥ 90' });
     }

@@ -121,7 +121,12 @@ export async function run(): Promise<BenchRow[]> {
     app.get('/bench-plain-snap.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(plainSnapPage(40))),
   );
   const { origin } = server;
-  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']);
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
     // tsx names the functions handed to page.evaluate with a helper the page does not have.
@@ -194,16 +199,36 @@ export async function run(): Promise<BenchRow[]> {
     await plain.close();
 
     return [
-      { area: 'player', measure: 'open s03 (92 eps): tap → first slide drawn, median', value: `${median(opens).toFixed(1)} ms (n=${OPENS}, max ${Math.max(...opens).toFixed(1)} ms)`, target: '< 50 ms' },
-      { area: 'player', measure: `one-episode swipe at 390×844 (Pixel 7, no GPU; a flick of ${describe(FLICK)}): frames over 16.7 ms`, value: `${over(during)} of ${during.length} over ${SWIPES} swipes (longest ${Math.max(...during).toFixed(1)} ms; 1 ms timer jitter allowed)`, target: '0' },
+      {
+        area: 'player',
+        measure: 'open s03 (92 eps): tap → first slide drawn, median',
+        value: `${median(opens).toFixed(1)} ms (n=${OPENS}, max ${Math.max(...opens).toFixed(1)} ms)`,
+        target: '< 50 ms',
+      },
+      {
+        area: 'player',
+        measure: `one-episode swipe at 390×844 (Pixel 7, no GPU; a flick of ${describe(FLICK)}): frames over 16.7 ms`,
+        value: `${over(during)} of ${during.length} over ${SWIPES} swipes (longest ${Math.max(...during).toFixed(1)} ms; 1 ms timer jitter allowed)`,
+        target: '0',
+      },
       ...gestures.map(([name, g], k) => ({
         area: 'player',
         measure: `${name} (touch samples every ${g.every} ms, stamped at that rate; 390×844): moved exactly one episode`,
         value: `${inPlayer[k]} of ${TRIES} (a plain snap page of video slides: ${onPlain[k]} of ${TRIES})`,
         target: `${TRIES} of ${TRIES}`,
       })),
-      { area: 'player', measure: 'the 300 ms after each swipe lands (new video starts)', value: `${over(after)} of ${after.length} frames over 16.7 ms (longest ${Math.max(...after).toFixed(1)} ms)`, target: '' },
-      { area: 'player', measure: 'open s03: requests after the tap', value: `${requests.length} in all, ${clip} to the demo clip; ${sourced} of ${surfaces} video surfaces given a source`, target: 'only the current episode\'s video' },
+      {
+        area: 'player',
+        measure: 'the 300 ms after each swipe lands (new video starts)',
+        value: `${over(after)} of ${after.length} frames over 16.7 ms (longest ${Math.max(...after).toFixed(1)} ms)`,
+        target: '',
+      },
+      {
+        area: 'player',
+        measure: 'open s03: requests after the tap',
+        value: `${requests.length} in all, ${clip} to the demo clip; ${sourced} of ${surfaces} video surfaces given a source`,
+        target: "only the current episode's video",
+      },
     ];
   } finally {
     await browser.close();

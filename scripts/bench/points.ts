@@ -55,7 +55,12 @@ export async function run(): Promise<BenchRow[]> {
   }
   const server = await startBenchServer();
   const { origin } = server;
-  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']);
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });

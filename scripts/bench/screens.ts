@@ -23,7 +23,12 @@ export async function run(): Promise<BenchRow[]> {
   const all = files.reduce((n, f) => n + gzipKB(f), 0);
   const rows: BenchRow[] = [
     { area: 'screens', measure: 'app.html start JS, gzip', value: `${js.toFixed(1)} KB`, target: '≤ 120 KB' },
-    { area: 'screens', measure: `app.html start total (html+js+css, ${files.length} files), gzip`, value: `${all.toFixed(1)} KB`, target: '' },
+    {
+      area: 'screens',
+      measure: `app.html start total (html+js+css, ${files.length} files), gzip`,
+      value: `${all.toFixed(1)} KB`,
+      target: '',
+    },
   ];
 
   const server = await startBenchServer();
@@ -65,7 +70,12 @@ export async function run(): Promise<BenchRow[]> {
         },
         { name, ctx, runs: RUNS, warm: WARM },
       );
-      rows.push({ area: 'screens', measure: `${name} render + bind, median of ${RUNS}`, value: `${median.toFixed(2)} ms`, target: '< 4 ms' });
+      rows.push({
+        area: 'screens',
+        measure: `${name} render + bind, median of ${RUNS}`,
+        value: `${median.toFixed(2)} ms`,
+        target: '< 4 ms',
+      });
     }
   } finally {
     await browser.close();

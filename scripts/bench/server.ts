@@ -17,7 +17,10 @@ export interface BenchServer {
 }
 
 /** `addRoutes` runs before the server listens: a bench's own pages beside the real ones. */
-export async function startBenchServer(overrides: Partial<ServerConfig> = {}, addRoutes?: (app: FastifyInstance) => void): Promise<BenchServer> {
+export async function startBenchServer(
+  overrides: Partial<ServerConfig> = {},
+  addRoutes?: (app: FastifyInstance) => void,
+): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-bench-'));
   const app = await buildApp({ ...configFromEnv({ PEERS: '1' }), port: 0, dataDir, ...overrides });
   addRoutes?.(app);

@@ -8,8 +8,6 @@ import type { BenchRow } from './row';
 import { launchChromium, startBenchServer } from './server';
 import { gzipKB, startFilesOf } from './start-files';
 
-
-
 const root = path.join(import.meta.dirname, '..', '..');
 const dist = path.join(root, 'dist');
 const RUNS = 5;
@@ -50,8 +48,12 @@ async function lighthouseRuns(url: string, preset: 'desktop' | 'mobile', runs = 
   const out: Audit[] = [];
   try {
     // A run whose trace Chromium did not record (NO_NAVSTART and the like) is run again, twice at most.
-    for (let i = 0, failures = 0; i < runs; ) {
-      const result = await lighthouse(url, { port: DEBUG_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, config);
+    for (let i = 0, failures = 0; i < runs;) {
+      const result = await lighthouse(
+        url,
+        { port: DEBUG_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        config,
+      );
       const lhr = result?.lhr;
       if (!lhr || lhr.runtimeError) {
         if (++failures > 2) throw new Error(lhr?.runtimeError?.message ?? 'no result');
@@ -74,9 +76,24 @@ export async function run(): Promise<BenchRow[]> {
   const files = startFilesOf(path.join('web', 'index.html'));
   const js = files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipKB(f), 0);
   const rows: BenchRow[] = [
-    { area: 'web', measure: `/web/ start JS (${files.filter((f) => f.endsWith('.js')).length} files), gzip`, value: `${js.toFixed(1)} KB`, target: '≤ 120 KB' },
-    { area: 'web', measure: `/web/ start total (html+js+css, ${files.length} files), gzip`, value: `${files.reduce((n, f) => n + gzipKB(f), 0).toFixed(1)} KB`, target: '' },
-    { area: 'web', measure: 'assets/splash.png (1170×2532)', value: `${(fs.statSync(path.join(root, 'public', 'assets', 'splash.png')).size / 1024).toFixed(1)} KB`, target: '' },
+    {
+      area: 'web',
+      measure: `/web/ start JS (${files.filter((f) => f.endsWith('.js')).length} files), gzip`,
+      value: `${js.toFixed(1)} KB`,
+      target: '≤ 120 KB',
+    },
+    {
+      area: 'web',
+      measure: `/web/ start total (html+js+css, ${files.length} files), gzip`,
+      value: `${files.reduce((n, f) => n + gzipKB(f), 0).toFixed(1)} KB`,
+      target: '',
+    },
+    {
+      area: 'web',
+      measure: 'assets/splash.png (1170×2532)',
+      value: `${(fs.statSync(path.join(root, 'public', 'assets', 'splash.png')).size / 1024).toFixed(1)} KB`,
+      target: '',
+    },
   ];
 
   const site = await serve(dist);
@@ -86,9 +103,19 @@ export async function run(): Promise<BenchRow[]> {
     try {
       const desk = await lighthouseRuns(`${site.origin}/web/`, 'desktop');
       const scores = desk.map((a) => a.score);
-      rows.push({ area: 'web', measure: `Lighthouse performance, desktop preset, /web/, median of ${RUNS}`, value: `${median(scores)} (${scores.join(', ')})`, target: '≥ 95' });
+      rows.push({
+        area: 'web',
+        measure: `Lighthouse performance, desktop preset, /web/, median of ${RUNS}`,
+        value: `${median(scores)} (${scores.join(', ')})`,
+        target: '≥ 95',
+      });
     } catch (err) {
-      rows.push({ area: 'web', measure: 'Lighthouse performance, desktop preset, /web/', value: `not run: ${(err as Error).message}`, target: '≥ 95' });
+      rows.push({
+        area: 'web',
+        measure: 'Lighthouse performance, desktop preset, /web/',
+        value: `not run: ${(err as Error).message}`,
+        target: '≥ 95',
+      });
     }
     try {
       // One run of each page in turn, so a slow spell of the machine falls on both alike.
@@ -101,12 +128,27 @@ export async function run(): Promise<BenchRow[]> {
       const a = median(withSplash.map((x) => x.lcp));
       const b = median(without.map((x) => x.lcp));
       rows.push(
-        { area: 'web', measure: `phone page LCP, mobile preset, with the splash, median of ${LCP_RUNS}`, value: `${Math.round(a)} ms (score ${median(withSplash.map((x) => x.score))})`, target: '' },
-        { area: 'web', measure: `phone page LCP, mobile preset, without the splash, median of ${LCP_RUNS}`, value: `${Math.round(b)} ms (score ${median(without.map((x) => x.score))})`, target: '' },
+        {
+          area: 'web',
+          measure: `phone page LCP, mobile preset, with the splash, median of ${LCP_RUNS}`,
+          value: `${Math.round(a)} ms (score ${median(withSplash.map((x) => x.score))})`,
+          target: '',
+        },
+        {
+          area: 'web',
+          measure: `phone page LCP, mobile preset, without the splash, median of ${LCP_RUNS}`,
+          value: `${Math.round(b)} ms (score ${median(without.map((x) => x.score))})`,
+          target: '',
+        },
         { area: 'web', measure: 'what the splash adds to the phone page LCP', value: `${Math.round(a - b)} ms`, target: '≤ 100 ms' },
       );
     } catch (err) {
-      rows.push({ area: 'web', measure: 'phone page LCP with and without the splash, mobile preset', value: `not run: ${(err as Error).message}`, target: '≤ 100 ms' });
+      rows.push({
+        area: 'web',
+        measure: 'phone page LCP with and without the splash, mobile preset',
+        value: `not run: ${(err as Error).message}`,
+        target: '≤ 100 ms',
+      });
     }
   } finally {
     await site.close();

@@ -12,7 +12,11 @@ export function checkinDays(db: Db, userId: number) {
 }
 
 export async function countCheckins(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('checkins').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('checkins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

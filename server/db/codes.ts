@@ -13,10 +13,12 @@ export type IssueResult = { ok: true } | { ok: false; reason: 'soon'; waitS: num
  * Stores a new code (as its hash) for a number when the send limits allow it. The limits are checked
  * and the send counted in one conditional update, so a burst of requests cannot slip past them.
  */
-export async function issueCode(
-  db: Db, target: string, codeHash: string, now: number, day: string, lim: CodeLimits,
-): Promise<IssueResult> {
-  await db.insertInto('sms_targets').values({ target, code_hash: null, code_expires_at: 0, tries: 0, last_sent_at: 0, day: '', day_sends: 0 }).onConflict((oc) => oc.column('target').doNothing()).execute();
+export async function issueCode(db: Db, target: string, codeHash: string, now: number, day: string, lim: CodeLimits): Promise<IssueResult> {
+  await db
+    .insertInto('sms_targets')
+    .values({ target, code_hash: null, code_expires_at: 0, tries: 0, last_sent_at: 0, day: '', day_sends: 0 })
+    .onConflict((oc) => oc.column('target').doNothing())
+    .execute();
   const res = await db
     .updateTable('sms_targets')
     .set((eb) => ({
@@ -24,7 +26,12 @@ export async function issueCode(
       code_expires_at: now + lim.ttlMs,
       last_sent_at: now,
       // A new day starts the count of sends again; every new code starts with no tries.
-      day_sends: eb.case().when('day', '=', day).then(eb('day_sends', '+', 1)).else(1).end(),
+      day_sends: eb
+        .case()
+        .when('day', '=', day)
+        .then(eb('day_sends', '+', 1))
+        .else(1)
+        .end(),
       tries: 0,
       day,
     }))
@@ -47,9 +54,7 @@ export type CheckResult = 'ok' | 'wrong' | 'locked';
  * and nobody can lock a number out beyond that. A matching code is used up; an expired code never
  * matches. Call it in the transaction that signs in, so a sign-in that fails later leaves the code usable.
  */
-export async function checkCode(
-  db: Db, target: string, codeHash: string, now: number, lim: CodeLimits,
-): Promise<CheckResult> {
+export async function checkCode(db: Db, target: string, codeHash: string, now: number, lim: CodeLimits): Promise<CheckResult> {
   const counted = await db
     .updateTable('sms_targets')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))

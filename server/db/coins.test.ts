@@ -51,14 +51,22 @@ describe.each(DATABASES)('the coin ledger on %s', (_name, url) => {
         const send = (path: string, body: unknown = {}) => call(t.app, 'POST', path, { token: u.token, body, ip: u.ip });
         const run = (a: Action) => {
           switch (a.kind) {
-            case 'adReward': return send('/points/adReward', { scene: 'watch_ad' });
-            case 'unlock': return send('/play/unlock', { sid: a.sid, ep: a.ep });
-            case 'adUnlock': return send('/play/adUnlock');
-            case 'checkin': return send('/checkin/do');
-            case 'makeup': return send('/checkin/makeup', { date: new Date(t.clock.now + 8 * 3_600_000 - a.back * DAY).toISOString().slice(0, 10) });
-            case 'game': return send('/game/play', { game: a.game, costType: a.costType });
-            case 'watch': return send('/play/progress', { sid: 's02', ep: a.ep, second: 60, addSeconds: 60 });
-            case 'claim': return send('/task/claim', { code: '' });
+            case 'adReward':
+              return send('/points/adReward', { scene: 'watch_ad' });
+            case 'unlock':
+              return send('/play/unlock', { sid: a.sid, ep: a.ep });
+            case 'adUnlock':
+              return send('/play/adUnlock');
+            case 'checkin':
+              return send('/checkin/do');
+            case 'makeup':
+              return send('/checkin/makeup', { date: new Date(t.clock.now + 8 * 3_600_000 - a.back * DAY).toISOString().slice(0, 10) });
+            case 'game':
+              return send('/game/play', { game: a.game, costType: a.costType });
+            case 'watch':
+              return send('/play/progress', { sid: 's02', ep: a.ep, second: 60, addSeconds: 60 });
+            case 'claim':
+              return send('/task/claim', { code: '' });
           }
         };
         for (const s of steps) {

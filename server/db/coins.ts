@@ -46,7 +46,12 @@ export async function coinLogPage(db: Db, userId: number, type: string, page: nu
   let base = db.selectFrom('coin_log').where('user_id', '=', userId);
   if (type) base = base.where('type', '=', type);
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute(),
+    base
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

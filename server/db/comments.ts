@@ -4,14 +4,24 @@ import type { CommentRow, Db } from './types';
 export async function listComments(db: Db, sid: string, ep: number, page: number, pageSize: number) {
   const base = db.selectFrom('comments').where('sid', '=', sid).where('ep', '=', ep);
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute(),
+    base
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
 }
 
 export async function countComments(db: Db, sid: string, ep: number): Promise<number> {
-  const row = await db.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).where('sid', '=', sid).where('ep', '=', ep).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sid', '=', sid)
+    .where('ep', '=', ep)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -21,18 +31,28 @@ export async function commentExists(db: Db, id: number): Promise<boolean> {
 
 /** A user's like of a comment, counted once: the like row is claimed first, then the count goes up. */
 export async function likeComment(trx: Db, id: number, userId: number): Promise<number> {
-  const added = await trx.insertInto('comment_likes').values({ comment_id: id, user_id: userId })
-    .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing()).executeTakeFirst();
+  const added = await trx
+    .insertInto('comment_likes')
+    .values({ comment_id: id, user_id: userId })
+    .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+    .executeTakeFirst();
   if (Number(added.numInsertedOrUpdatedRows ?? 0) === 1) {
-    await trx.updateTable('comments').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', id).execute();
+    await trx
+      .updateTable('comments')
+      .set((eb) => ({ likes: eb('likes', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   }
   return (await trx.selectFrom('comments').select('likes').where('id', '=', id).executeTakeFirstOrThrow()).likes;
 }
 
 export function insertComment(
-  trx: Db, c: { sid: string; ep: number; userId: number; nickname: string; content: string; now: number },
+  trx: Db,
+  c: { sid: string; ep: number; userId: number; nickname: string; content: string; now: number },
 ): Promise<CommentRow> {
-  return trx.insertInto('comments')
+  return trx
+    .insertInto('comments')
     .values({ sid: c.sid, ep: c.ep, user_id: c.userId, nickname: c.nickname, content: c.content, likes: 0, created_at: c.now })
-    .returningAll().executeTakeFirstOrThrow();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

@@ -42,25 +42,30 @@ describe.each(DATABASES)('transactions on %s', (name, baseUrl) => {
 
   test('it runs again a bounded number of times, and other faults not at all', async () => {
     let runs = 0;
-    await expect(store.tx(async () => {
-      runs++;
-      throw conflict('40P01');
-    })).rejects.toThrow('conflict 40P01');
+    await expect(
+      store.tx(async () => {
+        runs++;
+        throw conflict('40P01');
+      }),
+    ).rejects.toThrow('conflict 40P01');
     expect(runs).toBe(1 + TX_RETRIES);
     runs = 0;
-    await expect(store.tx(async () => {
-      runs++;
-      throw conflict('23505');
-    })).rejects.toThrow('conflict 23505');
+    await expect(
+      store.tx(async () => {
+        runs++;
+        throw conflict('23505');
+      }),
+    ).rejects.toThrow('conflict 23505');
     expect(runs).toBe(1);
   });
 
   test('two transactions that lock two rows in opposite orders both land', async () => {
-    const crossing = (first: number, second: number) => store.tx(async (trx) => {
-      await sql`update pair set n = n + 1 where id = ${first}`.execute(trx);
-      if (name === 'postgres') await sql`select pg_sleep(0.2)`.execute(trx);
-      await sql`update pair set n = n + 1 where id = ${second}`.execute(trx);
-    });
+    const crossing = (first: number, second: number) =>
+      store.tx(async (trx) => {
+        await sql`update pair set n = n + 1 where id = ${first}`.execute(trx);
+        if (name === 'postgres') await sql`select pg_sleep(0.2)`.execute(trx);
+        await sql`update pair set n = n + 1 where id = ${second}`.execute(trx);
+      });
     // PostgreSQL ends one of them as a deadlock (after its deadlock_timeout); it runs again after the other.
     await Promise.all([crossing(1, 2), crossing(2, 1)]);
     const rows = await sql<{ n: number }>`select n from pair order by id`.execute(store.db);

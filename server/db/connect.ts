@@ -91,17 +91,19 @@ export async function openDatabase(opts: DbOptions): Promise<Store> {
     // BEGIN IMMEDIATE takes the write lock before the first read, so a read-then-write
     // transaction can never be overtaken by another writer (another process on the same file).
     tx: (fn) =>
-      withRetries(() => db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
-        try {
-          const result = await fn(conn);
-          await sql`commit`.execute(conn);
-          return result;
-        } catch (err) {
-          await sql`rollback`.execute(conn);
-          throw err;
-        }
-      })),
+      withRetries(() =>
+        db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          try {
+            const result = await fn(conn);
+            await sql`commit`.execute(conn);
+            return result;
+          } catch (err) {
+            await sql`rollback`.execute(conn);
+            throw err;
+          }
+        }),
+      ),
     close: () => db.destroy(),
   };
 }

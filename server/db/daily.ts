@@ -5,7 +5,11 @@ import type { DailyRow, Db } from './types';
 type DailyCounter = 'ad_rewards' | 'ad_unlocks';
 
 async function ensureDaily(trx: Db, userId: number, day: string): Promise<void> {
-  await trx.insertInto('daily').values({ user_id: userId, day, ad_rewards: 0, ad_unlocks: 0, watch_coins: 0, last_minute_at: 0 }).onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()).execute();
+  await trx
+    .insertInto('daily')
+    .values({ user_id: userId, day, ad_rewards: 0, ad_unlocks: 0, watch_coins: 0, last_minute_at: 0 })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .execute();
 }
 
 /** Counts one use of a daily allowance; false when today's allowance is spent. */
@@ -31,7 +35,13 @@ export function dailyRow(db: Db, userId: number, day: string): Promise<DailyRow 
  * than real time earn nothing extra.
  */
 export async function bookWatchMinute(
-  trx: Db, userId: number, day: string, coins: number, dayCap: number, gapMs: number, now: number,
+  trx: Db,
+  userId: number,
+  day: string,
+  coins: number,
+  dayCap: number,
+  gapMs: number,
+  now: number,
 ): Promise<boolean> {
   await ensureDaily(trx, userId, day);
   const res = await trx
@@ -40,9 +50,17 @@ export async function bookWatchMinute(
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('watch_coins', '<=', dayCap - coins)
-    .where((eb) => eb.not(eb.exists(
-      eb.selectFrom('daily as paid').select('paid.user_id').where('paid.user_id', '=', userId).where('paid.last_minute_at', '>', now - gapMs),
-    )))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('daily as paid')
+            .select('paid.user_id')
+            .where('paid.user_id', '=', userId)
+            .where('paid.last_minute_at', '>', now - gapMs),
+        ),
+      ),
+    )
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

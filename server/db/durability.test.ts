@@ -127,7 +127,9 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
     try {
       const all: string[] = [];
       for (let page = 1; ; page++) {
-        const r = await fetch(`${server.origin}/api/v1/comment/list?sid=s05&ep=0&page=${page}&pageSize=50`).then((x) => x.json() as Promise<{ data: { list: { content: string }[]; hasMore: boolean } }>);
+        const r = await fetch(`${server.origin}/api/v1/comment/list?sid=s05&ep=0&page=${page}&pageSize=50`).then(
+          (x) => x.json() as Promise<{ data: { list: { content: string }[]; hasMore: boolean } }>,
+        );
         all.push(...r.data.list.map((c: { content: string }) => c.content));
         if (!r.data.hasMore) break;
       }
@@ -147,7 +149,9 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
         let ads = 0;
         let balance = 0;
         for (let page = 1; ; page++) {
-          const r = await fetch(`${server.origin}/api/v1/points/logs?page=${page}&pageSize=50`, { headers: { authorization: `Bearer ${token}` } }).then((x) => x.json() as Promise<{ data: { list: { delta: number; type: string }[]; hasMore: boolean; balance: number } }>);
+          const r = await fetch(`${server.origin}/api/v1/points/logs?page=${page}&pageSize=50`, {
+            headers: { authorization: `Bearer ${token}` },
+          }).then((x) => x.json() as Promise<{ data: { list: { delta: number; type: string }[]; hasMore: boolean; balance: number } }>);
           sum += r.data.list.reduce((s: number, e: { delta: number }) => s + e.delta, 0);
           ads += r.data.list.filter((e: { type: string }) => e.type === 'ad').length;
           balance = r.data.balance;
@@ -169,7 +173,9 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
     } else {
       const c = new pg.Client({ connectionString: pgDb!.url });
       await c.connect();
-      const bad = await c.query('select u.id from users u where u.coins <> (select coalesce(sum(delta), 0) from coin_log l where l.user_id = u.id)');
+      const bad = await c.query(
+        'select u.id from users u where u.coins <> (select coalesce(sum(delta), 0) from coin_log l where l.user_id = u.id)',
+      );
       await c.end();
       expect(bad.rows).toEqual([]);
     }

@@ -7,8 +7,11 @@ export async function removeFavorite(trx: Db, userId: number, sid: string): Prom
 }
 
 export async function addFavorite(trx: Db, userId: number, sid: string, now: number): Promise<void> {
-  await trx.insertInto('favorites').values({ user_id: userId, sid, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'sid']).doNothing()).execute();
+  await trx
+    .insertInto('favorites')
+    .values({ user_id: userId, sid, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'sid']).doNothing())
+    .execute();
 }
 
 export async function isFavorite(db: Db, userId: number, sid: string): Promise<boolean> {
@@ -17,12 +20,22 @@ export async function isFavorite(db: Db, userId: number, sid: string): Promise<b
 
 /** The favorite series, latest first. */
 export function listFavorites(db: Db, userId: number): Promise<SeriesRow[]> {
-  return db.selectFrom('favorites').innerJoin('series', 'series.sid', 'favorites.sid')
-    .selectAll('series').where('favorites.user_id', '=', userId)
-    .orderBy('favorites.created_at', 'desc').orderBy('series.position').limit(500).execute();
+  return db
+    .selectFrom('favorites')
+    .innerJoin('series', 'series.sid', 'favorites.sid')
+    .selectAll('series')
+    .where('favorites.user_id', '=', userId)
+    .orderBy('favorites.created_at', 'desc')
+    .orderBy('series.position')
+    .limit(500)
+    .execute();
 }
 
 export async function countFavorites(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('favorites').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('favorites')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -6,7 +6,12 @@ export function listGames(db: Db): Promise<GameRow[]> {
 
 /** Counts a game play of one kind; false when none of that kind is left today. */
 export async function useGamePlay(
-  trx: Db, userId: number, game: string, day: string, col: 'free_used' | 'ad_used', limit: number,
+  trx: Db,
+  userId: number,
+  game: string,
+  day: string,
+  col: 'free_used' | 'ad_used',
+  limit: number,
 ): Promise<boolean> {
   await trx
     .insertInto('game_plays')
@@ -25,5 +30,10 @@ export async function useGamePlay(
 }
 
 export function gamePlays(db: Db, userId: number, day: string) {
-  return db.selectFrom('game_plays').select(['game', 'free_used', 'ad_used']).where('user_id', '=', userId).where('day', '=', day).execute();
+  return db
+    .selectFrom('game_plays')
+    .select(['game', 'free_used', 'ad_used'])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .execute();
 }

@@ -19,10 +19,20 @@ export function migrations(dialect: Dialect): MigrationProvider {
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('nickname', 'text', (c) => c.notNull())
         .addColumn('avatar_id', 'text', (c) => c.notNull())
-        .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins >= 0`))
+        .addColumn('coins', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`coins >= 0`),
+        )
         .addColumn('vip_until', time, (c) => c.notNull().defaultTo(0))
         .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('free_ep_left', 'integer', (c) => c.notNull().defaultTo(0).check(sql`free_ep_left >= 0`))
+        .addColumn('free_ep_left', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`free_ep_left >= 0`),
+        )
         .addColumn('created_at', time, (c) => c.notNull())
         .addUniqueConstraint('users_phone_unique', ['country_code', 'phone'])
         .execute();
@@ -115,9 +125,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         .execute();
 
       const perUser = (name: string) =>
-        db.schema
-          .createTable(name)
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
+        db.schema.createTable(name).addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
 
       await perUser('watches')
         .addColumn('sid', 'text', (c) => c.notNull())
@@ -278,9 +286,32 @@ export function migrations(dialect: Dialect): MigrationProvider {
 
     async down(db: Kysely<any>) {
       for (const t of [
-        'settings', 'orders', 'vip_plans', 'skus', 'game_plays', 'games', 'task_progress', 'tasks', 'daily',
-        'checkins', 'coin_log', 'comment_likes', 'comments', 'favorites', 'unlocks', 'watched_eps', 'watches',
-        'rail_items', 'rails', 'episodes', 'series_genres', 'series', 'genres', 'sessions', 'sms_targets', 'users',
+        'settings',
+        'orders',
+        'vip_plans',
+        'skus',
+        'game_plays',
+        'games',
+        'task_progress',
+        'tasks',
+        'daily',
+        'checkins',
+        'coin_log',
+        'comment_likes',
+        'comments',
+        'favorites',
+        'unlocks',
+        'watched_eps',
+        'watches',
+        'rail_items',
+        'rails',
+        'episodes',
+        'series_genres',
+        'series',
+        'genres',
+        'sessions',
+        'sms_targets',
+        'users',
       ]) {
         await db.schema.dropTable(t).ifExists().execute();
       }

@@ -25,8 +25,13 @@ export async function insertOrder(db: Db, order: OrderRow): Promise<void> {
 
 /** A user's pending orders made after `since`. */
 export async function countPendingSince(db: Db, userId: number, since: number): Promise<number> {
-  const row = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId).where('status', '=', OrderStatus.pending).where('created_at', '>', since).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatus.pending)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -34,7 +39,13 @@ export async function countPendingSince(db: Db, userId: number, since: number): 
 export async function ordersPage(db: Db, userId: number, page: number, pageSize: number) {
   const base = db.selectFrom('orders').where('user_id', '=', userId);
   const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('created_at', 'desc').orderBy('order_no', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute(),
+    base
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('order_no', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

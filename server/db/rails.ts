@@ -14,9 +14,14 @@ export interface RailRows {
 export async function homeRails(db: Db): Promise<RailRows[]> {
   const [rails, items] = await Promise.all([
     db.selectFrom('rails').selectAll().orderBy('position').execute(),
-    db.selectFrom('rail_items').innerJoin('series', 'series.sid', 'rail_items.sid')
-      .selectAll('series').select(['rail_items.rail as rail'])
-      .orderBy('rail_items.rail').orderBy('rail_items.position').execute(),
+    db
+      .selectFrom('rail_items')
+      .innerJoin('series', 'series.sid', 'rail_items.sid')
+      .selectAll('series')
+      .select(['rail_items.rail as rail'])
+      .orderBy('rail_items.rail')
+      .orderBy('rail_items.position')
+      .execute(),
   ]);
   const out: RailRows[] = [];
   for (const r of rails) {

@@ -20,28 +20,161 @@ const railEn = (id: string, fallback: string) => RAIL_I18N[id]?.en ?? fallback;
 export const DEMO_VIDEO = '/assets/videos/demo.mp4';
 
 export const TASKS: Insertable<Database['tasks']>[] = [
-  { code: TaskCode.checkin, kind: TaskKind.daily, title: '每日签到', title_en: 'Daily check-in', title_tw: '每日簽到', action: 'checkin', target: 1, reward: 20 },
-  { code: TaskCode.watch, kind: TaskKind.daily, title: '观看 3 集短剧', title_en: 'Watch 3 episodes', title_tw: '觀看 3 集短劇', action: 'watch_ep', target: 3, reward: 30 },
-  { code: TaskCode.ad, kind: TaskKind.daily, title: '观看 3 次广告', title_en: 'Watch 3 ads', title_tw: '觀看 3 次廣告', action: 'watch_ad', target: 3, reward: 45 },
-  { code: TaskCode.game, kind: TaskKind.daily, title: '玩 1 次小游戏', title_en: 'Play a mini-game', title_tw: '玩 1 次小遊戲', action: 'play_game', target: 1, reward: 15 },
-  { code: TaskCode.favorite, kind: TaskKind.daily, title: '收藏 1 部短剧', title_en: 'Add 1 to My List', title_tw: '收藏 1 部短劇', action: 'favorite', target: 1, reward: 10 },
-  { code: TaskCode.comment, kind: TaskKind.daily, title: '发表 1 条评论', title_en: 'Post 1 comment', title_tw: '發表 1 條評論', action: 'comment', target: 1, reward: 10 },
-  { code: TaskCode.phone, kind: TaskKind.newbie, title: '绑定手机号', title_en: 'Link phone number', title_tw: '綁定手機號', action: 'profile', target: 1, reward: 100 },
-  { code: TaskCode.profile, kind: TaskKind.newbie, title: '完善个人资料', title_en: 'Complete your profile', title_tw: '完善個人資料', action: 'profile', target: 1, reward: 50 },
-  { code: TaskCode.firstWatch, kind: TaskKind.newbie, title: '观看第一部短剧', title_en: 'Watch your first series', title_tw: '觀看第一部短劇', action: 'watch_ep', target: 1, reward: 30 },
+  {
+    code: TaskCode.checkin,
+    kind: TaskKind.daily,
+    title: '每日签到',
+    title_en: 'Daily check-in',
+    title_tw: '每日簽到',
+    action: 'checkin',
+    target: 1,
+    reward: 20,
+  },
+  {
+    code: TaskCode.watch,
+    kind: TaskKind.daily,
+    title: '观看 3 集短剧',
+    title_en: 'Watch 3 episodes',
+    title_tw: '觀看 3 集短劇',
+    action: 'watch_ep',
+    target: 3,
+    reward: 30,
+  },
+  {
+    code: TaskCode.ad,
+    kind: TaskKind.daily,
+    title: '观看 3 次广告',
+    title_en: 'Watch 3 ads',
+    title_tw: '觀看 3 次廣告',
+    action: 'watch_ad',
+    target: 3,
+    reward: 45,
+  },
+  {
+    code: TaskCode.game,
+    kind: TaskKind.daily,
+    title: '玩 1 次小游戏',
+    title_en: 'Play a mini-game',
+    title_tw: '玩 1 次小遊戲',
+    action: 'play_game',
+    target: 1,
+    reward: 15,
+  },
+  {
+    code: TaskCode.favorite,
+    kind: TaskKind.daily,
+    title: '收藏 1 部短剧',
+    title_en: 'Add 1 to My List',
+    title_tw: '收藏 1 部短劇',
+    action: 'favorite',
+    target: 1,
+    reward: 10,
+  },
+  {
+    code: TaskCode.comment,
+    kind: TaskKind.daily,
+    title: '发表 1 条评论',
+    title_en: 'Post 1 comment',
+    title_tw: '發表 1 條評論',
+    action: 'comment',
+    target: 1,
+    reward: 10,
+  },
+  {
+    code: TaskCode.phone,
+    kind: TaskKind.newbie,
+    title: '绑定手机号',
+    title_en: 'Link phone number',
+    title_tw: '綁定手機號',
+    action: 'profile',
+    target: 1,
+    reward: 100,
+  },
+  {
+    code: TaskCode.profile,
+    kind: TaskKind.newbie,
+    title: '完善个人资料',
+    title_en: 'Complete your profile',
+    title_tw: '完善個人資料',
+    action: 'profile',
+    target: 1,
+    reward: 50,
+  },
+  {
+    code: TaskCode.firstWatch,
+    kind: TaskKind.newbie,
+    title: '观看第一部短剧',
+    title_en: 'Watch your first series',
+    title_tw: '觀看第一部短劇',
+    action: 'watch_ep',
+    target: 1,
+    reward: 30,
+  },
 ].map((t, position) => ({ ...t, link: '', position }));
 
 const prizes = (list: [number, number][]) => JSON.stringify(list.map(([v, w]) => ({ v, w })));
 
 const GAMES: Insertable<Database['games']>[] = [
-  { code: 'wheel', enabled: Flag.on, free_per_day: 1, ad_per_day: 2, memo: '幸运大转盘',
-    prizes: prizes([[10, 22], [20, 20], [50, 14], [5, 20], [100, 8], [200, 3], [0, 13]]) },
-  { code: 'scratch', enabled: Flag.on, free_per_day: 3, ad_per_day: 2, memo: '刮刮乐',
-    prizes: prizes([[5, 26], [10, 30], [20, 22], [50, 15], [100, 5], [200, 2]]) },
-  { code: 'rain', enabled: Flag.on, free_per_day: 1, ad_per_day: 1, memo: '金币雨',
-    prizes: prizes([[10, 30], [20, 30], [30, 20], [50, 15], [100, 5]]) },
-  { code: 'flip', enabled: Flag.on, free_per_day: 3, ad_per_day: 2, memo: '幸运翻牌',
-    prizes: prizes([[5, 30], [10, 28], [20, 20], [50, 13], [100, 7], [500, 2]]) },
+  {
+    code: 'wheel',
+    enabled: Flag.on,
+    free_per_day: 1,
+    ad_per_day: 2,
+    memo: '幸运大转盘',
+    prizes: prizes([
+      [10, 22],
+      [20, 20],
+      [50, 14],
+      [5, 20],
+      [100, 8],
+      [200, 3],
+      [0, 13],
+    ]),
+  },
+  {
+    code: 'scratch',
+    enabled: Flag.on,
+    free_per_day: 3,
+    ad_per_day: 2,
+    memo: '刮刮乐',
+    prizes: prizes([
+      [5, 26],
+      [10, 30],
+      [20, 22],
+      [50, 15],
+      [100, 5],
+      [200, 2],
+    ]),
+  },
+  {
+    code: 'rain',
+    enabled: Flag.on,
+    free_per_day: 1,
+    ad_per_day: 1,
+    memo: '金币雨',
+    prizes: prizes([
+      [10, 30],
+      [20, 30],
+      [30, 20],
+      [50, 15],
+      [100, 5],
+    ]),
+  },
+  {
+    code: 'flip',
+    enabled: Flag.on,
+    free_per_day: 3,
+    ad_per_day: 2,
+    memo: '幸运翻牌',
+    prizes: prizes([
+      [5, 30],
+      [10, 28],
+      [20, 20],
+      [50, 13],
+      [100, 7],
+      [500, 2],
+    ]),
+  },
 ].map((g, position) => ({ ...g, position }));
 
 const SKUS: Insertable<Database['skus']>[] = [
@@ -105,33 +238,48 @@ export async function seed(store: Store, now = Date.now()): Promise<boolean> {
 }
 
 async function seedCatalogue(trx: Db, now: number): Promise<void> {
-  await trx.insertInto('genres').values(GENRES.map((g, position) => ({
-    code: g.code, name: g.name, name_en: g.nameEn, name_tw: g.nameTw, position,
-  }))).execute();
+  await trx
+    .insertInto('genres')
+    .values(
+      GENRES.map((g, position) => ({
+        code: g.code,
+        name: g.name,
+        name_en: g.nameEn,
+        name_tw: g.nameTw,
+        position,
+      })),
+    )
+    .execute();
 
-  await trx.insertInto('series').values(DEMO_SERIES.map((s, position) => ({
-    sid: s.id,
-    title: s.title,
-    title_en: s.en,
-    title_tw: toTw(s.title),
-    intro: s.intro,
-    intro_en: s.introEn,
-    cover: s.cover,
-    cover_url: '',
-    tag: s.tag,
-    rating_x10: Math.round(s.rating * 10),
-    view_count: viewsToCount(s.views),
-    ep_count: s.epCount,
-    free_ep: s.freeEp,
-    unlock_cost: UNLOCK_COST,
-    genres: JSON.stringify(s.genres),
-    actors: JSON.stringify(s.actors),
-    position,
-    // Later series count as updated more recently, so "update" order is stable.
-    updated_at: now - (DEMO_SERIES.length - position) * 3_600_000,
-  }))).execute();
+  await trx
+    .insertInto('series')
+    .values(
+      DEMO_SERIES.map((s, position) => ({
+        sid: s.id,
+        title: s.title,
+        title_en: s.en,
+        title_tw: toTw(s.title),
+        intro: s.intro,
+        intro_en: s.introEn,
+        cover: s.cover,
+        cover_url: '',
+        tag: s.tag,
+        rating_x10: Math.round(s.rating * 10),
+        view_count: viewsToCount(s.views),
+        ep_count: s.epCount,
+        free_ep: s.freeEp,
+        unlock_cost: UNLOCK_COST,
+        genres: JSON.stringify(s.genres),
+        actors: JSON.stringify(s.actors),
+        position,
+        // Later series count as updated more recently, so "update" order is stable.
+        updated_at: now - (DEMO_SERIES.length - position) * 3_600_000,
+      })),
+    )
+    .execute();
 
-  await trx.insertInto('series_genres')
+  await trx
+    .insertInto('series_genres')
     .values(DEMO_SERIES.flatMap((s) => s.genres.map((genre) => ({ sid: s.id, genre }))))
     .execute();
 
@@ -140,28 +288,52 @@ async function seedCatalogue(trx: Db, now: number): Promise<void> {
   );
   // SQLite caps the number of bound values in one statement.
   for (let i = 0; i < episodes.length; i += 150) {
-    await trx.insertInto('episodes').values(episodes.slice(i, i + 150)).execute();
+    await trx
+      .insertInto('episodes')
+      .values(episodes.slice(i, i + 150))
+      .execute();
   }
 
-  await trx.insertInto('rails').values(DEMO_RAILS.map((r, position) => ({
-    code: r.id, kind: r.kind, title: r.title, title_en: railEn(r.id, r.title), top_n: r.n ?? 0, position,
-  }))).execute();
+  await trx
+    .insertInto('rails')
+    .values(
+      DEMO_RAILS.map((r, position) => ({
+        code: r.id,
+        kind: r.kind,
+        title: r.title,
+        title_en: railEn(r.id, r.title),
+        top_n: r.n ?? 0,
+        position,
+      })),
+    )
+    .execute();
   const items = DEMO_RAILS.flatMap((r) => (r.ids ?? []).map((sid, position) => ({ rail: r.id, sid, position })));
   if (items.length) await trx.insertInto('rail_items').values(items).execute();
 
   // The demo comments stand under every series; the list shows the newest id first.
-  await trx.insertInto('comments').values(DEMO_SERIES.flatMap((s) =>
-    DEMO_COMMENTS.map((c, i) => ({
-      sid: s.id, ep: 0, user_id: null, nickname: c.u, content: c.t, likes: c.l,
-      created_at: now - (i + 1) * 86_400_000,
-    })).reverse(),
-  )).execute();
+  await trx
+    .insertInto('comments')
+    .values(
+      DEMO_SERIES.flatMap((s) =>
+        DEMO_COMMENTS.map((c, i) => ({
+          sid: s.id,
+          ep: 0,
+          user_id: null,
+          nickname: c.u,
+          content: c.t,
+          likes: c.l,
+          created_at: now - (i + 1) * 86_400_000,
+        })).reverse(),
+      ),
+    )
+    .execute();
 
   await trx.insertInto('tasks').values(TASKS).execute();
   await trx.insertInto('games').values(GAMES).execute();
   await trx.insertInto('skus').values(SKUS).execute();
   await trx.insertInto('vip_plans').values(VIP_PLANS).execute();
-  await trx.insertInto('settings').values(
-    Object.entries(SETTINGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })),
-  ).execute();
+  await trx
+    .insertInto('settings')
+    .values(Object.entries(SETTINGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+    .execute();
 }

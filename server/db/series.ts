@@ -7,20 +7,30 @@ import type { Database, Db, EpisodeRow, GenreRow, SeriesRow } from './types';
 // Ties keep catalogue order, so every ranking is stable.
 function ordered<O>(q: SelectQueryBuilder<Database, 'series', O>, order: SeriesOrder) {
   const first =
-    order === 'new' ? q.orderBy('series.ep_count', 'desc')
-    : order === 'rating' ? q.orderBy('series.rating_x10', 'desc')
-    : order === 'update' ? q.orderBy('series.updated_at', 'desc')
-    : q.orderBy('series.view_count', 'desc');
+    order === 'new'
+      ? q.orderBy('series.ep_count', 'desc')
+      : order === 'rating'
+        ? q.orderBy('series.rating_x10', 'desc')
+        : order === 'update'
+          ? q.orderBy('series.updated_at', 'desc')
+          : q.orderBy('series.view_count', 'desc');
   return first.orderBy('series.position', 'asc');
 }
 
 export async function listSeries(db: Db, genre: string, order: SeriesOrder, page: number, pageSize: number) {
   let base = db.selectFrom('series');
   if (genre !== 'all') {
-    base = base.where('series.sid', 'in', db.selectFrom('series_genres').select('series_genres.sid').where('series_genres.genre', '=', genre));
+    base = base.where(
+      'series.sid',
+      'in',
+      db.selectFrom('series_genres').select('series_genres.sid').where('series_genres.genre', '=', genre),
+    );
   }
   const [rows, count] = await Promise.all([
-    ordered(base.selectAll('series'), order).limit(pageSize).offset((page - 1) * pageSize).execute(),
+    ordered(base.selectAll('series'), order)
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
@@ -34,7 +44,10 @@ export async function searchSeries(db: Db, keyword: string, page: number, pageSi
   const like = (col: 'title' | 'title_en' | 'actors') => sql<boolean>`lower(${sql.ref(`series.${col}`)}) like ${pattern} escape '\\'`;
   const base = db.selectFrom('series').where((eb) => eb.or([like('title'), like('title_en'), like('actors')]));
   const [rows, count] = await Promise.all([
-    ordered(base.selectAll('series'), 'hot').limit(pageSize).offset((page - 1) * pageSize).execute(),
+    ordered(base.selectAll('series'), 'hot')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
@@ -58,9 +71,13 @@ export function listEpisodes(db: Db, sid: string) {
 
 /** An episode with what watching it depends on: its length and how many of its series' episodes are free. */
 export function watchableEpisode(db: Db, sid: string, ep: number) {
-  return db.selectFrom('episodes').innerJoin('series', 'series.sid', 'episodes.sid')
+  return db
+    .selectFrom('episodes')
+    .innerJoin('series', 'series.sid', 'episodes.sid')
     .select(['episodes.sid', 'episodes.ep', 'episodes.duration', 'series.free_ep'])
-    .where('episodes.sid', '=', sid).where('episodes.ep', '=', ep).executeTakeFirst();
+    .where('episodes.sid', '=', sid)
+    .where('episodes.ep', '=', ep)
+    .executeTakeFirst();
 }
 
 export function findEpisode(db: Db, sid: string, ep: number): Promise<EpisodeRow | undefined> {

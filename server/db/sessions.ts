@@ -1,6 +1,13 @@
 import type { Db, UserRow } from './types';
 
-export async function createSession(db: Db, userId: number, tokenHash: string, device: string, now: number, ttlMs: number): Promise<number> {
+export async function createSession(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  device: string,
+  now: number,
+  ttlMs: number,
+): Promise<number> {
   const row = await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: tokenHash, device, created_at: now, expires_at: now + ttlMs, revoked_at: null })

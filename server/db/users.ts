@@ -35,7 +35,11 @@ export async function createUser(db: Db, u: NewUser): Promise<number | undefined
     .returning('id')
     .executeTakeFirst();
   if (!inserted) return undefined;
-  await db.updateTable('users').set({ uid: uidOf(inserted.id) }).where('id', '=', inserted.id).execute();
+  await db
+    .updateTable('users')
+    .set({ uid: uidOf(inserted.id) })
+    .where('id', '=', inserted.id)
+    .execute();
   return inserted.id;
 }
 
@@ -67,13 +71,21 @@ export async function freeUnlocksLeft(db: Db, id: number): Promise<number> {
 
 /** Uses one free unlock when there is one, in one conditional update; false when none is left. */
 export async function takeFreeUnlock(db: Db, id: number): Promise<boolean> {
-  const res = await db.updateTable('users').set((eb) => ({ free_ep_left: eb('free_ep_left', '-', 1) }))
-    .where('id', '=', id).where('free_ep_left', '>', 0).executeTakeFirst();
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ free_ep_left: eb('free_ep_left', '-', 1) }))
+    .where('id', '=', id)
+    .where('free_ep_left', '>', 0)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
 
 export async function addFreeUnlock(db: Db, id: number): Promise<void> {
-  await db.updateTable('users').set((eb) => ({ free_ep_left: eb('free_ep_left', '+', 1) })).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ free_ep_left: eb('free_ep_left', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Locks the user's row until the transaction ends (PostgreSQL; SQLite has no row locks). */

@@ -25,7 +25,8 @@ async function start(opts: { slowMs?: number } = {}) {
   // The peer's own logger, watched: an unreadable file is logged once.
   app.log.warn = warn as never;
   await app.register(forgelinePeer, { prefix: '/peers/forgeline', dataDir, slowMs: opts.slowMs });
-  const extras = (body: unknown) => fs.writeFileSync(path.join(dataDir, EXTRAS_FILE), typeof body === 'string' ? body : JSON.stringify(body));
+  const extras = (body: unknown) =>
+    fs.writeFileSync(path.join(dataDir, EXTRAS_FILE), typeof body === 'string' ? body : JSON.stringify(body));
   const feed = () => app!.inject('/peers/forgeline/api/scenevale/feed');
   const ids = async () => ((await feed()).json().items as Array<{ id: string }>).map((i) => i.id);
   return { dataDir, warn, extras, feed, ids };
@@ -41,7 +42,12 @@ describe('the feed', () => {
     const items = res.json().items;
     expect(items.map((i: { id: string }) => i.id)).toEqual(['film-0101', 'film-0102', 'film-0103']);
     for (const item of items) {
-      expect(item).toMatchObject({ title: expect.any(String), mediaPath: expect.stringMatching(/^\/media\/[a-z-]+\.mp4$/), coverPath: expect.stringMatching(/^\/media\/[a-z-]+\.jpg$/), ts: expect.any(Number) });
+      expect(item).toMatchObject({
+        title: expect.any(String),
+        mediaPath: expect.stringMatching(/^\/media\/[a-z-]+\.mp4$/),
+        coverPath: expect.stringMatching(/^\/media\/[a-z-]+\.jpg$/),
+        ts: expect.any(Number),
+      });
     }
     // Feed order is not time order, so a client's newest-first sorting is put to the test.
     const ts = items.map((i: { ts: number }) => i.ts);
@@ -69,7 +75,12 @@ describe('the feed', () => {
   test('the extras file is read on every request: films are added, changed and removed without a restart', async () => {
     const t = await start();
     expect(await t.ids()).toEqual(['film-0101', 'film-0102', 'film-0103']);
-    t.extras({ items: [{ id: 'film-9001', title: 'New', mediaPath: '/media/fog-harbour.mp4', ts: 1 }, { id: 'film-0102', title: 'Renamed', mediaPath: '/media/neon-orchard.mp4' }] });
+    t.extras({
+      items: [
+        { id: 'film-9001', title: 'New', mediaPath: '/media/fog-harbour.mp4', ts: 1 },
+        { id: 'film-0102', title: 'Renamed', mediaPath: '/media/neon-orchard.mp4' },
+      ],
+    });
     const items = (await t.feed()).json().items;
     expect(items.map((i: { id: string }) => i.id)).toEqual(['film-0101', 'film-0102', 'film-0103', 'film-9001']);
     expect(items[1].title).toBe('Renamed');

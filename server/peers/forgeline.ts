@@ -122,7 +122,13 @@ export interface ForgelinePeerOptions {
 export async function forgelinePeer(app: FastifyInstance, opts: ForgelinePeerOptions): Promise<void> {
   const file = path.join(opts.dataDir, EXTRAS_FILE);
   const slowMs = opts.slowMs ?? SLOW_MS;
-  const extrasNow = fileReader(app.log, file, readExtras, NO_EXTRAS, 'forgeline stand-in: extra films file unreadable, serving the built-in films');
+  const extrasNow = fileReader(
+    app.log,
+    file,
+    readExtras,
+    NO_EXTRAS,
+    'forgeline stand-in: extra films file unreadable, serving the built-in films',
+  );
   const pending = new Set<() => void>();
   // A slow answer must not hold the server open on close.
   app.addHook('onClose', async () => {

@@ -19,7 +19,8 @@ async function start() {
   app = Fastify();
   app.log.warn = warn as never;
   await app.register(hubPeer, { prefix: '/peers/hub', dataDir });
-  const write = (body: unknown) => fs.writeFileSync(path.join(dataDir, MANIFEST_FILE), typeof body === 'string' ? body : JSON.stringify(body));
+  const write = (body: unknown) =>
+    fs.writeFileSync(path.join(dataDir, MANIFEST_FILE), typeof body === 'string' ? body : JSON.stringify(body));
   const manifest = () => app.inject('/peers/hub/updates.json');
   return { warn, write, manifest };
 }

@@ -33,11 +33,17 @@ export async function hubPeer(app: FastifyInstance, opts: { dataDir: string }): 
 
   app.get<{ Params: { name: string } }>(
     '/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9._-]{0,80}\\.apk$' } }, required: ['name'] } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9][A-Za-z0-9._-]{0,80}\\.apk$' } },
+          required: ['name'],
+        },
+      },
+    },
     async (req, reply) => {
-      reply
-        .header('Content-Disposition', `attachment; filename="${req.params.name}"`)
-        .type('application/vnd.android.package-archive');
+      reply.header('Content-Disposition', `attachment; filename="${req.params.name}"`).type('application/vnd.android.package-archive');
       return `Scenevale stand-in build ${req.params.name}: the download hub of a developer machine serves no real package.\n`;
     },
   );

@@ -36,7 +36,12 @@ describe('POST /peers/sms/send', () => {
 
   test('refuses a body that is not JSON in the same shape', async () => {
     await start();
-    const res = await app.inject({ method: 'POST', url: '/peers/sms/send', payload: '{oops', headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/peers/sms/send',
+      payload: '{oops',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ ok: false });
   });
@@ -49,7 +54,13 @@ describe('GET /peers/sms/inbox', () => {
     now += 1000;
     await send({ to: '+8613800000000', code: '222222' });
     await send({ to: '+85251234567', code: '333333' });
-    const want = { to: '+8613800000000', messages: [{ code: '222222', at: now }, { code: '111111', at: now - 1000 }] };
+    const want = {
+      to: '+8613800000000',
+      messages: [
+        { code: '222222', at: now },
+        { code: '111111', at: now - 1000 },
+      ],
+    };
     expect((await inbox('%2B8613800000000')).json()).toEqual(want);
     expect((await inbox('+8613800000000')).json()).toEqual(want);
     expect((await inbox('%2B10000000000')).json()).toEqual({ to: '+10000000000', messages: [] });

@@ -14,7 +14,16 @@ const file = path.join(tmp, 'accounts.json');
 const PASS = 'demo-pass-1';
 
 async function start() {
-  const account = { aid: 'U9', cc: 'CN', dial: '+86', phone: '13900000009', nickname: '测', realName: '王*', idMasked: '1***9', passwordHash: await hashPassword(PASS) };
+  const account = {
+    aid: 'U9',
+    cc: 'CN',
+    dial: '+86',
+    phone: '13900000009',
+    nickname: '测',
+    realName: '王*',
+    idMasked: '1***9',
+    passwordHash: await hashPassword(PASS),
+  };
   fs.writeFileSync(file, JSON.stringify({ accounts: [account] }));
   app = Fastify();
   await app.register(uccPeer, { prefix: '/peers/ucc', accountsFile: file, now: () => now });
@@ -50,10 +59,14 @@ describe('POST /peers/ucc/api/account/login', () => {
 
   test('five failures lock the number for 15 minutes, even for the right password; other numbers are not affected', async () => {
     await start();
-    for (let i = 0; i < MAX_FAILURES; i++) expect((await login({ cc: 'CN', phone: '13900000009', pass: `wrong-${i}` })).json()).toMatchObject({ ok: false });
+    for (let i = 0; i < MAX_FAILURES; i++)
+      expect((await login({ cc: 'CN', phone: '13900000009', pass: `wrong-${i}` })).json()).toMatchObject({ ok: false });
     const locked = await login({ cc: 'CN', phone: '13900000009', pass: PASS });
     expect(locked.json()).toEqual({ ok: false, error: '尝试次数过多，请 15 分钟后再试' });
-    expect((await login({ cc: 'CN', phone: '13900000001', pass: 'whatever1' })).json()).toEqual({ ok: false, error: '统一账号手机号或密码不正确' });
+    expect((await login({ cc: 'CN', phone: '13900000001', pass: 'whatever1' })).json()).toEqual({
+      ok: false,
+      error: '统一账号手机号或密码不正确',
+    });
     now += FAILURE_WINDOW_MS;
     expect((await login({ cc: 'CN', phone: '13900000009', pass: PASS })).json()).toMatchObject({ ok: true });
   });
@@ -87,7 +100,13 @@ describe('the accounts file', () => {
   test.each([
     ['not JSON', '{', /cannot read/],
     ['no list', '{}', /must hold/],
-    ['a clear password', JSON.stringify({ accounts: [{ aid: 'a', cc: 'CN', dial: '+86', phone: '1', nickname: '', realName: '', idMasked: '', passwordHash: 'hunter22' }] }), /scrypt hash/],
+    [
+      'a clear password',
+      JSON.stringify({
+        accounts: [{ aid: 'a', cc: 'CN', dial: '+86', phone: '1', nickname: '', realName: '', idMasked: '', passwordHash: 'hunter22' }],
+      }),
+      /scrypt hash/,
+    ],
     ['a missing field', JSON.stringify({ accounts: [{ aid: 'a' }] }), /lacks/],
   ])('refuses a file with %s', (_n, text, msg) => {
     fs.writeFileSync(file, text);

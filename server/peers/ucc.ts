@@ -125,7 +125,11 @@ export async function uccPeer(app: FastifyInstance, opts: UccPeerOptions): Promi
       failures.delete(key);
       reply.header('Cache-Control', 'no-store');
       const { aid, nickname, realName, idMasked } = acc;
-      return { ok: true, account: { aid, cc: acc.cc, phone: acc.phone, nickname, realName, idMasked }, token: randomBytes(32).toString('base64url') };
+      return {
+        ok: true,
+        account: { aid, cc: acc.cc, phone: acc.phone, nickname, realName, idMasked },
+        token: randomBytes(32).toString('base64url'),
+      };
     },
   );
 }

@@ -43,11 +43,14 @@ describe.each(DATABASES)('the networked client on %s', (_name, url) => {
       expect(r.headers['access-control-expose-headers']).toBe('X-Trace-Id');
     });
 
-    test.each(['https://evil.example', 'https://shell.example.evil', 'null'])('%s gets no CORS headers, preflight or not', async (origin) => {
-      expect(corsHeaders((await preflight(t, origin)).headers)).toEqual([]);
-      const r = await t.app.inject({ method: 'GET', url: '/api/v1/config', headers: { origin } });
-      expect(corsHeaders(r.headers)).toEqual([]);
-    });
+    test.each(['https://evil.example', 'https://shell.example.evil', 'null'])(
+      '%s gets no CORS headers, preflight or not',
+      async (origin) => {
+        expect(corsHeaders((await preflight(t, origin)).headers)).toEqual([]);
+        const r = await t.app.inject({ method: 'GET', url: '/api/v1/config', headers: { origin } });
+        expect(corsHeaders(r.headers)).toEqual([]);
+      },
+    );
 
     test('pages are not opened to other origins', async () => {
       const r = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { origin: SHELL } });

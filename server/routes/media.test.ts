@@ -23,14 +23,20 @@ describe.each(DATABASES)('media addresses on %s', (_name, url) => {
     fs.writeFileSync(path.join(assets, 'videos', 's02-4', 'hi', 'index.m3u8'), '#EXTM3U\n#EXTINF:4,\nseg0.ts\n#EXT-X-ENDLIST\n');
     fs.writeFileSync(path.join(assets, 'videos', 's02-4', 'hi', 'seg0.ts'), 'segment bytes');
     t = await buildTestApp(url, { assetsDir: assets });
-    await t.app.store.db.updateTable('episodes').set({ video_url: '/assets/videos/s02-4/index.m3u8' }).where('sid', '=', 's02').where('ep', '=', 4).execute();
+    await t.app.store.db
+      .updateTable('episodes')
+      .set({ video_url: '/assets/videos/s02-4/index.m3u8' })
+      .where('sid', '=', 's02')
+      .where('ep', '=', 4)
+      .execute();
   });
   afterAll(async () => {
     await t.close();
     fs.rmSync(assets, { recursive: true, force: true });
   });
 
-  const streamUrl = async (sid: string, ep: number, token?: string) => (await call(t.app, 'GET', `/play/stream/${sid}/${ep}`, { token })).body.data.url as string | undefined;
+  const streamUrl = async (sid: string, ep: number, token?: string) =>
+    (await call(t.app, 'GET', `/play/stream/${sid}/${ep}`, { token })).body.data.url as string | undefined;
   const fetchMedia = (address: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: address, headers });
 
   test('a free episode plays for a guest from an address of its own, ranges and all', async () => {
@@ -46,7 +52,7 @@ describe.each(DATABASES)('media addresses on %s', (_name, url) => {
     expect(await streamUrl('s01', 3)).toBe(address);
   });
 
-  test('a locked episode has no address until it is unlocked, and then one of the viewer\'s own', async () => {
+  test("a locked episode has no address until it is unlocked, and then one of the viewer's own", async () => {
     const u = await signIn(t);
     expect(await streamUrl('s01', 20, u.token)).toBeUndefined();
     expect((await call(t.app, 'POST', '/play/unlock', { token: u.token, body: { sid: 's01', ep: 20 } })).body.code).toBe(0);
@@ -59,11 +65,17 @@ describe.each(DATABASES)('media addresses on %s', (_name, url) => {
     ['another episode under the same signature', ([sid, , token, file]) => `/media/${sid}/21/${token}/${file}`],
     ['another series under the same signature', ([, ep, token, file]) => `/media/s03/${ep}/${token}/${file}`],
     ['another user in the token', ([sid, ep, token, file]) => `/media/${sid}/${ep}/999${token.slice(token.indexOf('.'))}/${file}`],
-    ['a later expiry in the token', ([sid, ep, token, file]) => {
-      const [user, exp, sig] = token.split('.');
-      return `/media/${sid}/${ep}/${user}.${Number(exp) + 600}.${sig}/${file}`;
-    }],
-    ['a changed signature', ([sid, ep, token, file]) => `/media/${sid}/${ep}/${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}/${file}`],
+    [
+      'a later expiry in the token',
+      ([sid, ep, token, file]) => {
+        const [user, exp, sig] = token.split('.');
+        return `/media/${sid}/${ep}/${user}.${Number(exp) + 600}.${sig}/${file}`;
+      },
+    ],
+    [
+      'a changed signature',
+      ([sid, ep, token, file]) => `/media/${sid}/${ep}/${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}/${file}`,
+    ],
     ['no signature', ([sid, ep, , file]) => `/media/${sid}/${ep}/x/${file}`],
     ['another file beside the clip', ([sid, ep, token]) => `/media/${sid}/${ep}/${token}/s02-4/index.m3u8`],
     ['a way up out of the folder', ([sid, ep, token]) => `/media/${sid}/${ep}/${token}/..%2F..%2Fvideos%2Fdemo.mp4`],

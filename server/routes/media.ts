@@ -12,7 +12,12 @@ import { mediaFile, mediaTokenValid } from '../services/media';
 export default async function mediaRoutes(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
   await app.register(fastifyStatic, { root: opts.config.assetsDir, serve: false, cacheControl: false });
   const forbidden = (reply: FastifyReply) =>
-    reply.code(403).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').send('Forbidden\n');
+    reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send('Forbidden\n');
 
   app.get<{ Params: { sid: string; ep: string; token: string; '*': string } }>('/media/:sid/:ep/:token/*', async (req, reply) => {
     const { sid, ep: epText, token } = req.params;

@@ -24,7 +24,11 @@ describe('pages and settings', () => {
     fs.writeFileSync(file, JSON.stringify({ uccBase: 'https://ucc.example', videos: { 's01-1': 'https://cdn.example/1.mp4' } }));
     const app = await buildApp(testConfig({ dataDir: path.join(tmp, 'b'), settingsFile: file }));
     const body = (await app.inject('/settings.json')).json();
-    expect(body).toMatchObject({ uccBase: 'https://ucc.example', codeDelivery: '/peers/sms/send', videos: { 's01-1': 'https://cdn.example/1.mp4' } });
+    expect(body).toMatchObject({
+      uccBase: 'https://ucc.example',
+      codeDelivery: '/peers/sms/send',
+      videos: { 's01-1': 'https://cdn.example/1.mp4' },
+    });
     await app.close();
   });
 
@@ -76,30 +80,40 @@ describe('pages and settings', () => {
 });
 
 describe('headers of the API document and the stand-ins', () => {
-  test.each(['/api/docs/', '/api/docs/static/swagger-ui.css', '/api/docs/json'])('%s carries a content policy that no page may frame', async (url) => {
-    const app = await buildApp(testConfig({ dataDir: path.join(tmp, 'docs') }));
-    try {
-      const r = await app.inject(url);
-      expect(r.statusCode).toBe(200);
-      const csp = String(r.headers['content-security-policy']);
-      expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toContain("object-src 'none'");
-      expect(csp).not.toContain('upgrade-insecure-requests');
-      expect(r.headers['x-content-type-options']).toBe('nosniff');
-    } finally {
-      await app.close();
-    }
-  });
+  test.each(['/api/docs/', '/api/docs/static/swagger-ui.css', '/api/docs/json'])(
+    '%s carries a content policy that no page may frame',
+    async (url) => {
+      const app = await buildApp(testConfig({ dataDir: path.join(tmp, 'docs') }));
+      try {
+        const r = await app.inject(url);
+        expect(r.statusCode).toBe(200);
+        const csp = String(r.headers['content-security-policy']);
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).toContain("default-src 'self'");
+        expect(csp).toContain("object-src 'none'");
+        expect(csp).not.toContain('upgrade-insecure-requests');
+        expect(r.headers['x-content-type-options']).toBe('nosniff');
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
-  test.each(['/peers/sms/inbox?to=%2B8613800000000', '/peers/hub/updates.json', '/peers/ucc/api/account/login'])('%s is sent as data: a policy that runs and frames nothing, and no sniffing', async (url) => {
-    const app = await buildApp(testConfig({ dataDir: path.join(tmp, 'peers') }));
-    try {
-      const r = await app.inject({ method: url.includes('login') ? 'POST' : 'GET', url, ...(url.includes('login') ? { payload: {} } : {}) });
-      expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
-      expect(r.headers['x-content-type-options']).toBe('nosniff');
-    } finally {
-      await app.close();
-    }
-  });
+  test.each(['/peers/sms/inbox?to=%2B8613800000000', '/peers/hub/updates.json', '/peers/ucc/api/account/login'])(
+    '%s is sent as data: a policy that runs and frames nothing, and no sniffing',
+    async (url) => {
+      const app = await buildApp(testConfig({ dataDir: path.join(tmp, 'peers') }));
+      try {
+        const r = await app.inject({
+          method: url.includes('login') ? 'POST' : 'GET',
+          url,
+          ...(url.includes('login') ? { payload: {} } : {}),
+        });
+        expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+        expect(r.headers['x-content-type-options']).toBe('nosniff');
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

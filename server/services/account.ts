@@ -82,7 +82,8 @@ async function accountIn(ctx: Context, trx: Db, countryCode: string, phone: stri
  * code's try is counted all the same, since that transaction ends without a fault.
  */
 export async function login(
-  ctx: AccountContext, b: { countryCode: string; phone: string; code: string; device?: string },
+  ctx: AccountContext,
+  b: { countryCode: string; phone: string; code: string; device?: string },
 ): Promise<LoginData> {
   checkNumber(b.countryCode, b.phone);
   const target = b.countryCode + b.phone;
@@ -94,12 +95,23 @@ export async function login(
     const checked = await tryCode(ctx, trx, target, b.code);
     if (checked !== 'ok') return { checked } as const;
     const { user, isNew } = await accountIn(ctx, trx, b.countryCode, b.phone);
-    const sessionId = await createSession(trx, user.id, ctx.tokens.hash(refreshToken), b.device ?? 'h5', ctx.clock.now(), RULES.refreshTtlMs);
+    const sessionId = await createSession(
+      trx,
+      user.id,
+      ctx.tokens.hash(refreshToken),
+      b.device ?? 'h5',
+      ctx.clock.now(),
+      RULES.refreshTtlMs,
+    );
     return { checked, user, isNew, sessionId } as const;
   });
   if (done.checked !== 'ok') return refuseCode(done.checked);
   const accessToken = await ctx.tokens.sign(done.user.id, done.sessionId);
-  return { tokens: { accessToken, refreshToken, expiresIn: RULES.accessTtlS }, user: userRecord(done.user, ctx.clock.now()), isNew: done.isNew };
+  return {
+    tokens: { accessToken, refreshToken, expiresIn: RULES.accessTtlS },
+    user: userRecord(done.user, ctx.clock.now()),
+    isNew: done.isNew,
+  };
 }
 
 export async function refresh(ctx: AccountContext, refreshToken: string): Promise<RefreshData> {
@@ -113,7 +125,11 @@ export async function logout(ctx: AccountContext, refreshToken: string): Promise
 
 export async function profile(ctx: Context, u: UserRow): Promise<ProfileData> {
   const db = ctx.store.db;
-  const [favorites, watchCount, checkinDays] = await Promise.all([countFavorites(db, u.id), countWatches(db, u.id), countCheckins(db, u.id)]);
+  const [favorites, watchCount, checkinDays] = await Promise.all([
+    countFavorites(db, u.id),
+    countWatches(db, u.id),
+    countCheckins(db, u.id),
+  ]);
   return { user: userRecord(u, ctx.clock.now()), stats: { favorites, watchCount, checkinDays } };
 }
 
@@ -133,7 +149,11 @@ export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: st
  * Moves the account to another number, proven by a code sent to it. The code is checked before
  * anything is said about the number, and a move that fails after the check leaves the code usable.
  */
-export async function bindPhone(ctx: AccountContext, u: UserRow, b: { countryCode: string; phone: string; code: string }): Promise<UserData> {
+export async function bindPhone(
+  ctx: AccountContext,
+  u: UserRow,
+  b: { countryCode: string; phone: string; code: string },
+): Promise<UserData> {
   const { countryCode, phone } = b;
   checkNumber(countryCode, phone);
   let outcome: CheckResult | 'taken';

@@ -30,7 +30,11 @@ export interface AdminCredentials {
 const pbkdf2 = promisify(crypto.pbkdf2);
 
 /** The form trims what is typed, so the hash is of the trimmed password. */
-export async function hashPassword(password: string, salt: Buffer = crypto.randomBytes(16), iterations = ADMIN_ITERATIONS): Promise<PasswordHash> {
+export async function hashPassword(
+  password: string,
+  salt: Buffer = crypto.randomBytes(16),
+  iterations = ADMIN_ITERATIONS,
+): Promise<PasswordHash> {
   const key = await pbkdf2(password.trim(), salt, iterations, 32, 'sha256');
   return { alg: ADMIN_ALG, iterations, salt: salt.toString('base64'), hash: key.toString('base64') };
 }
@@ -45,7 +49,9 @@ function readStored(file: string): AdminCredentials {
   try {
     rec = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`cannot read the console credentials in ${file} (${(err as Error).message}); delete the file to generate a new password`);
+    throw new Error(
+      `cannot read the console credentials in ${file} (${(err as Error).message}); delete the file to generate a new password`,
+    );
   }
   const r = (rec ?? {}) as Record<string, unknown>;
   const h = (r.adminHash ?? {}) as Record<string, unknown>;
@@ -60,7 +66,10 @@ function readStored(file: string): AdminCredentials {
     h.salt !== '' &&
     h.hash !== '';
   if (!ok) throw new Error(`the console credentials in ${file} are damaged; delete the file to generate a new password`);
-  return { adminUser: r.adminUser as string, adminHash: { alg: ADMIN_ALG, iterations: h.iterations as number, salt: h.salt as string, hash: h.hash as string } };
+  return {
+    adminUser: r.adminUser as string,
+    adminHash: { alg: ADMIN_ALG, iterations: h.iterations as number, salt: h.salt as string, hash: h.hash as string },
+  };
 }
 
 export interface CredentialOptions {

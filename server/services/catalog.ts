@@ -37,7 +37,11 @@ export async function lockedEpisodes(db: Db, s: SeriesRow, userId: number | unde
 async function episodeList(db: Db, s: SeriesRow, userId: number | undefined, vip: boolean): Promise<EpisodeEntry[]> {
   const [eps, locked] = await Promise.all([listEpisodes(db, s.sid), lockedEpisodes(db, s, userId, vip)]);
   return eps.map((e) => ({
-    ep: e.ep, locked: locked(e.ep), ...(e.ep > s.free_ep ? { unlockCost: s.unlock_cost } : {}), title: e.title, duration: e.duration,
+    ep: e.ep,
+    locked: locked(e.ep),
+    ...(e.ep > s.free_ep ? { unlockCost: s.unlock_cost } : {}),
+    title: e.title,
+    duration: e.duration,
   }));
 }
 
@@ -53,7 +57,10 @@ async function homeData(db: Db, continueItems: RailItem[]): Promise<HomeData> {
   const top = rails.find((r) => r.kind === 'top')?.rows ?? rails.find((r) => r.kind !== 'continue')?.rows ?? [];
   return {
     rails: rails.map((r) => ({
-      code: r.code, kind: r.kind, title: r.title, titleEn: r.titleEn,
+      code: r.code,
+      kind: r.kind,
+      title: r.title,
+      titleEn: r.titleEn,
       items: r.kind === 'continue' ? continueItems : r.rows.map(seriesSummary),
     })),
     heroSids: top.slice(0, HERO_COUNT).map((s) => s.sid),

@@ -42,7 +42,10 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
     makeupCost,
     lastDate: rows[0]?.day ?? '',
     today,
-    month: rows.filter((r) => r.day.startsWith(month)).reverse().map((r) => ({ date: r.day, makeup: r.makeup === Flag.on })),
+    month: rows
+      .filter((r) => r.day.startsWith(month))
+      .reverse()
+      .map((r) => ({ date: r.day, makeup: r.makeup === Flag.on })),
     coins: await balanceOf(db, userId),
   };
 }

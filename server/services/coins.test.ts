@@ -16,7 +16,10 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
     const u = await signIn(t);
     await setCoins(t, u.user.uid, 30);
     // s01 has 78 episodes, 10 free; s03 has 92, 12 free.
-    const eps = [...Array.from({ length: 60 }, (_, i) => ({ sid: 's01', ep: 11 + i })), ...Array.from({ length: 40 }, (_, i) => ({ sid: 's03', ep: 13 + i }))];
+    const eps = [
+      ...Array.from({ length: 60 }, (_, i) => ({ sid: 's01', ep: 11 + i })),
+      ...Array.from({ length: 40 }, (_, i) => ({ sid: 's03', ep: 13 + i })),
+    ];
     const answers = await Promise.all(eps.map((body) => call(t.app, 'POST', '/play/unlock', { token: u.token, body })));
     const won = answers.filter((a) => a.body.code === 0);
     expect(won).toHaveLength(1);
@@ -31,7 +34,9 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
 
   test('parallel unlocks of the same episode spend once', async () => {
     const u = await signIn(t);
-    const answers = await Promise.all(Array.from({ length: 10 }, () => call(t.app, 'POST', '/play/unlock', { token: u.token, body: { sid: 's02', ep: 30 } })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(t.app, 'POST', '/play/unlock', { token: u.token, body: { sid: 's02', ep: 30 } })),
+    );
     expect(answers.every((a) => a.body.code === 0)).toBe(true);
     expect(answers.filter((a) => a.body.data.cost === 30)).toHaveLength(1);
     expect((await ledger(u.user.uid)).coins).toBe(70);
@@ -71,14 +76,18 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
     expect(l.rows.filter((r) => r.type === 'ad')).toHaveLength(5);
   });
 
-  test('claims beside ad unlocks and game plays of the same user never fail on each other\'s row locks', async () => {
+  test("claims beside ad unlocks and game plays of the same user never fail on each other's row locks", async () => {
     for (let i = 0; i < 10; i++) {
       const u = await signIn(t);
       const post = (path: string, body: unknown = {}) => call(t.app, 'POST', path, { token: u.token, body, ip: u.ip });
       // d_ad and d_game finished, so the claim takes their rows while the others advance them.
       await Promise.all(Array.from({ length: 3 }, () => post('/points/adReward', { scene: 'watch_ad' })));
       await post('/game/play', { game: 'wheel', costType: 'free' });
-      const answers = await Promise.all([post('/task/claim', { code: '' }), post('/play/adUnlock'), post('/game/play', { game: 'scratch', costType: 'ad' })]);
+      const answers = await Promise.all([
+        post('/task/claim', { code: '' }),
+        post('/play/adUnlock'),
+        post('/game/play', { game: 'scratch', costType: 'ad' }),
+      ]);
       expect(answers.map((a) => a.body.code)).toEqual([0, 0, 0]);
       const l = await ledger(u.user.uid);
       expect(l.coins).toBe(l.sum);
@@ -120,13 +129,27 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
     await post('/checkin/do', {});
     await setCoins(t, u.user.uid, 40);
     expect((await post('/checkin/makeup', { date: '2027-03-09' })).body.code).toBe(1301);
-    expect((await call(t.app, 'GET', '/checkin/info', { token: u.token })).body.data).toMatchObject({ streak: 1, month: [{ date: '2027-03-08' }, { date: '2027-03-10' }] });
+    expect((await call(t.app, 'GET', '/checkin/info', { token: u.token })).body.data).toMatchObject({
+      streak: 1,
+      month: [{ date: '2027-03-08' }, { date: '2027-03-10' }],
+    });
     await setCoins(t, u.user.uid, 50);
     for (const date of ['2027-03-10', '2027-03-11', '2027-02-28', '2027-03-08']) {
       expect((await post('/checkin/makeup', { date })).body.code, date).toBe(1306);
     }
     const made = await post('/checkin/makeup', { date: '2027-03-09' });
-    expect(made.body.data).toMatchObject({ balance: 0, reward: 0, info: { streak: 3, month: [{ date: '2027-03-08', makeup: false }, { date: '2027-03-09', makeup: true }, { date: '2027-03-10', makeup: false }] } });
+    expect(made.body.data).toMatchObject({
+      balance: 0,
+      reward: 0,
+      info: {
+        streak: 3,
+        month: [
+          { date: '2027-03-08', makeup: false },
+          { date: '2027-03-09', makeup: true },
+          { date: '2027-03-10', makeup: false },
+        ],
+      },
+    });
     const l = await ledger(u.user.uid);
     expect(l.coins).toBe(l.sum);
   });

@@ -19,7 +19,8 @@ describe.each(DATABASES)('200 requests of one user at once on %s', (_name, url) 
     const comments = await call(t.app, 'GET', '/comment/list', { query: { sid: 's02', pageSize: 5 } });
     const commentIds: number[] = comments.body.data.list.map((c: { id: number }) => c.id);
     // A comment of another user, liked while that user comments too.
-    const theirs = (await call(t.app, 'POST', '/comment/add', { token: other.token, body: { sid: 's03', content: '好看' } })).body.data.comment.id;
+    const theirs = (await call(t.app, 'POST', '/comment/add', { token: other.token, body: { sid: 's03', content: '好看' } })).body.data
+      .comment.id;
     const post = (path: string, body: unknown = {}) => call(t.app, 'POST', path, { token: u.token, body });
     const sids = Array.from({ length: 20 }, (_, i) => `s${String(i + 1).padStart(2, '0')}`);
     const requests: [string, Promise<Awaited<ReturnType<typeof post>>>][] = [];
@@ -43,7 +44,11 @@ describe.each(DATABASES)('200 requests of one user at once on %s', (_name, url) 
     const codes = (kind: string) => answers.filter(([k]) => k === kind).map(([, c]) => c);
     const count = (kind: string, code: number) => codes(kind).filter((c) => c === code).length;
     expect(answers.filter(([, c]) => c === 1000)).toEqual([]);
-    for (const kind of ['claim', 'favorite', 'comment', 'progress', 'like', 'other']) expect(codes(kind).every((c) => c === 0), kind).toBe(true);
+    for (const kind of ['claim', 'favorite', 'comment', 'progress', 'like', 'other'])
+      expect(
+        codes(kind).every((c) => c === 0),
+        kind,
+      ).toBe(true);
     expect([count('ad', 0), count('ad', 1305)]).toEqual([5, 15]);
     expect([count('adUnlock', 0), count('adUnlock', 1305)]).toEqual([5, 15]);
     expect([count('checkin', 0), count('checkin', 1304)]).toEqual([1, 14]);

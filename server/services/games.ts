@@ -35,7 +35,15 @@ export function gameState(g: GameRow, used?: { free_used: number; ad_used: numbe
 /** Every game with the user's chances left today. */
 export async function gameStates(ctx: Context, userId: number): Promise<GameStates> {
   const used = await gamePlays(ctx.store.db, userId, ctx.clock.dayKey(ctx.clock.now()));
-  return Object.fromEntries([...ctx.definitions.games.values()].map((g) => [g.code, gameState(g, used.find((x) => x.game === g.code))]));
+  return Object.fromEntries(
+    [...ctx.definitions.games.values()].map((g) => [
+      g.code,
+      gameState(
+        g,
+        used.find((x) => x.game === g.code),
+      ),
+    ]),
+  );
 }
 
 /** Spends a chance of a game and credits the prize drawn. */
@@ -45,9 +53,10 @@ export async function playGame(ctx: Context, userId: number, game: GameCode, cos
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
   const result = await userTx(ctx.store, userId, async (trx) => {
-    const played = costType === CostType.ad
-      ? await useGamePlay(trx, userId, game, day, 'ad_used', g.ad_per_day)
-      : await useGamePlay(trx, userId, game, day, 'free_used', g.free_per_day);
+    const played =
+      costType === CostType.ad
+        ? await useGamePlay(trx, userId, game, day, 'ad_used', g.ad_per_day)
+        : await useGamePlay(trx, userId, game, day, 'free_used', g.free_per_day);
     if (!played) return null;
     await progressTask(ctx.definitions, trx, userId, TaskCode.game, day);
     if (costType === CostType.ad) await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);

@@ -27,8 +27,17 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
   const e = await getEpisode(db, s.sid, ep);
   const url = locked ? '' : mediaAddress(ctx.tokens, s.sid, ep, u?.id ?? 0, e.video_url, now);
   return {
-    sid: s.sid, ep, epCount: s.ep_count, title: s.title, episodeTitle: e.title, coverUrl: s.cover_url, cover: s.cover,
-    locked, unlockCost: locked ? s.unlock_cost : 0, payType: ep > s.free_ep ? PayType.coins : PayType.free, duration: e.duration,
+    sid: s.sid,
+    ep,
+    epCount: s.ep_count,
+    title: s.title,
+    episodeTitle: e.title,
+    coverUrl: s.cover_url,
+    cover: s.cover,
+    locked,
+    unlockCost: locked ? s.unlock_cost : 0,
+    payType: ep > s.free_ep ? PayType.coins : PayType.free,
+    duration: e.duration,
     ...(locked ? {} : { url, urls: [{ url }] }),
     nextEp: ep < s.ep_count ? ep + 1 : 0,
   };
@@ -39,7 +48,9 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
  * may watch counts (a locked one is unknown to them), and never past its end.
  */
 export async function reportProgress(
-  ctx: Context, u: UserRow, p: { sid: string; ep: number; second: number; addSeconds: number },
+  ctx: Context,
+  u: UserRow,
+  p: { sid: string; ep: number; second: number; addSeconds: number },
 ): Promise<ProgressData> {
   const userId = u.id;
   const db = ctx.store.db;

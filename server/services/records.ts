@@ -1,6 +1,16 @@
 import type { HistoryItem } from '../../common/api/play';
 import type {
-  CoinLog, Comment, Genre, Order, Paged, RailItem, SeriesDetail, SeriesSummary, Sku, User, VipPlan,
+  CoinLog,
+  Comment,
+  Genre,
+  Order,
+  Paged,
+  RailItem,
+  SeriesDetail,
+  SeriesSummary,
+  Sku,
+  User,
+  VipPlan,
 } from '../../common/api/schemas';
 import type { WatchedSeriesRow } from '../db/watches';
 import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
@@ -44,16 +54,29 @@ export function genreRecord(g: GenreRow): Genre {
 /** A watched series as the history lists it. */
 export function historyItem(w: WatchedSeriesRow): HistoryItem {
   return {
-    sid: w.sid, title: w.title, titleEn: w.title_en, cover: w.cover, ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
-    lastEp: w.last_ep, second: w.second, epCount: w.ep_count, updatedAt: w.updated_at,
+    sid: w.sid,
+    title: w.title,
+    titleEn: w.title_en,
+    cover: w.cover,
+    ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
+    lastEp: w.last_ep,
+    second: w.second,
+    epCount: w.ep_count,
+    updatedAt: w.updated_at,
   };
 }
 
 /** A watched series on the continue-watching rail: how far the viewer got, in percent of the episodes. */
 export function continueItem(w: WatchedSeriesRow): RailItem {
   return {
-    sid: w.sid, title: w.title, titleEn: w.title_en, cover: w.cover, ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
-    progress: Math.min(100, Math.round((w.last_ep / Math.max(1, w.ep_count)) * 100)), lastEp: w.last_ep, epCount: w.ep_count,
+    sid: w.sid,
+    title: w.title,
+    titleEn: w.title_en,
+    cover: w.cover,
+    ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
+    progress: Math.min(100, Math.round((w.last_ep / Math.max(1, w.ep_count)) * 100)),
+    lastEp: w.last_ep,
+    epCount: w.ep_count,
   };
 }
 
@@ -82,7 +105,14 @@ export function userRecord(u: UserRow, now: number): User {
 }
 
 export function commentRecord(c: CommentRow, me?: number): Comment {
-  return { id: c.id, nickname: c.nickname, time: c.created_at, content: c.content, likes: c.likes, mine: me !== undefined && c.user_id === me };
+  return {
+    id: c.id,
+    nickname: c.nickname,
+    time: c.created_at,
+    content: c.content,
+    likes: c.likes,
+    mine: me !== undefined && c.user_id === me,
+  };
 }
 
 export function coinLogRecord(r: CoinLogRow): CoinLog {
@@ -101,8 +131,14 @@ export function vipPlanRecord(p: VipPlanRow): VipPlan {
 
 export function orderRecord(o: OrderRow): Order {
   return {
-    orderNo: o.order_no, status: o.status, kind: o.kind, skuCode: o.sku_code, coins: o.coins,
-    amount: money(o.amount_cents), createdAt: o.created_at, channel: o.channel,
+    orderNo: o.order_no,
+    status: o.status,
+    kind: o.kind,
+    skuCode: o.sku_code,
+    coins: o.coins,
+    amount: money(o.amount_cents),
+    createdAt: o.created_at,
+    channel: o.channel,
   };
 }
 

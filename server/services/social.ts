@@ -31,10 +31,17 @@ export async function favorites(db: Db, userId: number): Promise<SeriesListData>
 }
 
 export async function comments(
-  db: Db, q: { sid: string; ep: number; page: number; pageSize: number }, me: number | undefined,
+  db: Db,
+  q: { sid: string; ep: number; page: number; pageSize: number },
+  me: number | undefined,
 ): Promise<Paged<Comment>> {
   const { rows, total } = await listComments(db, q.sid, q.ep, q.page, q.pageSize);
-  return paged(rows.map((c) => commentRecord(c, me)), total, q.page, q.pageSize);
+  return paged(
+    rows.map((c) => commentRecord(c, me)),
+    total,
+    q.page,
+    q.pageSize,
+  );
 }
 
 /** Likes a comment once per user; liking again changes nothing. */

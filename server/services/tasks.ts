@@ -29,8 +29,17 @@ export async function taskList(ctx: Context, userId: number): Promise<TaskListDa
     const r = rows.find((x) => x.code === t.code && x.period === periodOf(t, day));
     const progress = Math.min(r?.progress ?? 0, t.target);
     return {
-      code: t.code, title: t.title, titleEn: t.title_en, titleTw: t.title_tw, progress, target: t.target, reward: t.reward,
-      done: progress >= t.target, claimed: r?.claimed_at != null, action: t.action, ...(t.link ? { link: t.link } : {}),
+      code: t.code,
+      title: t.title,
+      titleEn: t.title_en,
+      titleTw: t.title_tw,
+      progress,
+      target: t.target,
+      reward: t.reward,
+      done: progress >= t.target,
+      claimed: r?.claimed_at != null,
+      action: t.action,
+      ...(t.link ? { link: t.link } : {}),
     };
   };
   const all = [...ctx.definitions.tasks.values()];

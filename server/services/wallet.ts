@@ -27,7 +27,13 @@ export async function orders(db: Db, userId: number, page: number, pageSize: num
 // Orders stay pending: no payment is carried out, so no order credits coins or VIP. Each one is a row
 // that stays, so a user may hold only a few open at once; the count and the insert share the user's lock.
 async function createOrder(
-  ctx: Pick<Context, 'store' | 'clock'>, userId: number, kind: OrderKind, skuCode: string, coins: number, cents: number, channel: PayChannel,
+  ctx: Pick<Context, 'store' | 'clock'>,
+  userId: number,
+  kind: OrderKind,
+  skuCode: string,
+  coins: number,
+  cents: number,
+  channel: PayChannel,
 ): Promise<OrderCreated> {
   const now = ctx.clock.now();
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
@@ -36,7 +42,15 @@ async function createOrder(
   const made = await userTx(ctx.store, userId, async (trx) => {
     if ((await countPendingSince(trx, userId, now - openMs)) >= maxOpen) return false;
     await insertOrder(trx, {
-      order_no: orderNo, user_id: userId, kind, sku_code: skuCode, coins, amount_cents: cents, status: OrderStatus.pending, channel, created_at: now,
+      order_no: orderNo,
+      user_id: userId,
+      kind,
+      sku_code: skuCode,
+      coins,
+      amount_cents: cents,
+      status: OrderStatus.pending,
+      channel,
+      created_at: now,
     });
     return true;
   });

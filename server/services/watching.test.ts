@@ -36,7 +36,11 @@ describe.each(DATABASES)('progress reports on %s', (_name, url) => {
 
   test('a VIP may report any episode', async () => {
     const u = await signIn(t);
-    await t.app.store.db.updateTable('users').set({ vip_until: t.clock.now + 86_400_000, vip_level: 1 }).where('uid', '=', u.user.uid).execute();
+    await t.app.store.db
+      .updateTable('users')
+      .set({ vip_until: t.clock.now + 86_400_000, vip_level: 1 })
+      .where('uid', '=', u.user.uid)
+      .execute();
     expect((await report(u, { sid: 's01', ep: 50, second: 10 })).body).toMatchObject({ code: 0, data: { watchedEps: 1 } });
   });
 
@@ -47,7 +51,11 @@ describe.each(DATABASES)('progress reports on %s', (_name, url) => {
     expect((await report(u, { sid: 's02', ep: 3, second: 86400 })).body.code).toBe(0);
     const detail = (await call(t.app, 'GET', '/series/detail/s02', { token: u.token })).body.data;
     expect(detail.progress).toMatchObject({ lastEp: 3, second: duration });
-    expect((await call(t.app, 'GET', '/play/history', { token: u.token })).body.data.list[0]).toMatchObject({ sid: 's02', lastEp: 3, second: duration });
+    expect((await call(t.app, 'GET', '/play/history', { token: u.token })).body.data.list[0]).toMatchObject({
+      sid: 's02',
+      lastEp: 3,
+      second: duration,
+    });
   });
 
   test('a paid minute needs a minute of wall-clock time since the previous one, midnight or not', async () => {

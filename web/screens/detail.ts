@@ -48,14 +48,17 @@ export function detailScreen(site: Site): WebScreen {
       );
     }
     if (s.epCount > shown) {
-      cells.push(`<li><button type="button" class="w-ep w-ep-more" data-expand>${esc(t('detail.expandAll', { n: s.epCount }))} ∨</button></li>`);
+      cells.push(
+        `<li><button type="button" class="w-ep w-ep-more" data-expand>${esc(t('detail.expandAll', { n: s.epCount }))} ∨</button></li>`,
+      );
     }
 
     const badges =
-      ui.genLabels(s).map((g) => `<span class="w-badge">${esc(g)}</span>`).join('') +
-      (s.tag ? `<span class="badge hot w-badge-hot">${esc(s.tag)}</span>` : '');
-    const fig = (value: string, label: string) =>
-      `<div class="w-fig"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
+      ui
+        .genLabels(s)
+        .map((g) => `<span class="w-badge">${esc(g)}</span>`)
+        .join('') + (s.tag ? `<span class="badge hot w-badge-hot">${esc(s.tag)}</span>` : '');
+    const fig = (value: string, label: string) => `<div class="w-fig"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
     const figures =
       `<dl class="w-figs">` +
       fig(String(s.rating), t('detail.rating')) +
@@ -64,7 +67,10 @@ export function detailScreen(site: Site): WebScreen {
       fig(String(s.freeEp), t('common.freeEp', { n: s.freeEp })) +
       `</dl>`;
     const cast = (s.actors ?? [])
-      .map((line) => `<li class="w-cast-item"><span class="face" aria-hidden="true">${esc(Array.from(String(line))[0] ?? '')}</span><span>${esc(line)}</span></li>`)
+      .map(
+        (line) =>
+          `<li class="w-cast-item"><span class="face" aria-hidden="true">${esc(Array.from(String(line))[0] ?? '')}</span><span>${esc(line)}</span></li>`,
+      )
       .join('');
     const playLabel = cur ? t('common.continueWatch', { n: cur }) : t('common.startWatch');
 
@@ -84,7 +90,9 @@ export function detailScreen(site: Site): WebScreen {
       `<button type="button" class="w-btn w-btn-ghost" data-share>↗ ${esc(t('detail.share'))}</button>` +
       `<button type="button" class="w-btn w-btn-gold" data-coin>${esc(coinLabel())}</button>` +
       `</div>` +
-      (cast ? `<section class="w-sec"><div class="w-sec-head"><h2>${esc(t('detail.cast'))}</h2></div><ul class="w-cast">${cast}</ul></section>` : '') +
+      (cast
+        ? `<section class="w-sec"><div class="w-sec-head"><h2>${esc(t('detail.cast'))}</h2></div><ul class="w-cast">${cast}</ul></section>`
+        : '') +
       `<section class="w-sec"><div class="w-sec-head"><h2>${esc(t('detail.episodes'))}</h2>` +
       `<span class="w-note">${esc(t('web.epNote', { n: s.epCount, m: s.freeEp }))}</span></div>` +
       `<ul class="w-eps">${cells.join('')}</ul></section>` +

@@ -33,10 +33,10 @@ export function mylistScreen(site: Site): WebScreen {
     const watching = kx.continueList();
     const cont = watching.length
       ? `<section class="w-sec"><div class="w-sec-head"><h2>${esc(`⏱ ${t('list.watching')}`)}</h2></div>` +
-        scrollerHTML(
-          watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join(''),
-          { prev: t('web.railPrev'), next: t('web.railNext') },
-        ) +
+        scrollerHTML(watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join(''), {
+          prev: t('web.railPrev'),
+          next: t('web.railNext'),
+        }) +
         `</section>`
       : '';
     return `<h1 class="w-title w-title-page">${esc(`📚 ${t('list.title')}`)}</h1>${body}${cont}`;

@@ -57,7 +57,13 @@ export function profileScreen(site: Site): WebScreen {
       { icon: '⏱', label: t('profile.history'), value: f.historyValue },
       { icon: '📚', label: t('profile.list'), value: f.listValue },
       { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, valueId: 'pCoinRow' },
-      { icon: '🎁', label: t('profile.signin'), value: t(done ? 'profile.signinDone' : 'profile.signinGet'), action: 'signin', valueId: 'pSignin' },
+      {
+        icon: '🎁',
+        label: t('profile.signin'),
+        value: t(done ? 'profile.signinDone' : 'profile.signinGet'),
+        action: 'signin',
+        valueId: 'pSignin',
+      },
     ];
     const version = env.mods.KX_UPDATE_VER ?? FALLBACK_VER;
     const settings: Row[] = [

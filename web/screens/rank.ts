@@ -14,7 +14,10 @@ export function rankScreen(site: Site): WebScreen {
     const ui = site.ui();
     const boards = RANKS.map(({ key, title }) => {
       const head = `${MARK[key]} ${t(title)}`;
-      const rows = kx.topBy(key, 10).map((s, i) => ui.rankRowHTML(s, i)).join('');
+      const rows = kx
+        .topBy(key, 10)
+        .map((s, i) => ui.rankRowHTML(s, i))
+        .join('');
       return (
         `<section class="rank-sec w-board rank-${key}" aria-label="${esc(head)}"><div class="w-sec-head"><h2>${esc(head)}</h2>` +
         `<span class="live"><i aria-hidden="true"></i>${esc(t('rank.live'))}</span></div>` +

@@ -22,13 +22,19 @@ export function searchScreen(site: Site): WebScreen {
         `<h1 class="w-title w-title-page">${esc(t('search.title'))}</h1>` +
         `<section class="w-sec"><div class="w-sec-head"><h2>${esc(`🔥 ${t('search.hot')}`)}</h2></div><ol class="w-hot-words">${words}</ol></section>` +
         `<section class="w-sec"><div class="w-sec-head"><h2>${esc(`🔥 ${t('search.everyone')}`)}</h2></div>` +
-        `<div class="w-grid">${kx.topBy('hot', 12).map((s) => ui.cardHTML(s)).join('')}</div></section>`
+        `<div class="w-grid">${kx
+          .topBy('hot', 12)
+          .map((s) => ui.cardHTML(s))
+          .join('')}</div></section>`
       );
     }
     const head = `<h1 class="w-title w-title-page">「${esc(q)}」${esc(t('search.result'))}</h1>`;
     const found = searchSeries(kx, q);
     if (!found.length) {
-      return head + `<div class="empty" role="status"><span class="empty-icon" aria-hidden="true">😢</span><p>${esc(t('search.emptyHint'))}</p></div>`;
+      return (
+        head +
+        `<div class="empty" role="status"><span class="empty-icon" aria-hidden="true">😢</span><p>${esc(t('search.emptyHint'))}</p></div>`
+      );
     }
     return (
       head +

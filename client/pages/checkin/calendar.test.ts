@@ -48,7 +48,11 @@ describe('the month grid', () => {
 
   test('checked, made up, today and future days', () => {
     const now = new Date(2026, 11, 24, 23, 30);
-    const cells = calendarCells(now, [{ date: '2026-12-02', makeup: true }, { date: '2026-12-24', makeup: false }, { date: '2026-11-30', makeup: false }]);
+    const cells = calendarCells(now, [
+      { date: '2026-12-02', makeup: true },
+      { date: '2026-12-24', makeup: false },
+      { date: '2026-11-30', makeup: false },
+    ]);
     const day = (d: number) => cells.find((c) => c?.day === d)!;
     expect(day(2)).toEqual({ date: '2026-12-02', day: 2, checked: true, makeup: true, future: false, today: false });
     expect(day(24)).toMatchObject({ checked: true, makeup: false, today: true, future: false });
@@ -58,7 +62,15 @@ describe('the month grid', () => {
     expect(monthLabel(now)).toBe('2026-12');
   });
 
-  const cell = (over: Partial<DayCell>): DayCell => ({ date: '2026-12-10', day: 10, checked: false, makeup: false, future: false, today: false, ...over });
+  const cell = (over: Partial<DayCell>): DayCell => ({
+    date: '2026-12-10',
+    day: 10,
+    checked: false,
+    makeup: false,
+    future: false,
+    today: false,
+    ...over,
+  });
   test.each([
     [{ today: true, checked: true }, true, 'none'],
     [{ today: true }, true, 'checkin'],

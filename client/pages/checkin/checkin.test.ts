@@ -4,7 +4,6 @@ import { usePointsStore } from '../../stores/points';
 import { PAGES } from '../paths';
 import { answer, checkPage, type OpenedPage, openPage, route, toast } from '../page-harness';
 
-
 // Christmas Eve 2026: December starts on a Tuesday, so two blank cells lead the grid.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -13,12 +12,34 @@ beforeEach(() => {
 afterEach(checkPage);
 
 const info = (over: object = {}) => ({
-  enabled: true, todayChecked: false, streak: 2, todayReward: 20, totalDays: 9, rewards: [10, 15, 20, 25, 30, 40, 100],
-  streakStep: 5, streakCap: 50, makeupEnabled: true, makeupCost: 50, lastDate: '2026-12-23', today: '2026-12-24',
-  month: [{ date: '2026-12-02', makeup: true }, { date: '2026-12-22', makeup: false }, { date: '2026-12-23', makeup: false }], coins: 120,
+  enabled: true,
+  todayChecked: false,
+  streak: 2,
+  todayReward: 20,
+  totalDays: 9,
+  rewards: [10, 15, 20, 25, 30, 40, 100],
+  streakStep: 5,
+  streakCap: 50,
+  makeupEnabled: true,
+  makeupCost: 50,
+  lastDate: '2026-12-23',
+  today: '2026-12-24',
+  month: [
+    { date: '2026-12-02', makeup: true },
+    { date: '2026-12-22', makeup: false },
+    { date: '2026-12-23', makeup: false },
+  ],
+  coins: 120,
   ...over,
 });
-const log = (id: number, delta: number, memo: string) => ({ id, type: delta > 0 ? 'checkin' : 'makeup', memo, time: Date.now() - 90 * 60_000, delta, balance: 100 });
+const log = (id: number, delta: number, memo: string) => ({
+  id,
+  type: delta > 0 ? 'checkin' : 'makeup',
+  memo,
+  time: Date.now() - 90 * 60_000,
+  delta,
+  balance: 100,
+});
 const logs = (list: object[], hasMore = false, balance = 120) => ({ list, total: list.length, hasMore, balance });
 
 function open(checkin: object, logPage = logs([]), signedIn = true) {
@@ -43,18 +64,38 @@ describe('check-in page', () => {
     // Streak 8 after today's check-in: the second round's first day, done.
     const cycle = p.findAll('.ck-cycle-day');
     expect(cycle.map((c) => [c.classes('ck-cycle-done'), c.classes('ck-cycle-current')])).toEqual([
-      [true, true], [false, false], [false, false], [false, false], [false, false], [false, false], [false, false],
+      [true, true],
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
     ]);
     expect(cycle[6].text()).toContain('+100');
     expect(cycle[6].text()).toContain('第 7 天');
     expect(p.find('.ck-month').text()).toBe('2026-12');
-    expect(p.findAll('.ck-days > *').slice(0, 3).map((c) => c.classes('ck-day-blank'))).toEqual([true, true, false]);
+    expect(
+      p
+        .findAll('.ck-days > *')
+        .slice(0, 3)
+        .map((c) => c.classes('ck-day-blank')),
+    ).toEqual([true, true, false]);
     expect(day(o, '2026-12-02').classes()).toEqual(expect.arrayContaining(['ck-day-checked', 'ck-day-makeup']));
     expect(day(o, '2026-12-22').classes()).toContain('ck-day-checked');
     expect(day(o, '2026-12-22').classes()).not.toContain('ck-day-makeup');
     expect(day(o, '2026-12-24').classes()).toContain('ck-day-today');
     expect(day(o, '2026-12-25').classes()).toContain('ck-day-future');
-    expect(p.findAll('.ck-log-row').map((r) => [r.find('.ck-log-memo').text(), r.find('.ck-log-time').text(), r.find('.ck-log-delta').text(), r.find('.ck-log-delta').classes('ck-log-in')])).toEqual([
+    expect(
+      p
+        .findAll('.ck-log-row')
+        .map((r) => [
+          r.find('.ck-log-memo').text(),
+          r.find('.ck-log-time').text(),
+          r.find('.ck-log-delta').text(),
+          r.find('.ck-log-delta').classes('ck-log-in'),
+        ]),
+    ).toEqual([
       ['每日签到', '1 小时前', '+20', true],
       ['补签', '1 小时前', '-50', false],
     ]);
@@ -65,12 +106,17 @@ describe('check-in page', () => {
     expect(p.find('.ck-more').exists()).toBe(false);
   });
 
-  test('check-in: toasts the day\'s reward and brings the new entry into the log; a second tap only says it is done', async () => {
+  test("check-in: toasts the day's reward and brings the new entry into the log; a second tap only says it is done", async () => {
     const o = await open(info());
     expect(o.page().find('.ck-sign').text()).toBe('立即签到');
     expect(o.page().find('.ck-hero-tip').text()).toBe('签到可得 20 金币');
     o.mock
-      .expect('checkin', { balance: 140, total: 20, streak: 3, info: info({ todayChecked: true, streak: 3, month: [...info().month, { date: '2026-12-24', makeup: false }] }) })
+      .expect('checkin', {
+        balance: 140,
+        total: 20,
+        streak: 3,
+        info: info({ todayChecked: true, streak: 3, month: [...info().month, { date: '2026-12-24', makeup: false }] }),
+      })
       .expect('tasks', { daily: [], newbie: [], dailyDate: '2026-12-24' })
       .expect('coinLogs', logs([log(9, 20, '每日签到')], false, 140));
     await o.page().find('.ck-sign').trigger('click');
@@ -88,9 +134,12 @@ describe('check-in page', () => {
     await day(o, '2026-12-24').trigger('click');
   });
 
-  test('today\'s unchecked cell runs the check-in', async () => {
+  test("today's unchecked cell runs the check-in", async () => {
     const o = await open(info());
-    o.mock.expect('checkin', { balance: 140, total: 20, streak: 3, info: info({ todayChecked: true }) }).expect('tasks', { daily: [], newbie: [] }).expect('coinLogs', logs([]));
+    o.mock
+      .expect('checkin', { balance: 140, total: 20, streak: 3, info: info({ todayChecked: true }) })
+      .expect('tasks', { daily: [], newbie: [] })
+      .expect('coinLogs', logs([]));
     await day(o, '2026-12-24').trigger('click');
     await flushPromises();
     expect(toast()).toBe('领取成功，+20 金币');
@@ -112,7 +161,13 @@ describe('check-in page', () => {
     await day(o, '2026-12-10').trigger('click');
     await flushPromises();
     o.mock
-      .expect('makeup', (date: string) => (expect(date).toBe('2026-12-10'), { balance: 70, reward: 0, info: info({ month: [...info().month, { date: '2026-12-10', makeup: true }] }) }))
+      .expect(
+        'makeup',
+        (date: string) => (
+          expect(date).toBe('2026-12-10'),
+          { balance: 70, reward: 0, info: info({ month: [...info().month, { date: '2026-12-10', makeup: true }] }) }
+        ),
+      )
       .expect('tasks', { daily: [], newbie: [] })
       .expect('coinLogs', logs([log(4, -50, '补签')], false, 70));
     await answer(true);
@@ -126,7 +181,10 @@ describe('check-in page', () => {
     const o = await open(info());
     await day(o, '2026-12-09').trigger('click');
     await flushPromises();
-    o.mock.expect('makeup', { balance: 80, reward: 10, info: info() }).expect('tasks', { daily: [], newbie: [] }).expect('coinLogs', logs([]));
+    o.mock
+      .expect('makeup', { balance: 80, reward: 10, info: info() })
+      .expect('tasks', { daily: [], newbie: [] })
+      .expect('coinLogs', logs([]));
     await answer(true);
     expect(toast()).toBe('领取成功，+10 金币');
   });

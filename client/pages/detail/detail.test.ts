@@ -13,8 +13,19 @@ const eps = (n: number, free = 10, extra: Record<number, object> = {}) =>
   Array.from({ length: n }, (_, i) => ({ ep: i + 1, locked: i + 1 > free, title: '', duration: 60, ...extra[i + 1] }));
 const detail = (over: object = {}) => ({
   series: {
-    sid: 's01', title: '狼王归来', titleEn: 'Return of the Wolf King', intro: '一段简介', introEn: 'A synopsis', cover: 'c1', tag: 'HOT',
-    rating: 4.8, epCount: 12, viewCount: 3286000, genres: ['wolf'], actors: ['林川', '苏晚'], unlockCost: 30,
+    sid: 's01',
+    title: '狼王归来',
+    titleEn: 'Return of the Wolf King',
+    intro: '一段简介',
+    introEn: 'A synopsis',
+    cover: 'c1',
+    tag: 'HOT',
+    rating: 4.8,
+    epCount: 12,
+    viewCount: 3286000,
+    genres: ['wolf'],
+    actors: ['林川', '苏晚'],
+    unlockCost: 30,
   },
   episodes: eps(12),
   isFavorite: false,
@@ -23,25 +34,49 @@ const detail = (over: object = {}) => ({
   commentCount: 2,
   ...over,
 });
-const comment = (id: number, extra: object = {}) => ({ id, nickname: `用户${id}`, time: Date.now() - 120_000, content: `评论 ${id}`, likes: 1, mine: false, ...extra });
+const comment = (id: number, extra: object = {}) => ({
+  id,
+  nickname: `用户${id}`,
+  time: Date.now() - 120_000,
+  content: `评论 ${id}`,
+  likes: 1,
+  mine: false,
+  ...extra,
+});
 const commentPage = (ids: number[], more: boolean, total = 30) => ({ list: ids.map((i) => comment(i)), total, hasMore: more });
 
 let o: OpenedPage;
 const WOLF = [{ code: 'wolf', name: '狼人', nameEn: 'Werewolf', nameTw: '狼人' }];
 
-type Opts = { url?: string; detail?: object; comments?: object; user?: object | null; genres?: Genre[]; lang?: string; first?: (m: StrictApi) => void };
+type Opts = {
+  url?: string;
+  detail?: object;
+  comments?: object;
+  user?: object | null;
+  genres?: Genre[];
+  lang?: string;
+  first?: (m: StrictApi) => void;
+};
 /** The detail page of s01 with its first load answered, signed in as USER unless told. */
 async function open(opts: Opts = {}) {
   const script = (m: StrictApi) => {
     if (opts.first) opts.first(m);
     else if (opts.url !== PAGES.detail) {
       m.expect('seriesDetail', (sid: string) => (expect(sid).toBe('s01'), detail(opts.detail)));
-      m.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 1, pageSize: 20 }), opts.comments ?? commentPage([1, 2], false, 2)));
+      m.expect(
+        'comments',
+        (q: object) => (expect(q).toEqual({ sid: 's01', page: 1, pageSize: 20 }), opts.comments ?? commentPage([1, 2], false, 2)),
+      );
     }
   };
   const user = opts.user === undefined ? USER : opts.user;
   // The pages the detail page leads to are stand-ins: only the address they are opened with counts here.
-  o = await openPage(opts.url ?? detailUrl('s01'), script, { signedIn: user ?? false, lang: opts.lang, genres: opts.genres ?? WOLF, blank: 'others' });
+  o = await openPage(opts.url ?? detailUrl('s01'), script, {
+    signedIn: user ?? false,
+    lang: opts.lang,
+    genres: opts.genres ?? WOLF,
+    blank: 'others',
+  });
   // The detail page itself, also while another page is on top of it.
   return { ...o, page: () => o.wrapper.find('.detail') };
 }
@@ -52,12 +87,27 @@ afterEach(checkPage);
 
 describe('detail page', () => {
   test('the banner, meta line, chips, cast and the grid with its locks', async () => {
-    const { page } = await open({ genres: [{ code: 'wolf', name: '狼人', nameEn: 'Werewolf', nameTw: '狼人' }], detail: { series: { ...detail().series, genres: ['wolf', 'zz-new'] } } });
+    const { page } = await open({
+      genres: [{ code: 'wolf', name: '狼人', nameEn: 'Werewolf', nameTw: '狼人' }],
+      detail: { series: { ...detail().series, genres: ['wolf', 'zz-new'] } },
+    });
     expect(page().find('.detail-title').text()).toBe('狼王归来');
-    expect(page().findAll('.detail-meta span').map((w) => w.text())).toEqual(['4.8', '·', '全 12 集', '·', '328.6万']);
+    expect(
+      page()
+        .findAll('.detail-meta span')
+        .map((w) => w.text()),
+    ).toEqual(['4.8', '·', '全 12 集', '·', '328.6万']);
     // A genre the app store does not know is shown as its code.
-    expect(page().findAll('.detail-genre').map((w) => w.text())).toEqual(['狼人', 'zz-new']);
-    expect(page().findAll('.detail-actor-name').map((w) => w.text())).toEqual(['林川', '苏晚']);
+    expect(
+      page()
+        .findAll('.detail-genre')
+        .map((w) => w.text()),
+    ).toEqual(['狼人', 'zz-new']);
+    expect(
+      page()
+        .findAll('.detail-actor-name')
+        .map((w) => w.text()),
+    ).toEqual(['林川', '苏晚']);
     const cells = page().findAll('.detail-ep');
     expect(cells).toHaveLength(12);
     expect(cells[10].attributes('aria-label')).toBe('第 11 集，本集需解锁后观看');
@@ -74,7 +124,11 @@ describe('detail page', () => {
   ])('progress %s: the play button and the current mark', async (_, progress, label, ep) => {
     const { page } = await open({ detail: progress === undefined ? {} : { progress } });
     expect(page().find('.detail-play').text()).toBe(label);
-    expect(page().findAll('.detail-ep[aria-current="true"]').map((w) => w.attributes('data-ep'))).toEqual([String(ep)]);
+    expect(
+      page()
+        .findAll('.detail-ep[aria-current="true"]')
+        .map((w) => w.attributes('data-ep')),
+    ).toEqual([String(ep)]);
     await page().find('.detail-play').trigger('click');
     await flushPromises();
     expect(top()).toEqual({ route: 'pages/player/player', options: { sid: 's01', ep: String(ep) } });
@@ -94,7 +148,11 @@ describe('detail page', () => {
     expect(page().find('.detail-intro').text()).toBe('A synopsis');
     expect(page().find('.detail-meta').text()).toContain('12 episodes');
     expect(page().find('.detail-meta').text()).toContain('3.3M');
-    expect(page().findAll('.detail-genre').map((w) => w.text())).toEqual(['Werewolf']);
+    expect(
+      page()
+        .findAll('.detail-genre')
+        .map((w) => w.text()),
+    ).toEqual(['Werewolf']);
   });
 
   test('the synopsis expands and collapses; empty synopsis and cast hide their blocks', async () => {
@@ -114,7 +172,7 @@ describe('detail page', () => {
 
   test.each([
     ['the series price when the episode has none', {}, false, '解锁本集需要 30 金币\n观看一段视频即可免费解锁本集'],
-    ['the episode\'s own price', { 11: { unlockCost: 45 } }, false, '解锁本集需要 45 金币\n观看一段视频即可免费解锁本集'],
+    ["the episode's own price", { 11: { unlockCost: 45 } }, false, '解锁本集需要 45 金币\n观看一段视频即可免费解锁本集'],
     ['the VIP text for a VIP', {}, true, '会员免费看\n观看一段视频即可免费解锁本集'],
   ])('the unlock dialog shows %s', async (_, extra, isVip, content) => {
     const { page } = await open({ detail: { episodes: eps(12, 10, extra), isVip } });
@@ -221,13 +279,20 @@ describe('detail page', () => {
 
   test('a comment sent goes to the top, counts one more, empties the composer and refreshes the tasks', async () => {
     const { page } = await open();
-    o.mock.expect('addComment', (sid: string, content: string) => (expect([sid, content]).toEqual(['s01', '好看']), { comment: comment(99, { content: '好看' }) }));
+    o.mock.expect(
+      'addComment',
+      (sid: string, content: string) => (expect([sid, content]).toEqual(['s01', '好看']), { comment: comment(99, { content: '好看' }) }),
+    );
     o.mock.expect('tasks', { daily: [], newbie: [] });
     await page().find('.detail-composer-input').setValue(' 好看 ');
     expect(page().find('.detail-send').classes()).not.toContain('detail-send-off');
     await page().find('.detail-composer').trigger('submit');
     await flushPromises();
-    expect(page().findAll('.detail-comment').map((w) => w.attributes('data-id'))).toEqual(['99', '1', '2']);
+    expect(
+      page()
+        .findAll('.detail-comment')
+        .map((w) => w.attributes('data-id')),
+    ).toEqual(['99', '1', '2']);
     expect(page().find('.detail-count').text()).toBe('3');
     expect((page().find('.detail-composer-input').element as HTMLInputElement).value).toBe('');
     expect(uiState.toast?.title).toBe('操作成功');
@@ -247,13 +312,20 @@ describe('detail page', () => {
     const first = Array.from({ length: 20 }, (_, i) => i + 1);
     const { page } = await open({ comments: commentPage(first, true, 23) });
     expect(page().find('.detail-count').text()).toBe('23');
-    o.mock.expect('comments', (q: object) => (expect(q).toEqual({ sid: 's01', page: 2, pageSize: 20 }), commentPage([21, 22, 23], false, 23)));
+    o.mock.expect(
+      'comments',
+      (q: object) => (expect(q).toEqual({ sid: 's01', page: 2, pageSize: 20 }), commentPage([21, 22, 23], false, 23)),
+    );
     const more = page().find('.detail-more');
     expect(more.text()).toBe('加载更多');
     await more.trigger('click');
     await more.trigger('click');
     await flushPromises();
-    expect(page().findAll('.detail-comment').map((w) => Number(w.attributes('data-id')))).toEqual([...first, 21, 22, 23]);
+    expect(
+      page()
+        .findAll('.detail-comment')
+        .map((w) => Number(w.attributes('data-id'))),
+    ).toEqual([...first, 21, 22, 23]);
     expect(page().find('.detail-more').exists()).toBe(false);
   });
 
@@ -267,7 +339,11 @@ describe('detail page', () => {
     o.mock.expect('likeComment', (id: number) => (expect(id).toBe(2), { likes: 8, liked: true }));
     await page().findAll('.detail-like')[1].trigger('click');
     await flushPromises();
-    expect(page().findAll('.detail-like').map((w) => w.text())).toEqual(['1', '8']);
+    expect(
+      page()
+        .findAll('.detail-like')
+        .map((w) => w.text()),
+    ).toEqual(['1', '8']);
     expect(page().findAll('.detail-like')[1].attributes('aria-label')).toBe('点赞 8');
 
     o.mock.expect('toggleFavorite', (sid: string) => (expect(sid).toBe('s01'), { favorited: true }));

@@ -29,10 +29,11 @@ export interface GameCard extends GameRow {
   prizes: number[];
 }
 
-
 function prizeValues(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
-  return v.map((p) => (p && typeof p === 'object' ? (p as { v?: unknown }).v : undefined)).filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+  return v
+    .map((p) => (p && typeof p === 'object' ? (p as { v?: unknown }).v : undefined))
+    .filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
 }
 
 export function gameCard(row: GameRow, state: Wire<GameState> | undefined): GameCard {

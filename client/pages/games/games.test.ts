@@ -15,10 +15,12 @@ const STATES = {
 
 let o: OpenedPage;
 const GAMER = { uid: 'KX100001', nickname: 'a', coins: 80, isVip: false, vipLevel: 0 };
-const open = async (script: (m: StrictApi) => void, signedIn = true) => (o = await openPage(PAGES.games, script, { signedIn: signedIn && GAMER }));
+const open = async (script: (m: StrictApi) => void, signedIn = true) =>
+  (o = await openPage(PAGES.games, script, { signedIn: signedIn && GAMER }));
 
 /** Signed in, on show: the game states, then the balance. */
-const shown = (m: StrictApi, states: object = STATES, balance = 80) => m.expect('gameInfo', { games: states, balance }).expect('balance', { coins: balance });
+const shown = (m: StrictApi, states: object = STATES, balance = 80) =>
+  m.expect('gameInfo', { games: states, balance }).expect('balance', { coins: balance });
 
 afterEach(checkPage);
 
@@ -31,7 +33,11 @@ describe('games page', () => {
     expect(card('rain').find('.game-card-played').text()).toBe('今日已玩 3 次');
     expect(card('scratch').classes()).toContain('game-card-off');
     expect(card('wheel').classes()).not.toContain('game-card-off');
-    expect(page().findAll('.games-pool .games-prize').map((w) => w.text())).toEqual(['+5', '+20', '+50', '+100']);
+    expect(
+      page()
+        .findAll('.games-pool .games-prize')
+        .map((w) => w.text()),
+    ).toEqual(['+5', '+20', '+50', '+100']);
     expect(page().find('.games-balance-value').text()).toBe('80');
   });
 
@@ -92,7 +98,9 @@ describe('games page', () => {
   test('a draw without state reads the game states again', async () => {
     const { page } = await open((m) => shown(m));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    o.mock.expect('playGame', { prize: 0, balance: 80 }).expect('gameInfo', { games: { ...STATES, wheel: st({ freeLeft: 1 }) }, balance: 80 });
+    o.mock
+      .expect('playGame', { prize: 0, balance: 80 })
+      .expect('gameInfo', { games: { ...STATES, wheel: st({ freeLeft: 1 }) }, balance: 80 });
     await page().find('.game-card[data-game="wheel"]').trigger('click');
     await page().find('.game-play-free').trigger('click');
     await vi.advanceTimersByTimeAsync(900);

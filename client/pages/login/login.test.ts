@@ -91,7 +91,13 @@ describe('login page', () => {
   test('as the only page, a sign-in loads points and configuration, toasts, and 400 ms later switches home', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     o = await openPage(PAGES.login, (m) => {
-      m.expect('login', (cc: string, phone: string, code: string, device: string) => (expect([cc, phone, code, device]).toEqual(['+852', '91234567', '123456', 'h5']), loginAnswer));
+      m.expect(
+        'login',
+        (cc: string, phone: string, code: string, device: string) => (
+          expect([cc, phone, code, device]).toEqual(['+852', '91234567', '123456', 'h5']),
+          loginAnswer
+        ),
+      );
       m.expect('getProfile', { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } });
       expectAfterSignIn(m);
     });
@@ -137,7 +143,10 @@ describe('login page', () => {
     o = await openPage(PAGES.login);
     await el('.login-dial').trigger('click');
     await flushPromises();
-    const names = o.page().findAll('.login-country-name').map((w) => w.text());
+    const names = o
+      .page()
+      .findAll('.login-country-name')
+      .map((w) => w.text());
     expect(names).toEqual(DIALLING.map((d) => d.zh));
     expect(o.page().find('[aria-current="true"]').attributes('data-code')).toBe('+86');
     expect(document.activeElement).toBe(o.page().find('[aria-current="true"]').element);
@@ -164,7 +173,12 @@ describe('dialling names', () => {
     ['en', '+852', 'Hong Kong, China'],
     ['vi', '+1', 'United States / Canada'],
   ])('%s %s → %s', (lang, code, want) => {
-    expect(diallingName(DIALLING.find((d) => d.code === code)!, lang)).toBe(want);
+    expect(
+      diallingName(
+        DIALLING.find((d) => d.code === code)!,
+        lang,
+      ),
+    ).toBe(want);
   });
 
   test('choosing tw converts the names the sheet shows', async () => {

@@ -6,5 +6,10 @@ export const VERSION = 'v3.0';
 
 export function showAbout(): Promise<unknown> {
   const app = useAppStore();
-  return showModal({ title: app.brand, content: `${app.t('aboutTip')}\n${app.t('version')}: ${VERSION}`, showCancel: false, confirmText: app.t('ok') });
+  return showModal({
+    title: app.brand,
+    content: `${app.t('aboutTip')}\n${app.t('version')}: ${VERSION}`,
+    showCancel: false,
+    confirmText: app.t('ok'),
+  });
 }

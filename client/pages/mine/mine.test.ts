@@ -15,7 +15,12 @@ describe('mine page', () => {
     o = await openPage(PAGES.mine);
     expect(el('.mine-name').text()).toBe('游客');
     expect(el('.mine-sub').text()).toBe('登录后可领金币、解锁剧集');
-    expect(o.page().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['0', '0', '0']);
+    expect(
+      o
+        .page()
+        .findAll('.mine-stat-num')
+        .map((w) => w.text()),
+    ).toEqual(['0', '0', '0']);
     await el('[data-key="watchlist"]').trigger('click');
     await stackIs(['pages/mine/mine', 'pages/login/login']);
   });
@@ -24,7 +29,10 @@ describe('mine page', () => {
     o = await openPage(
       PAGES.mine,
       (m) => {
-        m.expect('getProfile', { user: { ...USER, nickname: 'Mei', coins: 0, isVip: true, vipLevel: 2 }, stats: { favorites: 3, watchCount: 12, checkinDays: 1234 } });
+        m.expect('getProfile', {
+          user: { ...USER, nickname: 'Mei', coins: 0, isVip: true, vipLevel: 2 },
+          stats: { favorites: 3, watchCount: 12, checkinDays: 1234 },
+        });
         m.expect('balance', { coins: 0 });
         m.expect('tasks', { daily: [task('a', true, false), task('b', true, true)], newbie: [task('c', true, false)], dailyDate: '' });
       },
@@ -34,7 +42,12 @@ describe('mine page', () => {
     expect(el('.mine-sub').text()).toBe('UID KX100001');
     expect(el('.mine-avatar').text()).toBe('M');
     expect(el('.mine-vip').text()).toBe('会员 2');
-    expect(o.page().findAll('.mine-stat-num').map((w) => w.text())).toEqual(['3', '12', '1,234']);
+    expect(
+      o
+        .page()
+        .findAll('.mine-stat-num')
+        .map((w) => w.text()),
+    ).toEqual(['3', '12', '1,234']);
     expect(el('[data-key="dailyTasks"] .mine-badge').text()).toBe('2');
     expect(el('[data-key="watchlist"] .mine-badge').exists()).toBe(false);
     expect(el('.mine-coins-value').text()).toBe('0');
@@ -57,7 +70,12 @@ describe('mine page', () => {
   test('the about row shows the brand, the tip and the version with one OK button', async () => {
     o = await openPage(PAGES.mine);
     await el('[data-row="about"]').trigger('click');
-    expect(uiState.modals[0]).toMatchObject({ title: '岚幕', content: '岚幕 Scenevale · AI 短剧平台\n版本: v3.0', showCancel: false, confirmText: '好的' });
+    expect(uiState.modals[0]).toMatchObject({
+      title: '岚幕',
+      content: '岚幕 Scenevale · AI 短剧平台\n版本: v3.0',
+      showCancel: false,
+      confirmText: '好的',
+    });
   });
 
   test('the user row opens the login page signed out and the settings page signed in', async () => {
@@ -67,7 +85,11 @@ describe('mine page', () => {
     o.close();
     o = await openPage(
       PAGES.mine,
-      (m) => m.expect('getProfile', { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } }).expect('balance', { coins: 100 }).expect('tasks', {}),
+      (m) =>
+        m
+          .expect('getProfile', { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } })
+          .expect('balance', { coins: 100 })
+          .expect('tasks', {}),
       { signedIn: true, tokens: true },
     );
     o.mock.expect('getProfile', { user: USER, stats: {} });

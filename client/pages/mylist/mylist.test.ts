@@ -8,8 +8,26 @@ let o: OpenedPage;
 afterEach(checkPage);
 
 const el = (sel: string) => o.page().find(sel);
-const s = (sid: string) => ({ sid, title: `剧${sid}`, titleEn: `Show ${sid}`, cover: 'c1', epCount: 10, rating: 4.5, viewCount: 100, isEco: false });
-const h = (sid: string, lastEp: number | undefined, epCount: number) => ({ sid, title: `剧${sid}`, titleEn: `Show ${sid}`, cover: 'c2', lastEp, second: 3, epCount, updatedAt: Date.now() });
+const s = (sid: string) => ({
+  sid,
+  title: `剧${sid}`,
+  titleEn: `Show ${sid}`,
+  cover: 'c1',
+  epCount: 10,
+  rating: 4.5,
+  viewCount: 100,
+  isEco: false,
+});
+const h = (sid: string, lastEp: number | undefined, epCount: number) => ({
+  sid,
+  title: `剧${sid}`,
+  titleEn: `Show ${sid}`,
+  cover: 'c2',
+  lastEp,
+  second: 3,
+  epCount,
+  updatedAt: Date.now(),
+});
 
 describe('my-list page', () => {
   test.each([
@@ -18,7 +36,14 @@ describe('my-list page', () => {
     ['whatever', 'favorite'],
     ['', 'favorite'],
   ])('tab=%j opens the %s tab and loads it', async (q, want) => {
-    o = await openPage(`${PAGES.mylist}${q ? `?tab=${q}` : ''}`, (m) => (want === 'history' ? m.expect('history', (limit: number) => (expect(limit).toBe(50), { list: [] })) : m.expect('favorites', { list: [] })), { signedIn: true, tokens: true });
+    o = await openPage(
+      `${PAGES.mylist}${q ? `?tab=${q}` : ''}`,
+      (m) =>
+        want === 'history'
+          ? m.expect('history', (limit: number) => (expect(limit).toBe(50), { list: [] }))
+          : m.expect('favorites', { list: [] }),
+      { signedIn: true, tokens: true },
+    );
     expect(el('[aria-selected="true"]').attributes('data-tab')).toBe(want);
   });
 
@@ -34,7 +59,12 @@ describe('my-list page', () => {
 
   test('favorites as a grid of cards; the other tab loads its own list', async () => {
     o = await openPage(PAGES.mylist, (m) => m.expect('favorites', { list: [s('s01'), s('s02')] }), { signedIn: true, tokens: true });
-    expect(o.page().findAll('.series-card').map((w) => w.attributes('data-sid'))).toEqual(['s01', 's02']);
+    expect(
+      o
+        .page()
+        .findAll('.series-card')
+        .map((w) => w.attributes('data-sid')),
+    ).toEqual(['s01', 's02']);
     o.mock.expect('history', { list: [h('s03', 12, 10), h('s04', 3, 10), h('s05', undefined, 0)] });
     await el('[data-tab="history"]').trigger('click');
     await flushPromises();

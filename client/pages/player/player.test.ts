@@ -8,11 +8,29 @@ import { PAGES } from '../paths';
 
 const USER = { uid: 'KX100001', nickname: 'U', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, freeEpLeft: 0 };
 const stream = (ep: number, extra: object = {}) => ({
-  sid: 's01', ep, epCount: 3, title: '总裁的秘密', coverUrl: '', cover: 'c2', locked: false, unlockCost: 0, payType: 0,
-  duration: 90, url: `/media/s01/${ep}/0.1.sig/ep${ep}.mp4`, nextEp: ep < 3 ? ep + 1 : 0, ...extra,
+  sid: 's01',
+  ep,
+  epCount: 3,
+  title: '总裁的秘密',
+  coverUrl: '',
+  cover: 'c2',
+  locked: false,
+  unlockCost: 0,
+  payType: 0,
+  duration: 90,
+  url: `/media/s01/${ep}/0.1.sig/ep${ep}.mp4`,
+  nextEp: ep < 3 ? ep + 1 : 0,
+  ...extra,
 });
 const lockedStream = (ep: number) => stream(ep, { locked: true, unlockCost: 30, url: '/media/should-not-play.mp4' });
-const episodes = { epCount: 3, list: [{ ep: 1, locked: false }, { ep: 2, locked: false }, { ep: 3, locked: true }] };
+const episodes = {
+  epCount: 3,
+  list: [
+    { ep: 1, locked: false },
+    { ep: 2, locked: false },
+    { ep: 3, locked: true },
+  ],
+};
 
 let o: OpenedPage;
 let play: ReturnType<typeof vi.fn>;
@@ -52,18 +70,27 @@ const plain = (m: StrictApi, ep = 1) => m.expect('stream', stream(ep)).expect('s
 describe('player page', () => {
   test('plays the address of the stream in a contained video, with the title and the episode line', async () => {
     const { page, video } = await open('sid=s01&ep=2', (m) => plain(m, 2));
-    expect(o.mock.calls.slice(0, 2).map((c) => [c.name, ...c.args])).toEqual([['stream', 's01', 2], ['seriesEpisodes', 's01']]);
+    expect(o.mock.calls.slice(0, 2).map((c) => [c.name, ...c.args])).toEqual([
+      ['stream', 's01', 2],
+      ['seriesEpisodes', 's01'],
+    ]);
     expect(video().getAttribute('src')).toBe('/media/s01/2/0.1.sig/ep2.mp4');
     expect(play).toHaveBeenCalled();
     expect(page().find('.player-title').text()).toBe('总裁的秘密');
     expect(page().find('.player-sub').text()).toBe('第 2 集 · 3 集');
     expect(page().find('.player-chip[aria-current="true"]').text()).toBe('2');
-    expect(page().findAll('.player-chip-locked').map((w) => w.attributes('data-ep'))).toEqual(['3']);
+    expect(
+      page()
+        .findAll('.player-chip-locked')
+        .map((w) => w.attributes('data-ep')),
+    ).toEqual(['3']);
     expect(page().find('.player-lock').exists()).toBe(false);
   });
 
   test.each(['abc', '0', '', '-2', '1.5'])('an ep of %j plays episode 1', async (ep) => {
-    await open(`sid=s01&ep=${ep}`, (m) => m.expect('stream', (sid: string, n: number) => (expect([sid, n]).toEqual(['s01', 1]), stream(1))).expect('seriesEpisodes', episodes));
+    await open(`sid=s01&ep=${ep}`, (m) =>
+      m.expect('stream', (sid: string, n: number) => (expect([sid, n]).toEqual(['s01', 1]), stream(1))).expect('seriesEpisodes', episodes),
+    );
   });
 
   test('a report goes out every 15 s with the current second', async () => {
@@ -214,7 +241,8 @@ describe('player page', () => {
     at(video(), 10);
     const layer = page().find('.player-tap');
     Object.defineProperty(layer.element, 'clientWidth', { configurable: true, value: 390 });
-    const pointer = (type: string, clientX: number) => layer.element.dispatchEvent(new PointerEvent(type, { clientX, isPrimary: true, bubbles: true }));
+    const pointer = (type: string, clientX: number) =>
+      layer.element.dispatchEvent(new PointerEvent(type, { clientX, isPrimary: true, bubbles: true }));
     pointer('pointerdown', 100);
     pointer('pointermove', 105);
     pointer('pointermove', 295);
@@ -248,7 +276,7 @@ describe('player page', () => {
     expect(badge().exists()).toBe(false);
   });
 
-  test('play/pause follows the state and the video\'s own events', async () => {
+  test("play/pause follows the state and the video's own events", async () => {
     const { page, video } = await open('sid=s01&ep=1', plain);
     video().dispatchEvent(new Event('play'));
     await flushPromises();
@@ -272,7 +300,9 @@ describe('player page', () => {
   });
 
   test('an address that is not a web address never reaches the video', async () => {
-    const { video, page } = await open('sid=s01&ep=1', (m) => m.expect('stream', stream(1, { url: 'javascript:alert(1)' })).expect('seriesEpisodes', episodes));
+    const { video, page } = await open('sid=s01&ep=1', (m) =>
+      m.expect('stream', stream(1, { url: 'javascript:alert(1)' })).expect('seriesEpisodes', episodes),
+    );
     expect(video().hasAttribute('src')).toBe(false);
     expect(page().find('.player-cover').exists()).toBe(true);
     expect(uiState.toast?.title).toBe('操作失败');
@@ -318,7 +348,8 @@ describe('sound', () => {
 });
 
 describe('unlocking', () => {
-  const lockedOpen = (opts?: { signedIn?: boolean }) => open('sid=s01&ep=3', (m) => m.expect('stream', lockedStream(3)).expect('seriesEpisodes', episodes), opts);
+  const lockedOpen = (opts?: { signedIn?: boolean }) =>
+    open('sid=s01&ep=3', (m) => m.expect('stream', lockedStream(3)).expect('seriesEpisodes', episodes), opts);
 
   test.each(['.player-coin-unlock', '.player-ad-unlock'])('signed out, %s opens the login page and sends nothing', async (button) => {
     const { page } = await lockedOpen({ signedIn: false });
@@ -330,7 +361,10 @@ describe('unlocking', () => {
   test('coins: the balance follows, the cost is toasted, the stream and the episode list load again', async () => {
     const { page, video } = await lockedOpen();
     o.mock
-      .expect('unlock', (sid: string, ep: number) => (expect([sid, ep]).toEqual(['s01', 3]), { balance: 70, free: false, cost: 30, freeEpLeft: 0 }))
+      .expect(
+        'unlock',
+        (sid: string, ep: number) => (expect([sid, ep]).toEqual(['s01', 3]), { balance: 70, free: false, cost: 30, freeEpLeft: 0 }),
+      )
       .expect('stream', stream(3))
       .expect('seriesEpisodes', { epCount: 3, list: [] });
     await page().find('.player-coin-unlock').trigger('click');

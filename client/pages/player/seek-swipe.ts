@@ -27,7 +27,12 @@ export function useSeekSwipe(video: Ref<HTMLVideoElement | null>, duration: Ref<
       const v = video.value;
       swiped = false;
       if (!v || !e.isPrimary) return;
-      swipe = { x: e.clientX, from: Number.isFinite(v.currentTime) ? v.currentTime : 0, width: (e.currentTarget as HTMLElement).clientWidth || 1, moved: false };
+      swipe = {
+        x: e.clientX,
+        from: Number.isFinite(v.currentTime) ? v.currentTime : 0,
+        width: (e.currentTarget as HTMLElement).clientWidth || 1,
+        moved: false,
+      };
     },
     move(e: PointerEvent): void {
       if (!swipe || !e.isPrimary) return;

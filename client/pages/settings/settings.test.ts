@@ -13,7 +13,12 @@ afterEach(checkPage);
 
 const el = (sel: string) => o.page().find(sel);
 const profile = { user: USER, stats: { favorites: 0, watchCount: 0, checkinDays: 0 } };
-const signedIn = () => openPage(PAGES.settings, (m) => m.expect('getProfile', profile), { signedIn: true, tokens: true, local: { kx_lang: 'zh', kx_search_history: '["a"]', kx_user_cache: JSON.stringify(USER) } });
+const signedIn = () =>
+  openPage(PAGES.settings, (m) => m.expect('getProfile', profile), {
+    signedIn: true,
+    tokens: true,
+    local: { kx_lang: 'zh', kx_search_history: '["a"]', kx_user_cache: JSON.stringify(USER) },
+  });
 const confirmModal = async (title: string) => {
   await flushPromises();
   expect((await answer(true)).title).toBe(title);
@@ -22,7 +27,12 @@ const confirmModal = async (title: string) => {
 describe('settings page', () => {
   test('signed out: guest and "-" values, a sign-in button, and no profile request', async () => {
     o = await openPage(PAGES.settings);
-    expect(o.page().findAll('.settings-row-value').map((w) => w.text())).toEqual(['游客', '-', 'v3.0']);
+    expect(
+      o
+        .page()
+        .findAll('.settings-row-value')
+        .map((w) => w.text()),
+    ).toEqual(['游客', '-', 'v3.0']);
     expect(el('.settings-logout').exists()).toBe(false);
     await el('[data-row="nickname"]').trigger('click');
     await stackIs(['pages/settings/settings', 'pages/login/login']);
@@ -94,7 +104,11 @@ describe('settings page', () => {
     o = await signedIn();
     o.mock.reject('deleteAccount', -2);
     await el('.settings-delete').trigger('click');
-    expect(uiState.modals[0]).toMatchObject({ content: '注销后账号数据将被清除且不可恢复，确定继续吗？', confirmText: '确定', cancelText: '取消' });
+    expect(uiState.modals[0]).toMatchObject({
+      content: '注销后账号数据将被清除且不可恢复，确定继续吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     await confirmModal('注销账号');
     expect(useUserStore().isLogin).toBe(true);
     expect(o.tokens.get()).toBe(TOKENS.kx_access_token);

@@ -17,7 +17,8 @@ export function progressPercent(task: { progress?: number; target?: number }): n
 }
 
 export type TaskState = 'claimed' | 'claim' | 'goDo';
-export const taskState = (task: { done?: boolean; claimed?: boolean }): TaskState => (task.claimed ? 'claimed' : task.done ? 'claim' : 'goDo');
+export const taskState = (task: { done?: boolean; claimed?: boolean }): TaskState =>
+  task.claimed ? 'claimed' : task.done ? 'claim' : 'goDo';
 
 const TAB_PAGES: ReadonlySet<string> = new Set([PAGES.home, PAGES.browse, PAGES.games, PAGES.tasks, PAGES.mine]);
 

@@ -8,7 +8,17 @@ import { PAGES } from '../paths';
 afterEach(checkPage);
 
 const task = (code: string, over: object = {}) => ({
-  code, title: `任务${code}`, titleEn: `Task ${code}`, titleTw: `任務${code}`, progress: 0, target: 3, reward: 30, done: false, claimed: false, action: 'watch_ep', ...over,
+  code,
+  title: `任务${code}`,
+  titleEn: `Task ${code}`,
+  titleTw: `任務${code}`,
+  progress: 0,
+  target: 3,
+  reward: 30,
+  done: false,
+  claimed: false,
+  action: 'watch_ep',
+  ...over,
 });
 const list = (daily: object[], newbie: object[] = []) => ({ daily, newbie, dailyDate: '2026-12-24' });
 const checkinInfo = { enabled: true, todayChecked: false, streak: 1, todayReward: 15, month: [] };
@@ -27,7 +37,10 @@ const row = (o: OpenedPage, code: string) => o.page().find(`.tk-row[data-code="$
 describe('tasks page', () => {
   test('rows with titles, progress, rewards and the three button looks; the badge counts what can be claimed', async () => {
     const o = await open(
-      list([task('a', { progress: 1 }), task('b', { progress: 3, done: true }), task('c', { progress: 3, done: true, claimed: true })], [task('n', { target: 1, reward: 100 })]),
+      list(
+        [task('a', { progress: 1 }), task('b', { progress: 3, done: true }), task('c', { progress: 3, done: true, claimed: true })],
+        [task('n', { target: 1, reward: 100 })],
+      ),
     );
     const p = o.page();
     expect(p.find('.tk-hero-num').text()).toBe('120');
@@ -36,8 +49,18 @@ describe('tasks page', () => {
     expect(row(o, 'a').find('.tk-bar > span').attributes('style')).toContain('width: 33%');
     expect(row(o, 'a').find('.tk-row-count').text()).toBe('1 / 3');
     expect(row(o, 'a').find('.tk-row-reward').text()).toBe('+30');
-    expect(['a', 'b', 'c'].map((c) => [row(o, c).find('.tk-btn').text(), row(o, c).find('.tk-btn').classes().find((k) => k.startsWith('tk-btn-'))])).toEqual([
-      ['去完成', 'tk-btn-goDo'], ['领取', 'tk-btn-claim'], ['已领取', 'tk-btn-claimed'],
+    expect(
+      ['a', 'b', 'c'].map((c) => [
+        row(o, c).find('.tk-btn').text(),
+        row(o, c)
+          .find('.tk-btn')
+          .classes()
+          .find((k) => k.startsWith('tk-btn-')),
+      ]),
+    ).toEqual([
+      ['去完成', 'tk-btn-goDo'],
+      ['领取', 'tk-btn-claim'],
+      ['已领取', 'tk-btn-claimed'],
     ]);
     expect(p.find('[data-block="newbie"] .tk-row-title').text()).toBe('任务n');
     expect(p.find('[data-block="newbie"] .tk-claim-all').exists()).toBe(false);
@@ -112,9 +135,11 @@ describe('tasks page', () => {
     expect(route()).toBe(to);
   });
 
-  test('watch-ad: the reward and the ad task\'s new progress; 1305 says no chances are left', async () => {
+  test("watch-ad: the reward and the ad task's new progress; 1305 says no chances are left", async () => {
     const o = await open(list([task('ad', { action: 'watch_ad' })]));
-    o.mock.expect('adReward', (scene: string) => (expect(scene).toBe('watch_ad'), { balance: 150, reward: 30, left: 2 })).expect('tasks', list([task('ad', { action: 'watch_ad', progress: 1 })]));
+    o.mock
+      .expect('adReward', (scene: string) => (expect(scene).toBe('watch_ad'), { balance: 150, reward: 30, left: 2 }))
+      .expect('tasks', list([task('ad', { action: 'watch_ad', progress: 1 })]));
     await o.page().find('.tk-ad').trigger('click');
     await flushPromises();
     expect(toast()).toBe('领取成功，+30 金币');

@@ -10,21 +10,39 @@ const SKUS = [
   { code: 'coin_3000', tag: '热门', total: 3300, coins: 3000, bonus: 300, price: 30 },
 ];
 const PLANS = [{ code: 'vip_month', tag: '热门', level: 1, days: 30, dailyCoin: 30, price: 30 }];
-const order = (extra: object = {}) => ({ orderNo: 'SV1', status: 0, kind: 'coin', skuCode: 'coin_600', coins: 600, amount: 6, createdAt: Date.now(), channel: 'wechat', ...extra });
+const order = (extra: object = {}) => ({
+  orderNo: 'SV1',
+  status: 0,
+  kind: 'coin',
+  skuCode: 'coin_600',
+  coins: 600,
+  amount: 6,
+  createdAt: Date.now(),
+  channel: 'wechat',
+  ...extra,
+});
 
 let o: OpenedPage;
 const BUYER = { uid: 'KX100001', coins: 1234, isVip: false, vipLevel: 0 };
-const open = async (script: (m: StrictApi) => void, user: object | null = BUYER) => (o = await openPage(PAGES.wallet, script, { signedIn: user ?? false }));
+const open = async (script: (m: StrictApi) => void, user: object | null = BUYER) =>
+  (o = await openPage(PAGES.wallet, script, { signedIn: user ?? false }));
 
-const lists = (m: StrictApi, orders: object[] = []) => m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
+const lists = (m: StrictApi, orders: object[] = []) =>
+  m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
 
 afterEach(checkPage);
 
 describe('wallet page', () => {
   test('hero, packages, plans and orders as the back end sent them', async () => {
-    const { page } = await open((m) => lists(m, [order({ orderNo: 'SV9', status: 1, kind: 'vip', skuCode: 'vip_month', channel: 'paypal' })]), {
-      uid: 'KX100001', coins: 1234, isVip: true, vipLevel: 2,
-    });
+    const { page } = await open(
+      (m) => lists(m, [order({ orderNo: 'SV9', status: 1, kind: 'vip', skuCode: 'vip_month', channel: 'paypal' })]),
+      {
+        uid: 'KX100001',
+        coins: 1234,
+        isVip: true,
+        vipLevel: 2,
+      },
+    );
     expect(page().find('.wallet-balance-value').text()).toBe('1,234');
     expect(page().find('.wallet-vip').text()).toBe('会员 2');
     const tile = page().find('.wallet-package[data-sku="coin_3000"]');
@@ -104,7 +122,11 @@ describe('wallet page', () => {
 
   test('signed out: no orders are asked for, and buy opens the login page', async () => {
     const { page } = await open((m) => m.expect('skus', { list: [] }).reject('vipPlans', -2), null);
-    expect(page().findAll('.empty-state-text').map((w) => w.text())).toEqual(['暂无内容', '暂无内容', '还没有充值记录']);
+    expect(
+      page()
+        .findAll('.empty-state-text')
+        .map((w) => w.text()),
+    ).toEqual(['暂无内容', '暂无内容', '还没有充值记录']);
     await page().find('.wallet-buy').trigger('click');
     await stackIs(['pages/wallet/wallet', 'pages/login/login']);
   });

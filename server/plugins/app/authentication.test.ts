@@ -34,7 +34,9 @@ describe.each(DATABASES)('access and refresh tokens on %s', (_name, url) => {
     const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
     const otherSub = Buffer.from(JSON.stringify({ ...claims, sub: '1' })).toString('base64url');
     const none = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${otherSub}.`;
-    const forged = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode('not-our-secret-not-our-secret-xx'));
+    const forged = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('not-our-secret-not-our-secret-xx'));
     const flipped = `${h}.${p}.${s.slice(0, -2)}${s.at(-2) === 'A' ? 'B' : 'A'}${s.at(-1)}`;
     for (const token of [`${h}.${otherSub}.${s}`, none, forged, flipped, fresh.refresh, 'garbage']) {
       expect((await profile(token)).body.code, token).toBe(1101);

@@ -39,7 +39,13 @@ describe.each(DATABASES)('the envelope on %s', (_name, url) => {
     ['a NUL in a plan code', 'POST', '/wallet/vipOrder', { planCode: '\u0000vip_week' }, 'planCode'],
     ['a NUL in a task code', 'POST', '/task/claim', { code: 'd_\u0000' }, 'code'],
     ['a NUL in an ad scene', 'POST', '/points/adReward', { scene: 'watch\u0000ad' }, 'scene'],
-    ['a NUL in the device', 'POST', '/auth/login', { countryCode: '+86', phone: '13900000000', code: '123456', device: 'h5\u0000' }, 'device'],
+    [
+      'a NUL in the device',
+      'POST',
+      '/auth/login',
+      { countryCode: '+86', phone: '13900000000', code: '123456', device: 'h5\u0000' },
+      'device',
+    ],
     ['a bell in a refresh token', 'POST', '/auth/refresh', { refreshToken: 'abc\u0007' }, 'refreshToken'],
     ['a tab in a keyword', 'GET', '/series/search?keyword=a%09b', undefined, 'keyword'],
     ['a DEL in a package code', 'POST', '/wallet/order', { skuCode: 'coin\u007f' }, 'skuCode'],
@@ -57,10 +63,19 @@ describe.each(DATABASES)('the envelope on %s', (_name, url) => {
   });
 
   test('unreadable JSON, unknown paths and wrong methods are answered with the envelope', async () => {
-    const bad = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
+    const bad = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toMatchObject({ code: 1001, data: null });
-    for (const [method, url] of [['GET', '/api/v1/no/such/thing'], ['GET', '/api/v1/auth/login'], ['DELETE', '/api/v1/series/list']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/v1/no/such/thing'],
+      ['GET', '/api/v1/auth/login'],
+      ['DELETE', '/api/v1/series/list'],
+    ] as const) {
       const r = await t.app.inject({ method, url });
       expect(r.statusCode).toBe(404);
       expect(r.json()).toMatchObject({ code: 1004, msg: '内容不存在', data: null });
@@ -112,7 +127,12 @@ describe('answers the router and the HTTP parser give', () => {
       req.end();
     });
     expect([r.status, r.type]).toEqual([431, 'application/json; charset=utf-8']);
-    expect(JSON.parse(r.body)).toEqual({ code: 1001, msg: '参数错误：headers', data: null, trace: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(JSON.parse(r.body)).toEqual({
+      code: 1001,
+      msg: '参数错误：headers',
+      data: null,
+      trace: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
   });
 
   test('an unknown page address outside the back end is a plain 404 that does not echo it', async () => {

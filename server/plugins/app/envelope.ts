@@ -41,13 +41,15 @@ export function isApiPath(url: string): boolean {
 export function sendRefusal(req: FastifyRequest, reply: FastifyReply, code: CodeValue, status: number, detail = ''): FastifyReply {
   // Refusals that come before the hooks (a bad address) have no trace yet.
   if (!req.trace) req.trace = randomUUID();
-  return reply
-    .code(status)
-    .header('x-trace-id', req.trace)
-    .header('x-content-type-options', 'nosniff')
-    .type('application/json; charset=utf-8')
-    // Sent as text: the route's answer schema describes success, not refusals.
-    .send(refusalText(code, langOf(req.headers['x-lang']), req.trace, detail));
+  return (
+    reply
+      .code(status)
+      .header('x-trace-id', req.trace)
+      .header('x-content-type-options', 'nosniff')
+      .type('application/json; charset=utf-8')
+      // Sent as text: the route's answer schema describes success, not refusals.
+      .send(refusalText(code, langOf(req.headers['x-lang']), req.trace, detail))
+  );
 }
 
 /** The field a validation error names: "phone", "tokens.accessToken", or the part ("body") when the whole is wrong. */

@@ -40,9 +40,11 @@ async function limits(app: FastifyInstance, opts: { config: ServerConfig; counte
   const over = async (key: string, max: number, windowMs: number) => {
     if ((await counters.hit(key, windowMs)) > max) fail(Code.tooMany);
   };
-  const addressLimit = (name: string, max: number, windowMs: number): Hook => async (req) => {
-    if (max > 0) await over(`${name}:${req.ip}`, max, windowMs);
-  };
+  const addressLimit =
+    (name: string, max: number, windowMs: number): Hook =>
+    async (req) => {
+      if (max > 0) await over(`${name}:${req.ip}`, max, windowMs);
+    };
   app.decorate('addressLimit', addressLimit);
   // Per address, on top of the per-number limits: one address cannot send codes to many numbers.
   app.decorate('codeLimit', addressLimit('code', opts.config.codeRateLimit, CODE_WINDOW_MS));

@@ -23,7 +23,8 @@ async function openApi(app: FastifyInstance): Promise<void> {
     // The page's own policy (its inline scripts by hash), framed by nobody; over plain HTTP on a
     // development machine its requests must not be upgraded to HTTPS.
     staticCSP: true,
-    transformStaticCSP: (header) => header.replace("frame-ancestors 'self'", "frame-ancestors 'none'").replace(/\s*upgrade-insecure-requests;?/, ''),
+    transformStaticCSP: (header) =>
+      header.replace("frame-ancestors 'self'", "frame-ancestors 'none'").replace(/\s*upgrade-insecure-requests;?/, ''),
     // No badge fetched from the validator's site.
     uiConfig: { validatorUrl: null },
   });

@@ -65,7 +65,10 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
 
     const myId = (await userIdOf(t, me.user.uid))!;
     const owned = await ownedRows(t, myId);
-    expect(Object.values(owned).every((n) => n > 0), JSON.stringify(owned)).toBe(true);
+    expect(
+      Object.values(owned).every((n) => n > 0),
+      JSON.stringify(owned),
+    ).toBe(true);
     await ok(del('/user/account'));
     expect((await call(t.app, 'GET', '/points/balance', { token: refreshed.accessToken })).body.code).toBe(1101);
     expect((await call(t.app, 'POST', '/auth/refresh', { body: { refreshToken: me.refresh } })).body.code).toBe(1101);
@@ -78,7 +81,17 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const me = await signIn(t);
     const { get, post } = as(me);
     const config = await ok(get('/config'));
-    expect(config.genres.map((g: { code: string }) => g.code)).toEqual(['romance', 'revenge', 'wolf', 'ceo', 'costume', 'suspense', 'family', 'comedy', 'xianxia']);
+    expect(config.genres.map((g: { code: string }) => g.code)).toEqual([
+      'romance',
+      'revenge',
+      'wolf',
+      'ceo',
+      'costume',
+      'suspense',
+      'family',
+      'comedy',
+      'xianxia',
+    ]);
     expect(config.genres[0]).toEqual({ code: 'romance', name: '甜宠虐恋', nameEn: 'Romance', nameTw: '甜寵虐戀' });
     expect(config.switch.maintenance).toBe(false);
     expect(config.biz).toEqual({ ad_reward: 30, unlock_cost: 30, makeup_cost: 50 });
@@ -87,11 +100,30 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const home = await ok(get('/catalog/home'));
     expect(home.rails.map((r: { code: string }) => r.code)).toEqual(['continue', 'new', 'trending', 'top', 'original', 'hidden']);
     expect(home.rails[0].items).toEqual([]);
-    expect(home.rails[3].items.map((s: { sid: string }) => s.sid)).toEqual(['s18', 's01', 's03', 's08', 's02', 's17', 's13', 's04', 's07', 's21']);
+    expect(home.rails[3].items.map((s: { sid: string }) => s.sid)).toEqual([
+      's18',
+      's01',
+      's03',
+      's08',
+      's02',
+      's17',
+      's13',
+      's04',
+      's07',
+      's21',
+    ]);
     expect(home.heroSids).toEqual(['s18', 's01', 's03', 's08', 's02']);
     expect(home.rails[1].items[0]).toEqual({
-      sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', titleTw: '月下狼王归來', cover: 'c1', tag: 'HOT', isEco: false,
-      rating: 4.8, viewCount: 3286000, epCount: 78,
+      sid: 's01',
+      title: '月下狼王归来',
+      titleEn: 'Return of the Moonlit Alpha',
+      titleTw: '月下狼王归來',
+      cover: 'c1',
+      tag: 'HOT',
+      isEco: false,
+      rating: 4.8,
+      viewCount: 3286000,
+      epCount: 78,
     });
     // A guest gets the same rails, without a continue-watching item.
     const guest = await ok(call(t.app, 'GET', '/catalog/home'));
@@ -107,7 +139,11 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const found = await ok(get('/series/search', { keyword: 'alpha', page: 1, pageSize: 20 }));
     expect(found.list.map((s: { sid: string }) => s.sid)).toContain('s01');
     const rank = await ok(get('/series/rank', { type: 'rating', limit: 3 }));
-    expect(rank.list.map((s: { sid: string; rank: number }) => [s.sid, s.rank])).toEqual([['s03', 1], ['s18', 2], ['s01', 3]]);
+    expect(rank.list.map((s: { sid: string; rank: number }) => [s.sid, s.rank])).toEqual([
+      ['s03', 1],
+      ['s18', 2],
+      ['s01', 3],
+    ]);
 
     const detail = await ok(get('/series/detail/s01'));
     expect(detail.series).toMatchObject({ sid: 's01', epCount: 78, freeEp: 10, unlockCost: 30, genres: ['wolf', 'revenge'] });
@@ -144,18 +180,33 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(locked.url).toBeUndefined();
 
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 11 }))).toEqual({ balance: 70, free: false, cost: 30, freeEpLeft: 0 });
-    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ locked: false, url: expect.stringMatching(/^\/media\/s01\/11\/\d+\.\d+\.[\w-]{22}\/demo\.mp4$/) });
+    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({
+      locked: false,
+      url: expect.stringMatching(/^\/media\/s01\/11\/\d+\.\d+\.[\w-]{22}\/demo\.mp4$/),
+    });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 11 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 3 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
 
     expect(await ok(post('/play/adUnlock'))).toEqual({ freeEpLeft: 1, adLeftToday: 4 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 12 }))).toEqual({ balance: 70, free: true, cost: 0, freeEpLeft: 0 });
 
-    expect(await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61, addSeconds: 60 }))).toEqual({ watchedEps: 1, balance: 72, bonus: 2 });
+    expect(await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61, addSeconds: 60 }))).toEqual({
+      watchedEps: 1,
+      balance: 72,
+      bonus: 2,
+    });
     expect(await ok(get('/series/detail/s01'))).toMatchObject({ progress: { lastEp: 12, second: 61 }, unlocked: [11, 12] });
     const history = await ok(get('/play/history', { limit: 50 }));
     expect(history.list).toHaveLength(1);
-    expect(history.list[0]).toMatchObject({ sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', cover: 'c1', lastEp: 12, second: 61, epCount: 78 });
+    expect(history.list[0]).toMatchObject({
+      sid: 's01',
+      title: '月下狼王归来',
+      titleEn: 'Return of the Moonlit Alpha',
+      cover: 'c1',
+      lastEp: 12,
+      second: 61,
+      epCount: 78,
+    });
     expect(typeof history.list[0].updatedAt).toBe('number');
   });
 
@@ -187,9 +238,24 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const { get, post } = as(me);
     expect(await ok(get('/points/balance'))).toEqual({ coins: 100 });
     const info = await ok(get('/checkin/info'));
-    expect(info).toMatchObject({ enabled: true, todayChecked: false, streak: 0, todayReward: 10, rewards: [10, 15, 20, 25, 30, 40, 100], streakStep: 5, streakCap: 50, makeupCost: 50, coins: 100 });
+    expect(info).toMatchObject({
+      enabled: true,
+      todayChecked: false,
+      streak: 0,
+      todayReward: 10,
+      rewards: [10, 15, 20, 25, 30, 40, 100],
+      streakStep: 5,
+      streakCap: 50,
+      makeupCost: 50,
+      coins: 100,
+    });
     const checkin = await ok(post('/checkin/do'));
-    expect(checkin).toMatchObject({ balance: 110, total: 10, streak: 1, info: { todayChecked: true, streak: 1, lastDate: '2026-12-15', month: [{ date: '2026-12-15', makeup: false }] } });
+    expect(checkin).toMatchObject({
+      balance: 110,
+      total: 10,
+      streak: 1,
+      info: { todayChecked: true, streak: 1, lastDate: '2026-12-15', month: [{ date: '2026-12-15', makeup: false }] },
+    });
     const makeup = await ok(post('/checkin/makeup', { date: '2026-12-14' }));
     expect(makeup).toMatchObject({ balance: 60, reward: 0, info: { streak: 2, totalDays: 2 } });
     expect(await ok(post('/points/adReward', { scene: 'watch_ad' }))).toEqual({ balance: 90, reward: 30, left: 4 });
@@ -201,7 +267,17 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const tasks = await ok(get('/task/list'));
     expect(tasks.dailyDate).toBe('2026-12-15');
     const byCode: Record<string, any> = Object.fromEntries([...tasks.daily, ...tasks.newbie].map((x: { code: string }) => [x.code, x]));
-    expect(byCode.d_checkin).toMatchObject({ title: '每日签到', titleEn: 'Daily check-in', titleTw: '每日簽到', action: 'checkin', progress: 1, target: 1, reward: 20, done: true, claimed: false });
+    expect(byCode.d_checkin).toMatchObject({
+      title: '每日签到',
+      titleEn: 'Daily check-in',
+      titleTw: '每日簽到',
+      action: 'checkin',
+      progress: 1,
+      target: 1,
+      reward: 20,
+      done: true,
+      claimed: false,
+    });
     expect(byCode.d_ad).toMatchObject({ progress: 1, target: 3, done: false });
     expect(byCode.d_fav.done && byCode.d_comment.done && byCode.n_phone.done && byCode.n_first.done).toBe(true);
     expect(byCode.d_watch).toMatchObject({ progress: 1, done: false });
@@ -247,9 +323,20 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     const plain = await ok(post('/wallet/order', { skuCode: 'coin_600' }));
     const orders = await ok(get('/wallet/orders', { page: 1, pageSize: 20 }));
     expect(orders).toMatchObject({ total: 3, hasMore: false });
-    expect(orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]))
-      .toEqual(expect.arrayContaining([[order.orderNo, 'coin', 'alipay', 0], [vip.orderNo, 'vip', 'apple', 0], [plain.orderNo, 'coin', 'wechat', 0]]));
-    expect(orders.list.find((o: { orderNo: string }) => o.orderNo === order.orderNo)).toMatchObject({ skuCode: 'coin_3000', coins: 3300, amount: 30 });
+    expect(
+      orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]),
+    ).toEqual(
+      expect.arrayContaining([
+        [order.orderNo, 'coin', 'alipay', 0],
+        [vip.orderNo, 'vip', 'apple', 0],
+        [plain.orderNo, 'coin', 'wechat', 0],
+      ]),
+    );
+    expect(orders.list.find((o: { orderNo: string }) => o.orderNo === order.orderNo)).toMatchObject({
+      skuCode: 'coin_3000',
+      coins: 3300,
+      amount: 30,
+    });
     // A pending order credits nothing.
     expect(await ok(get('/points/balance'))).toEqual({ coins: 100 });
     expect((await ok(get('/user/profile'))).user).toMatchObject({ isVip: false, vipLevel: 0 });
@@ -257,9 +344,13 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
 
   test('unknown series, episodes and packages answer 1004', async () => {
     for (const [method, url, body] of [
-      ['GET', '/series/detail/s99'], ['GET', '/play/stream/s01/79'], ['GET', '/play/stream/s01/0'],
-      ['POST', '/play/unlock', { sid: 's01', ep: 500 }], ['POST', '/wallet/order', { skuCode: 'coin_1' }],
-      ['POST', '/wallet/vipOrder', { planCode: 'vip_forever' }], ['POST', '/task/claim', { code: 'n_nothing' }],
+      ['GET', '/series/detail/s99'],
+      ['GET', '/play/stream/s01/79'],
+      ['GET', '/play/stream/s01/0'],
+      ['POST', '/play/unlock', { sid: 's01', ep: 500 }],
+      ['POST', '/wallet/order', { skuCode: 'coin_1' }],
+      ['POST', '/wallet/vipOrder', { planCode: 'vip_forever' }],
+      ['POST', '/task/claim', { code: 'n_nothing' }],
       ['POST', '/comment/like', { id: 999999 }],
     ] as const) {
       const r = await call(t.app, method, url, { token: me.token, body });

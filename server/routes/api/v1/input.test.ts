@@ -37,7 +37,8 @@ test('every field a route takes has a range or a pattern', async () => {
       if (!route.url.startsWith('/api/v1/') || route.method === 'HEAD') return;
       routes++;
       const s = (route.schema ?? {}) as Record<string, TSchema | undefined>;
-      for (const part of ['body', 'querystring', 'params'] as const) found.push(...unbounded(s[part], `${route.method} ${route.url} ${part}`));
+      for (const part of ['body', 'querystring', 'params'] as const)
+        found.push(...unbounded(s[part], `${route.method} ${route.url} ${part}`));
     },
   });
   try {
@@ -105,5 +106,4 @@ describe.each(DATABASES)('texts others see on %s', (_name, url) => {
       expect(list.body.data.list[0].content).toBe(stored);
     }
   });
-
 });

@@ -1,8 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  AdRewardBodySchema, AdRewardDataSchema, BalanceDataSchema, CheckinDataSchema, CheckinInfoSchema, CoinLogPageSchema, CoinLogQuerySchema,
-  EnvelopeSchema, GameInfoDataSchema, GamePlayBodySchema, GamePlayDataSchema, MakeupBodySchema, MakeupDataSchema, NoBodySchema,
-  TaskClaimBodySchema, TaskClaimDataSchema, TaskListDataSchema,
+  AdRewardBodySchema,
+  AdRewardDataSchema,
+  BalanceDataSchema,
+  CheckinDataSchema,
+  CheckinInfoSchema,
+  CoinLogPageSchema,
+  CoinLogQuerySchema,
+  EnvelopeSchema,
+  GameInfoDataSchema,
+  GamePlayBodySchema,
+  GamePlayDataSchema,
+  MakeupBodySchema,
+  MakeupDataSchema,
+  NoBodySchema,
+  TaskClaimBodySchema,
+  TaskClaimDataSchema,
+  TaskListDataSchema,
 } from '../../../../common/api';
 import { balanceOf } from '../../../db/coins';
 import { ok } from '../../../plugins/app/envelope';
@@ -16,78 +30,130 @@ const rewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.store.db;
   app.addHook('preHandler', app.requireUser);
 
-  app.get('/points/balance', {
-    schema: { tags: ['rewards'], summary: 'The coin balance', response: { 200: EnvelopeSchema(BalanceDataSchema) } },
-  }, async (req) => ok(req, { coins: await balanceOf(db, req.user!.id) }));
-
-  app.get('/points/logs', {
-    schema: {
-      tags: ['rewards'], summary: 'The coin log, newest first; `type` filters one kind ("" for all)',
-      querystring: CoinLogQuerySchema,
-      response: { 200: EnvelopeSchema(CoinLogPageSchema) },
+  app.get(
+    '/points/balance',
+    {
+      schema: { tags: ['rewards'], summary: 'The coin balance', response: { 200: EnvelopeSchema(BalanceDataSchema) } },
     },
-  }, async (req) => {
-    const { page = 1, pageSize = 20, type = '' } = req.query;
-    return ok(req, await coinLogs(app, req.user!.id, type, page, pageSize));
-  });
+    async (req) => ok(req, { coins: await balanceOf(db, req.user!.id) }),
+  );
 
-  app.post('/points/adReward', {
-    schema: {
-      tags: ['rewards'], summary: 'An ad was watched: coins, a few times a day',
-      body: AdRewardBodySchema,
-      response: { 200: EnvelopeSchema(AdRewardDataSchema) },
+  app.get(
+    '/points/logs',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'The coin log, newest first; `type` filters one kind ("" for all)',
+        querystring: CoinLogQuerySchema,
+        response: { 200: EnvelopeSchema(CoinLogPageSchema) },
+      },
     },
-  }, async (req) => ok(req, await adReward(app, req.user!.id)));
-
-  app.get('/checkin/info', {
-    schema: { tags: ['rewards'], summary: 'The check-in state: streak, cycle, this month', response: { 200: EnvelopeSchema(CheckinInfoSchema) } },
-  }, async (req) => ok(req, await checkinInfo(app, req.user!.id)));
-
-  app.post('/checkin/do', {
-    schema: {
-      tags: ['rewards'], summary: 'Check in for today',
-      body: NoBodySchema,
-      response: { 200: EnvelopeSchema(CheckinDataSchema) },
+    async (req) => {
+      const { page = 1, pageSize = 20, type = '' } = req.query;
+      return ok(req, await coinLogs(app, req.user!.id, type, page, pageSize));
     },
-  }, async (req) => ok(req, await checkIn(app, req.user!.id)));
+  );
 
-  app.post('/checkin/makeup', {
-    schema: {
-      tags: ['rewards'], summary: 'Make up a missed past day of this month for coins',
-      body: MakeupBodySchema,
-      response: { 200: EnvelopeSchema(MakeupDataSchema) },
+  app.post(
+    '/points/adReward',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'An ad was watched: coins, a few times a day',
+        body: AdRewardBodySchema,
+        response: { 200: EnvelopeSchema(AdRewardDataSchema) },
+      },
     },
-  }, async (req) => ok(req, await makeUp(app, req.user!.id, req.body.date)));
+    async (req) => ok(req, await adReward(app, req.user!.id)),
+  );
 
-  app.get('/task/list', {
-    schema: {
-      tags: ['rewards'], summary: 'Daily and starter tasks with progress',
-      response: { 200: EnvelopeSchema(TaskListDataSchema) },
+  app.get(
+    '/checkin/info',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'The check-in state: streak, cycle, this month',
+        response: { 200: EnvelopeSchema(CheckinInfoSchema) },
+      },
     },
-  }, async (req) => ok(req, await taskList(app, req.user!.id)));
+    async (req) => ok(req, await checkinInfo(app, req.user!.id)),
+  );
 
-  app.post('/task/claim', {
-    schema: {
-      tags: ['rewards'], summary: 'Claim a finished task, or every finished task with the empty code',
-      body: TaskClaimBodySchema,
-      response: { 200: EnvelopeSchema(TaskClaimDataSchema) },
+  app.post(
+    '/checkin/do',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'Check in for today',
+        body: NoBodySchema,
+        response: { 200: EnvelopeSchema(CheckinDataSchema) },
+      },
     },
-  }, async (req) => ok(req, await claimTasks(app, req.user!.id, req.body.code)));
+    async (req) => ok(req, await checkIn(app, req.user!.id)),
+  );
 
-  app.get('/game/info', {
-    schema: {
-      tags: ['rewards'], summary: 'The four games with today\'s chances and prizes',
-      response: { 200: EnvelopeSchema(GameInfoDataSchema) },
+  app.post(
+    '/checkin/makeup',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'Make up a missed past day of this month for coins',
+        body: MakeupBodySchema,
+        response: { 200: EnvelopeSchema(MakeupDataSchema) },
+      },
     },
-  }, async (req) => ok(req, { games: await gameStates(app, req.user!.id), balance: await balanceOf(db, req.user!.id) }));
+    async (req) => ok(req, await makeUp(app, req.user!.id, req.body.date)),
+  );
 
-  app.post('/game/play', {
-    schema: {
-      tags: ['rewards'], summary: 'Play a game with a free chance or an ad chance; the prize is drawn here',
-      body: GamePlayBodySchema,
-      response: { 200: EnvelopeSchema(GamePlayDataSchema) },
+  app.get(
+    '/task/list',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'Daily and starter tasks with progress',
+        response: { 200: EnvelopeSchema(TaskListDataSchema) },
+      },
     },
-  }, async (req) => ok(req, await playGame(app, req.user!.id, req.body.game, req.body.costType)));
+    async (req) => ok(req, await taskList(app, req.user!.id)),
+  );
+
+  app.post(
+    '/task/claim',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'Claim a finished task, or every finished task with the empty code',
+        body: TaskClaimBodySchema,
+        response: { 200: EnvelopeSchema(TaskClaimDataSchema) },
+      },
+    },
+    async (req) => ok(req, await claimTasks(app, req.user!.id, req.body.code)),
+  );
+
+  app.get(
+    '/game/info',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: "The four games with today's chances and prizes",
+        response: { 200: EnvelopeSchema(GameInfoDataSchema) },
+      },
+    },
+    async (req) => ok(req, { games: await gameStates(app, req.user!.id), balance: await balanceOf(db, req.user!.id) }),
+  );
+
+  app.post(
+    '/game/play',
+    {
+      schema: {
+        tags: ['rewards'],
+        summary: 'Play a game with a free chance or an ad chance; the prize is drawn here',
+        body: GamePlayBodySchema,
+        response: { 200: EnvelopeSchema(GamePlayDataSchema) },
+      },
+    },
+    async (req) => ok(req, await playGame(app, req.user!.id, req.body.game, req.body.costType)),
+  );
 };
 
 export default rewardRoutes;

@@ -44,7 +44,7 @@ export function buildTable(): CountryRecord[] {
 export function createCountries(_env?: ModuleEnv): Countries {
   const all = buildTable();
   // A null prototype keeps "constructor" and friends from looking like countries.
-  const byCode: Record<string, CountryRecord> = Object.create(null);
+  const byCode = Object.create(null) as Record<string, CountryRecord>;
   for (const row of all) byCode[row.c] = row;
 
   return {

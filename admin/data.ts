@@ -21,7 +21,7 @@ export interface OrderRecord {
   amount: number;
   country: string;
   time: number;
-  status: OrderStatus | string;
+  status: OrderStatus | (string & {});
 }
 
 export interface SeriesRow {
@@ -36,7 +36,7 @@ export interface SeriesRow {
   freeEp: number;
   genres: string[];
   rating: number;
-  status: 'online' | 'offline' | string;
+  status: 'online' | 'offline' | (string & {});
 }
 
 export interface SiteSettings {

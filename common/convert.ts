@@ -394,7 +394,7 @@ const RESTORE = /\uE000(\d+)\uE001/g;
 const WORD = new Map(Object.entries(S2T_WORDS));
 const CHAR = new Map(Object.entries(S2T));
 // Table characters are all outside ASCII, so the character pass only needs to look at those.
-const NON_ASCII = /[^\x00-\x7f]/gu;
+const NON_ASCII = /[^\p{ASCII}]/gu;
 const toTrad = (ch: string) => CHAR.get(ch) ?? ch;
 // One scan tells whether any word occurs; most texts hold none and skip the word pass.
 const ANY_WORD = new RegExp(_KEYS.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));

@@ -79,7 +79,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     childLoggerFactory: (logger) => logger,
     serverFactory: factory,
     clientErrorHandler,
-    frameworkErrors: (err, req, reply) => badAddress(err, req as FastifyRequest, reply as FastifyReply),
+    frameworkErrors: (err, req, reply) => {
+      badAddress(err, req as FastifyRequest, reply as FastifyReply);
+    },
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     bodyLimit: 256 * 1024,
   });

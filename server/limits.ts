@@ -96,7 +96,7 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     await redis.ping();
   } catch (err) {
     redis.disconnect();
-    throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`);
+    throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`, { cause: err });
   }
   const local = memoryCounters();
   return {

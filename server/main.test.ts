@@ -18,7 +18,7 @@ function start(env: Record<string, string>): Promise<{ code: number | null | 'se
   let out = '';
   return new Promise((resolve) => {
     const onData = (d: Buffer) => {
-      out += d;
+      out += d.toString();
       if (out.includes('serving on')) {
         proc.kill('SIGTERM');
         resolve({ code: 'serving', out });

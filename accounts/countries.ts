@@ -1,6 +1,6 @@
 // KX_COUNTRIES: the fixed dialling table the sign-in sheet offers, and lookups and search over it.
 import type { ModuleEnv } from '../platform/platform';
-import { COUNTRY_ROWS } from './country-table';
+import { COUNTRY_ROWS } from '../common/dialling';
 
 export interface CountryRecord {
   /** ISO 3166-1 two-letter code, upper case. */

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Code, type CodeValue } from '../../../common/api/codes';
 import type { Envelope } from '../../../common/api/schemas';
+import { isUnreachable } from '../../db/connect';
 import { ApiError, type Lang, message } from '../../errors';
 
 declare module 'fastify' {
@@ -79,6 +80,11 @@ async function envelope(app: FastifyInstance): Promise<void> {
     if (status === 429) return sendRefusal(req, reply, Code.tooMany, 429);
     // Unreadable JSON, a wrong content type, a body too large: the body as a whole is the bad field.
     if (status >= 400 && status < 500) return sendRefusal(req, reply, Code.badInput, status, 'body');
+    // An outage of the database is logged once by the database itself, not once per request.
+    if (isUnreachable(e)) {
+      req.server.store?.noteFailure(e);
+      return sendRefusal(req, reply, Code.internal, 503);
+    }
     req.log.error({ trace: req.trace, err: { type: err.name, code: err.code, message: scrub(String(err.message)) } }, 'request failed');
     return sendRefusal(req, reply, Code.internal, 500);
   });

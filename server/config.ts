@@ -37,6 +37,8 @@ export interface ServerConfig {
    * of them may name the client's address (X-Forwarded-For). Empty: the connection's address is the client's.
    */
   trustProxy: string[];
+  /** IPv6 clients are counted by their network of this many leading bits (an IPv4 client by its address). */
+  ipv6Prefix: number;
   /** A redis:// address: the limits are counted there, shared by every process; empty counts in this process. */
   redisUrl: string;
   /** Time for a request's headers to arrive, and for a new connection's first request to start. */
@@ -193,6 +195,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'a whole number of writes a minute (0 turns the limit off)',
     ),
     trustProxy: proxyList(env, 'SCENEVALE_TRUST_PROXY'),
+    ipv6Prefix: atLeastOne('SCENEVALE_IPV6_PREFIX', 64, 128, 'a number of leading bits from 1 to 128'),
     redisUrl,
     headersTimeoutMs: ms('SCENEVALE_HEADERS_TIMEOUT_MS', 5_000),
     requestTimeoutMs: ms('SCENEVALE_REQUEST_TIMEOUT_MS', 30_000),

@@ -78,7 +78,10 @@ export async function checkCode(db: Db, target: string, codeHash: string, now: n
   return 'wrong';
 }
 
-/** Forgets a number's code record (account deletion). */
-export async function deleteCodeRecord(db: Db, target: string): Promise<void> {
-  await db.deleteFrom('sms_targets').where('target', '=', target).execute();
+/**
+ * Voids a number's live code (account deletion). Its send counters stay: deleting and making an
+ * account again must not hand out codes beyond one per minute and ten a day.
+ */
+export async function voidCode(db: Db, target: string): Promise<void> {
+  await db.updateTable('sms_targets').set({ code_hash: null, tries: 0 }).where('target', '=', target).execute();
 }

@@ -4,7 +4,8 @@ import { Code } from '../../common/api/codes';
 import { CoinType } from '../../common/api/schemas';
 import { displayText } from '../../common/api/text';
 import { countCheckins } from '../db/checkins';
-import { type CheckResult, checkCode, deleteCodeRecord, issueCode } from '../db/codes';
+import { type CheckResult, checkCode, issueCode, voidCode } from '../db/codes';
+import { takeBackLikes } from '../db/comments';
 import { credit } from '../db/coins';
 import { countFavorites } from '../db/favorites';
 import { createSession, findSession, revokeSession, revokeUserSessions } from '../db/sessions';
@@ -177,12 +178,16 @@ export async function bindPhone(
   return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
 }
 
-/** Ends every session and deletes the user with all their rows and the number's code record. */
+/**
+ * Ends every session, takes the user's likes back and deletes the user with all their rows. The
+ * number's live code is voided; its send counters stay with the number.
+ */
 export async function deleteAccount(ctx: Context, u: UserRow): Promise<void> {
   const now = ctx.clock.now();
   await userTx(ctx.store, u.id, async (trx) => {
     await revokeUserSessions(trx, u.id, now);
-    await deleteCodeRecord(trx, u.country_code + u.phone);
+    await voidCode(trx, u.country_code + u.phone);
+    await takeBackLikes(trx, u.id);
     await deleteUser(trx, u.id);
   });
 }

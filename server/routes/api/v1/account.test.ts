@@ -121,6 +121,48 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     expect(t.codes.get(`+86${phone}`)).toHaveLength(10);
   });
 
+  test("deleting the account keeps the number's send limits and takes its likes back", async () => {
+    const phone = freshPhone();
+    const comment = (await t.app.store.db.selectFrom('comments').select(['id', 'likes']).orderBy('id').executeTakeFirstOrThrow())!;
+    const likesOf = async () =>
+      (await t.app.store.db.selectFrom('comments').select('likes').where('id', '=', comment.id).executeTakeFirstOrThrow()).likes;
+    const sends = [];
+    // Send, sign in, like, delete, again at once: the second send is the number's second within 60 s.
+    for (let round = 0; round < 3; round++) {
+      const sent = await send(phone, `10.7.0.${round + 1}`);
+      sends.push(sent.body.code);
+      if (sent.body.code !== 0) continue;
+      const token = (await login(phone, lastCode(phone), `10.7.0.${round + 1}`)).body.data.tokens.accessToken as string;
+      expect((await call(t.app, 'POST', '/comment/like', { token, body: { id: comment.id } })).body.data.likes).toBe(comment.likes + 1);
+      expect((await call(t.app, 'DELETE', '/user/account', { token })).body.code).toBe(0);
+      expect(await likesOf()).toBe(comment.likes);
+    }
+    expect(sends).toEqual([0, 1203, 1203]);
+    // A minute later the number gets a new code, counted with the sends before the deletion.
+    t.clock.add(MIN);
+    expect((await send(phone, '10.7.1.1')).body.code).toBe(0);
+    expect((await codeRecord(t, `+86${phone}`)).day_sends).toBe(2);
+  });
+
+  test('binding a number shares the sign-in tries of the address', async () => {
+    const ip = '10.8.8.8';
+    const phone = freshPhone();
+    expect((await send(phone, '10.8.0.2')).body.code).toBe(0);
+    const token = (await login(phone, lastCode(phone), '10.8.0.2')).body.data.tokens.accessToken as string;
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push((await login(freshPhone(), '000000', ip)).body.code);
+    for (let i = 0; i < 11; i++) {
+      const r = await call(t.app, 'POST', '/user/bindPhone', {
+        token,
+        ip,
+        body: { countryCode: '+86', phone: freshPhone(), code: '000000' },
+      });
+      answers.push(r.body.code);
+    }
+    expect(answers.slice(0, 30).every((c) => c === 1201)).toBe(true);
+    expect(answers[30]).toBe(1029);
+  });
+
   test('sends are limited per client address', async () => {
     const answers = [];
     for (let i = 0; i < 11; i++) answers.push((await send(freshPhone(), '10.4.4.4')).body.code);

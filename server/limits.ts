@@ -91,6 +91,10 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     enableAutoPipelining: true,
   }) as RedisWithHit;
   redis.defineCommand('svHit', { numberOfKeys: 1, lua: HIT_SCRIPT });
+  let started = false;
+  redis.on('error', (err: Error) => {
+    if (started) goDown(err.message);
+  });
   try {
     await redis.connect();
     await redis.ping();
@@ -98,12 +102,13 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     redis.disconnect();
     throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`);
   }
+  started = true;
   const local = memoryCounters();
   // While Redis fails, every hit is counted here and one ping a second asks whether it is back: one line
   // in the log when it goes, one when it returns.
   let down = false;
   let probe: NodeJS.Timeout | undefined;
-  const goDown = (reason: string) => {
+  function goDown(reason: string): void {
     if (down) return;
     down = true;
     warn(`Redis for the limits (SCENEVALE_REDIS_URL) failed: ${reason}; counting in this process meanwhile`);
@@ -119,8 +124,7 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
       );
     }, PROBE_MS);
     probe.unref();
-  };
-  redis.on('error', (err: Error) => goDown(err.message));
+  }
   return {
     kind: 'redis',
     hit(key, windowMs) {

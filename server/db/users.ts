@@ -92,3 +92,8 @@ export async function addFreeUnlock(db: Db, id: number): Promise<void> {
 export async function lockUser(trx: Db, id: number): Promise<void> {
   await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
 }
+
+/** Locks the row of a number's account, when it has one, until the transaction ends (PostgreSQL). */
+export async function lockUserByPhone(trx: Db, countryCode: string, phone: string): Promise<void> {
+  await trx.selectFrom('users').select('id').where('country_code', '=', countryCode).where('phone', '=', phone).forUpdate().execute();
+}

@@ -11,10 +11,10 @@ import { countFavorites } from '../db/favorites';
 import { createSession, findSession, revokeSession, revokeUserSessions } from '../db/sessions';
 import { TaskCode } from '../db/tasks';
 import type { Db, UserRow } from '../db/types';
-import { createUser, deleteUser, findUserByPhone, getUser, setPhone, setProfile } from '../db/users';
+import { createUser, deleteUser, findUserByPhone, getUser, lockUserByPhone, setPhone, setProfile } from '../db/users';
 import { countWatches } from '../db/watches';
 import { fail } from '../errors';
-import { type Context, lockUserFirst, userTx } from './context';
+import { type Context, userTx } from './context';
 import { userRecord } from './records';
 import { RULES } from './rules';
 import { type Tokens, newRefreshToken } from './tokens';
@@ -88,11 +88,11 @@ export async function login(
 ): Promise<LoginData> {
   checkNumber(b.countryCode, b.phone);
   const target = b.countryCode + b.phone;
-  const known = await findUserByPhone(ctx.store.db, b.countryCode, b.phone);
   const refreshToken = newRefreshToken();
   const done = await ctx.store.tx(async (trx) => {
-    // An account's row is locked first in every transaction on it (userTx); so here too.
-    if (known) await lockUserFirst(ctx.store, trx, known.id);
+    // An account's row is locked first in every transaction on it (userTx); so here too. The same
+    // query runs whether or not the number has an account, so a wrong code takes as long for either.
+    if (ctx.store.dialect === 'pg') await lockUserByPhone(trx, b.countryCode, b.phone);
     const checked = await tryCode(ctx, trx, target, b.code);
     if (checked !== 'ok') return { checked } as const;
     const { user, isNew } = await accountIn(ctx, trx, b.countryCode, b.phone);

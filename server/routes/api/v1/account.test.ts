@@ -64,6 +64,22 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     expect((await login(phone, lastCode(phone), '10.8.0.1')).body.code).toBe(0);
   });
 
+  test('tries count against a number also while it has no live code, with or without an account', async () => {
+    const fresh = freshPhone();
+    const known = freshPhone();
+    expect((await send(known, '10.9.0.1')).body.code).toBe(0);
+    expect((await login(known, lastCode(known), '10.9.0.1')).body.code).toBe(0);
+    for (const phone of [fresh, known]) {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await login(phone, '123456', '10.9.0.2')).body.code);
+      expect(answers, phone === fresh ? 'no account' : 'an account').toEqual([1201, 1201, 1201, 1201, 1201, 1202]);
+      // A new code starts with five tries of its own.
+      t.clock.add(MIN);
+      expect((await send(phone, '10.9.0.3')).body.code).toBe(0);
+      expect((await login(phone, lastCode(phone), '10.9.0.3')).body.code).toBe(0);
+    }
+  });
+
   test('a new code starts with five tries of its own', async () => {
     const phone = freshPhone();
     const ip = '10.8.0.2';

@@ -108,6 +108,9 @@ async function envelope(app: FastifyInstance): Promise<void> {
     if (status === 429) return sendRefusal(req, reply, Code.tooMany, 429);
     // Unreadable JSON, a wrong content type, a body too large: the body as a whole is the bad field.
     if (status >= 400 && status < 500) return sendRefusal(req, reply, Code.badInput, status, 'body');
+    // A write that lost the race with its own account's deletion (a row pointing at the user that is gone).
+    if ((e as { code?: unknown }).code === '23503' && req.user && /user_id/.test(String((e as { constraint?: unknown }).constraint)))
+      return sendRefusal(req, reply, Code.notSignedIn, 401);
     // An outage of the database is logged once by the database itself, not once per request.
     if (isUnreachable(e)) {
       req.server.store?.noteFailure(e);

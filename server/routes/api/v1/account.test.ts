@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone } from '../../../testing';
+import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone, signIn } from '../../../testing';
 
 const MIN = 60_000;
 
@@ -158,6 +158,28 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     t.clock.add(MIN);
     expect((await send(phone, '10.7.1.1')).body.code).toBe(0);
     expect((await codeRecord(t, `+86${phone}`)).day_sends).toBe(2);
+  });
+
+  test("writes racing the account's own deletion answer 1101, never a fault", async () => {
+    const writes: [string, string, unknown][] = [
+      ['POST', '/favorite/toggle', { sid: 's02' }],
+      ['POST', '/play/progress', { sid: 's01', ep: 1, second: 5 }],
+      ['POST', '/comment/add', { sid: 's01', ep: 0, content: 'hello' }],
+      ['POST', '/comment/like', { id: 1 }],
+      ['PUT', '/user/profile', { nickname: 'Racer' }],
+    ];
+    const seen = new Set<number>();
+    for (let round = 0; round < 4; round++) {
+      const u = await signIn(t);
+      const racing = Array.from({ length: 40 }, (_, i) => {
+        const [method, path, body] = writes[i % writes.length];
+        return call(t.app, method as 'POST', path, { token: u.token, body, ip: '10.11.0.1' });
+      });
+      const [gone, ...answers] = await Promise.all([call(t.app, 'DELETE', '/user/account', { token: u.token }), ...racing]);
+      expect(gone.body.code).toBe(0);
+      for (const a of answers) seen.add(a.body.code);
+    }
+    expect([...seen].filter((c) => c !== 0 && c !== 1101)).toEqual([]);
   });
 
   test('binding a number shares the sign-in tries of the address', async () => {

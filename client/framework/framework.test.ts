@@ -308,6 +308,24 @@ describe('overlays', () => {
     await expect(only).resolves.toEqual({ confirm: true, cancel: false });
   });
 
+  test('the same toast while it shows is shown once, its time starting again', () => {
+    vi.useFakeTimers();
+    try {
+      showToast('请先登录');
+      const id = uiState.toast?.id;
+      vi.advanceTimersByTime(1500);
+      showToast('请先登录');
+      showToast('请先登录');
+      expect(uiState.toast?.id).toBe(id);
+      vi.advanceTimersByTime(1999);
+      expect(uiState.toast?.title).toBe('请先登录');
+      vi.advanceTimersByTime(1);
+      expect(uiState.toast).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a toast shows as text and goes after its time; a newer one replaces it', async () => {
     vi.useFakeTimers();
     try {

@@ -48,6 +48,9 @@ export const reLaunch = (url: string): Promise<void> => need().reLaunch(url);
 /** The stack, bottom first. */
 export const getCurrentPages = (): Array<{ route: string; options: Query }> => active?.getCurrentPages() ?? [];
 
+/** Which page instance is on top: the same page keeps its number while it lives. */
+export const currentPageId = (): number | undefined => active?.top()?.id;
+
 /** End the pull-down indicator of the page on top. */
 export function stopPullDownRefresh(): void {
   const t = active?.top();

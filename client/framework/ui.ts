@@ -30,13 +30,17 @@ export const uiState = reactive({
 let ids = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short text notice without icon; a newer one replaces it. */
+/**
+ * A short text notice without icon; a newer one replaces it. The same text while it still shows
+ * (several requests meeting one condition) is shown once, its time starting again.
+ */
 export function showToast(opts: { title: string; duration?: number } | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
   if (!o.title) return;
   clearTimeout(toastTimer);
-  const id = ++ids;
-  uiState.toast = { id, title: String(o.title) };
+  const same = uiState.toast?.title === String(o.title);
+  const id = same ? uiState.toast!.id : ++ids;
+  if (!same) uiState.toast = { id, title: String(o.title) };
   toastTimer = setTimeout(() => {
     if (uiState.toast?.id === id) uiState.toast = null;
   }, o.duration ?? 2000);

@@ -7,12 +7,15 @@ import { navigateTo, showModal, showToast } from '../framework';
 import { useAppStore } from '../stores/app';
 import { usePointsStore } from '../stores/points';
 import { useUserStore } from '../stores/user';
-import { PAGES } from './paths';
+import { openLogin, PAGES } from './paths';
 
-/** True when someone is signed in; otherwise the login page opens and the action stops. */
-export function signedIn(): boolean {
+/**
+ * True when someone is signed in; otherwise the login page opens and the action stops. `then`,
+ * when given, is the action to take up again after a sign-in made there.
+ */
+export function signedIn(then?: () => unknown): boolean {
   if (useUserStore().isLogin) return true;
-  void navigateTo(PAGES.login);
+  void openLogin(then);
   return false;
 }
 

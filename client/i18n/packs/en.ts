@@ -206,5 +206,11 @@ const en: Record<MessageKey, string> = {
   emptyOrders: 'No orders yet',
   sound: 'Sound',
   like: 'Like',
+  networkFailed: 'Network error',
+  serverError: 'Service error (%s)',
+  badResponse: 'The service sent an unreadable answer',
+  requestFailed: 'Request failed',
+  sessionExpired: 'Your sign-in has expired, please sign in again',
+  notSignedIn: 'Not signed in',
 };
 export default en;

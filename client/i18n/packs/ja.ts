@@ -202,5 +202,11 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   emptyOrders: '購入履歴はまだありません',
   sound: 'サウンド',
   like: 'いいね',
+  networkFailed: 'ネットワークエラー',
+  serverError: 'サービスエラー（%s）',
+  badResponse: 'サービスの応答を読み取れません',
+  requestFailed: 'リクエストに失敗しました',
+  sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
+  notSignedIn: 'ログインしていません',
 };
 export default ja;

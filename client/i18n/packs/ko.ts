@@ -202,5 +202,11 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   emptyOrders: '주문 내역이 없습니다',
   sound: '소리',
   like: '좋아요',
+  networkFailed: '네트워크 오류',
+  serverError: '서비스 오류(%s)',
+  badResponse: '서비스 응답을 읽을 수 없습니다',
+  requestFailed: '요청에 실패했습니다',
+  sessionExpired: '로그인이 만료되었습니다. 다시 로그인해 주세요',
+  notSignedIn: '로그인하지 않았습니다',
 };
 export default ko;

@@ -208,6 +208,13 @@ const more = {
   // Names of controls that show only an icon or a figure: the player's sound, a comment's likes.
   sound: '声音',
   like: '点赞',
+  // The request path's own messages.
+  networkFailed: '网络错误',
+  serverError: '服务异常（%s）',
+  badResponse: '服务响应格式异常',
+  requestFailed: '请求失败',
+  sessionExpired: '登录已过期，请重新登录',
+  notSignedIn: '未登录',
 };
 
 const zh = { ...base, ...more };

@@ -54,3 +54,12 @@ export function keepFreeEpLeft(value: unknown): void {
   const user = useUserStore();
   if (user.user && typeof value === 'number') user.setUser({ ...user.user, freeEpLeft: value });
 }
+
+/** What an unlock will take: nothing for a VIP, a free unlock while the user holds one, else the coins. */
+export function unlockPrice(cost: number, vip: boolean): string {
+  const app = useAppStore();
+  if (vip) return app.t('vipFree');
+  const free = useUserStore().freeEpLeft;
+  if (typeof free === 'number' && free > 0) return app.t('freeUnlockTip', free);
+  return app.t('unlockTip', cost);
+}

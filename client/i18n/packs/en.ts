@@ -211,6 +211,14 @@ const en: Record<MessageKey, string> = {
   badResponse: 'The service sent an unreadable answer',
   requestFailed: 'Request failed',
   sessionExpired: 'Your sign-in has expired, please sign in again',
+  notFound: 'This series is not available',
+  freeUnlockTip: 'Uses one of your %s free unlocks',
   notSignedIn: 'Not signed in',
+  justNow: 'just now',
+  minutesAgo: '%sm ago',
+  hoursAgo: '%sh ago',
+  daysAgo: '%sd ago',
+  cardEps: '%s eps',
+  watchedTo: 'Ep %s',
 };
 export default en;

@@ -207,6 +207,14 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   badResponse: 'サービスの応答を読み取れません',
   requestFailed: 'リクエストに失敗しました',
   sessionExpired: 'ログインの有効期限が切れました。もう一度ログインしてください',
+  notFound: 'この作品は見つかりません',
+  freeUnlockTip: '無料解放を1回使います（残り %s 回）',
   notSignedIn: 'ログインしていません',
+  justNow: 'たった今',
+  minutesAgo: '%s分前',
+  hoursAgo: '%s時間前',
+  daysAgo: '%s日前',
+  cardEps: '全%s話',
+  watchedTo: '第%s話まで視聴',
 };
 export default ja;

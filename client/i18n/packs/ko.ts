@@ -207,6 +207,14 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   badResponse: '서비스 응답을 읽을 수 없습니다',
   requestFailed: '요청에 실패했습니다',
   sessionExpired: '로그인이 만료되었습니다. 다시 로그인해 주세요',
+  notFound: '이 작품을 찾을 수 없습니다',
+  freeUnlockTip: '무료 잠금 해제 1회를 사용합니다(남은 횟수 %s회)',
   notSignedIn: '로그인하지 않았습니다',
+  justNow: '방금',
+  minutesAgo: '%s분 전',
+  hoursAgo: '%s시간 전',
+  daysAgo: '%s일 전',
+  cardEps: '전 %s화',
+  watchedTo: '%s화까지 시청',
 };
 export default ko;

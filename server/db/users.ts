@@ -92,3 +92,8 @@ export async function addFreeUnlock(db: Db, id: number): Promise<void> {
 export async function lockUser(trx: Db, id: number): Promise<void> {
   await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
 }
+
+/** A user's VIP: until when, at which level, and the coins it pays with each day's check-in. */
+export async function setVip(trx: Db, id: number, until: number, level: number, dailyCoin: number): Promise<void> {
+  await trx.updateTable('users').set({ vip_until: until, vip_level: level, vip_daily_coin: dailyCoin }).where('id', '=', id).execute();
+}

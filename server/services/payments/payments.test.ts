@@ -169,6 +169,24 @@ describe.each(DATABASES)('paying orders on %s', (_name, url) => {
     profile = (await call(t.app, 'GET', '/user/profile', { token: u.token })).body.data.user;
     expect(profile.vipExpireAt).toBe(start + 372 * DAY);
     expect(await coins(u)).toBe(100);
+
+    // Each day's check-in pays the plan's coins beside the check-in's own; a day without one pays none.
+    const checkIn = async () => (await call(t.app, 'POST', '/checkin/do', { token: u.token, body: {} })).body.data;
+    expect(await checkIn()).toMatchObject({ total: 10 + 100 });
+    t.clock.add(2 * DAY);
+    await renew(t, u);
+    expect(await checkIn()).toMatchObject({ total: 10 + 100 });
+    const rows = (await ledgerOf(t, u.user.uid)).rows.filter((r) => r.type === 'vip_daily');
+    expect(rows).toEqual([
+      { delta: 100, balance: 210, type: 'vip_daily', memo: '会员每日金币' },
+      { delta: 100, balance: 320, type: 'vip_daily', memo: '会员每日金币' },
+    ]);
+    // The perks end with the plan.
+    t.clock.set(start + 373 * DAY);
+    Object.assign(u, await signIn(t, u.phone));
+    expect(await checkIn()).toMatchObject({ total: 10 });
+    expect((await call(t.app, 'GET', '/user/profile', { token: u.token })).body.data.user).toMatchObject({ isVip: false });
+    t.clock.set(start);
   });
 
   test('refund: the coins go back through the ledger; spent coins wait for the operator, then only what the balance holds', async () => {

@@ -48,3 +48,15 @@ test('/api/health answers with the database, /api/docs lists every endpoint', as
     await t.close();
   }
 });
+
+test('/api/docs is off in production unless SCENEVALE_API_DOCS asks for it', async () => {
+  for (const apiDocs of [false, true]) {
+    const t = await buildTestApp('', { production: true, peers: false, apiDocs });
+    try {
+      const doc = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+      expect(doc.statusCode, `apiDocs ${apiDocs}`).toBe(apiDocs ? 200 : 404);
+    } finally {
+      await t.close();
+    }
+  }
+});

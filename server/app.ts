@@ -116,7 +116,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await api.register(cors, { origins: config.corsOrigins });
       // The envelope first: even a refusal of a limit carries a trace.
       await api.register(envelope);
-      await api.register(swagger);
+      if (config.apiDocs) await api.register(swagger);
       await api.register(healthRoutes);
       await api.register(
         async (v1) => {

@@ -120,6 +120,7 @@ export const RailItemSchema = Type.Object({
   epCount: Type.Integer(),
   progress: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, description: 'percent, continue-watching items' })),
   lastEp: Type.Optional(Type.Integer()),
+  lastSecond: Type.Optional(Type.Integer({ description: 'continue-watching items: the second reached in lastEp' })),
 });
 export type RailItem = Static<typeof RailItemSchema>;
 

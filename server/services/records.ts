@@ -63,6 +63,7 @@ export function historyItem(w: WatchedSeriesRow): HistoryItem {
     ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
     lastEp: w.last_ep,
     second: w.second,
+    lastSecond: w.second,
     epCount: w.ep_count,
     updatedAt: w.updated_at,
   };
@@ -78,6 +79,7 @@ export function continueItem(w: WatchedSeriesRow): RailItem {
     ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
     progress: Math.min(100, Math.round((w.last_ep / Math.max(1, w.ep_count)) * 100)),
     lastEp: w.last_ep,
+    lastSecond: w.second,
     epCount: w.ep_count,
   };
 }

@@ -163,7 +163,16 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     await ok(post('/play/unlock', { sid: 's01', ep: 12 }));
     await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61 }));
     expect((await ok(get('/catalog/home'))).rails[0].items).toEqual([
-      { sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', cover: 'c1', progress: 15, lastEp: 12, epCount: 78 },
+      {
+        sid: 's01',
+        title: '月下狼王归来',
+        titleEn: 'Return of the Moonlit Alpha',
+        cover: 'c1',
+        progress: 15,
+        lastEp: 12,
+        lastSecond: 61,
+        epCount: 78,
+      },
     ]);
   });
 
@@ -196,6 +205,9 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       bonus: 2,
     });
     expect(await ok(get('/series/detail/s01'))).toMatchObject({ progress: { lastEp: 12, second: 61 }, unlocked: [11, 12] });
+    // The episode opens where the viewer left it; another episode of the series from its start.
+    expect(await ok(get('/play/stream/s01/12'))).toMatchObject({ ep: 12, lastSecond: 61 });
+    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ ep: 11, lastSecond: 0 });
     const history = await ok(get('/play/history', { limit: 50 }));
     expect(history.list).toHaveLength(1);
     expect(history.list[0]).toMatchObject({
@@ -205,6 +217,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       cover: 'c1',
       lastEp: 12,
       second: 61,
+      lastSecond: 61,
       epCount: 78,
     });
     expect(typeof history.list[0].updatedAt).toBe('number');

@@ -9,20 +9,20 @@ import zh from './packs/zh';
 const NOT_IN_JA_KO = ['on', 'off', 'pullRefresh', 'sortUpdate', 'updatedAt'];
 
 describe('packs', () => {
-  test('zh and en hold the same 222 keys; the Asian packs all but five; the others all', () => {
-    expect(Object.keys(zh)).toHaveLength(222);
+  test('zh and en hold the same 227 keys; the Asian packs all but five; the others all', () => {
+    expect(Object.keys(zh)).toHaveLength(227);
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
     for (const code of ['ja', 'ko']) {
       const keys = Object.keys(languagePack(code));
-      expect(keys).toHaveLength(217);
+      expect(keys).toHaveLength(222);
       expect(keys.filter((k) => NOT_IN_JA_KO.includes(k))).toEqual([]);
     }
     for (const code of ['es', 'fr', 'de', 'th', 'vi']) expect(Object.keys(languagePack(code)).sort()).toEqual(Object.keys(zh).sort());
   });
 
-  test.each(['es', 'fr', 'de', 'th', 'vi'])('%s translates its 48 own texts and reads English for the rest', (code) => {
+  test.each(['es', 'fr', 'de', 'th', 'vi'])('%s translates its 53 own texts and reads English for the rest', (code) => {
     const pack = languagePack(code);
-    expect(OWN_KEYS).toHaveLength(48);
+    expect(OWN_KEYS).toHaveLength(53);
     const differing = (Object.keys(en) as Array<keyof typeof en>).filter((k) => pack[k] !== en[k]);
     expect(differing.filter((k) => !(OWN_KEYS as readonly string[]).includes(k))).toEqual([]);
     // Words such as "VIP" or "Code" may read the same; nearly all do not.

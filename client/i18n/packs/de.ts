@@ -50,5 +50,10 @@ const own: Record<OwnKey, string> = {
   save: 'Speichern',
   loginFirst: 'Bitte zuerst anmelden',
   coinNotEnough: 'Nicht genug Münzen',
+  orderRefunded: 'Erstattet',
+  paySuccess: 'Zahlung erhalten',
+  payCanceled: 'Zahlung abgebrochen',
+  payWaiting: 'Die Zahlung wird bestätigt – sieh gleich in deinen Bestellungen nach',
+  payGo: 'Bezahlen',
 };
 export default { ...en, ...own };

@@ -50,5 +50,10 @@ const own: Record<OwnKey, string> = {
   save: 'Guardar',
   loginFirst: 'Inicia sesión primero',
   coinNotEnough: 'Monedas insuficientes',
+  orderRefunded: 'Reembolsado',
+  paySuccess: 'Pago recibido',
+  payCanceled: 'Pago cancelado',
+  payWaiting: 'Confirmando el pago: revisa tus pedidos en un momento',
+  payGo: 'Pagar',
 };
 export default { ...en, ...own };

@@ -50,5 +50,10 @@ const own: Record<OwnKey, string> = {
   save: 'Enregistrer',
   loginFirst: 'Connectez-vous d’abord',
   coinNotEnough: 'Pas assez de pièces',
+  orderRefunded: 'Remboursé',
+  paySuccess: 'Paiement reçu',
+  payCanceled: 'Paiement annulé',
+  payWaiting: 'Confirmation du paiement en cours : consultez vos commandes dans un instant',
+  payGo: 'Payer',
 };
 export default { ...en, ...own };

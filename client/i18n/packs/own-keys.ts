@@ -1,4 +1,4 @@
-// The 48 texts that es, fr, de, th and vi translate; the rest of those packs is English.
+// The 53 texts that es, fr, de, th and vi translate; the rest of those packs is English.
 export const OWN_KEYS = [
   'navHome',
   'navBrowse',
@@ -48,5 +48,10 @@ export const OWN_KEYS = [
   'save',
   'loginFirst',
   'coinNotEnough',
+  'orderRefunded',
+  'paySuccess',
+  'payCanceled',
+  'payWaiting',
+  'payGo',
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];

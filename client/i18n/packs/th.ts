@@ -50,5 +50,10 @@ const own: Record<OwnKey, string> = {
   save: 'บันทึก',
   loginFirst: 'กรุณาเข้าสู่ระบบก่อน',
   coinNotEnough: 'เหรียญไม่พอ',
+  orderRefunded: 'คืนเงินแล้ว',
+  paySuccess: 'ชำระเงินสำเร็จ',
+  payCanceled: 'ยกเลิกการชำระเงินแล้ว',
+  payWaiting: 'กำลังยืนยันการชำระเงิน โปรดตรวจสอบคำสั่งซื้ออีกครั้งในอีกสักครู่',
+  payGo: 'ชำระเงิน',
 };
 export default { ...en, ...own };

@@ -50,5 +50,10 @@ const own: Record<OwnKey, string> = {
   save: 'Lưu',
   loginFirst: 'Vui lòng đăng nhập trước',
   coinNotEnough: 'Không đủ xu',
+  orderRefunded: 'Đã hoàn tiền',
+  paySuccess: 'Đã nhận thanh toán',
+  payCanceled: 'Đã hủy thanh toán',
+  payWaiting: 'Đang xác nhận thanh toán, hãy xem lại đơn hàng sau ít phút',
+  payGo: 'Thanh toán',
 };
 export default { ...en, ...own };

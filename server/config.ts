@@ -58,6 +58,15 @@ export interface ServerConfig {
    * shipped inside an app shell); empty: only pages of this origin.
    */
   corsOrigins: string[];
+  /** The stand-in payment provider's notification secret; empty: generated into `dataDir/pay-secret`. */
+  paySecret: string;
+  /** Stripe Checkout takes the payments when both are set. */
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Another address for Stripe's API (a local test double); empty: Stripe's own. */
+  stripeApiUrl: string;
+  /** The address buyers reach this service at, for the provider's way back (Stripe); empty: the request's own host. */
+  publicUrl: string;
   /** The clock of the back end; tests move it. */
   now?: () => number;
 }
@@ -134,6 +143,14 @@ function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
   return out;
 }
 
+/** An http(s) address without its trailing slash, or empty; anything else stops the start. */
+function address(env: NodeJS.ProcessEnv, name: string): string {
+  const text = env[name]?.trim() ?? '';
+  if (!text) return '';
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(text)) throw new Error(`${name} must be an http:// or https:// address, not "${text}"`);
+  return text.replace(/\/+$/, '');
+}
+
 /**
  * Combinations that would open the server to anyone: refused at the start, naming the setting.
  * Kept apart so a configuration built in code passes the same gate.
@@ -148,6 +165,9 @@ export function checkConfig(config: ServerConfig): void {
     throw new Error(
       'SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is: every process behind the proxy signs and checks tokens with it',
     );
+  }
+  if (!config.stripeSecretKey !== !config.stripeWebhookSecret) {
+    throw new Error('SCENEVALE_STRIPE_SECRET_KEY and SCENEVALE_STRIPE_WEBHOOK_SECRET switch Stripe on together: set both or neither');
   }
   if (config.headersTimeoutMs > config.requestTimeoutMs) {
     throw new Error(
@@ -222,6 +242,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     keepAliveTimeoutMs: ms('SCENEVALE_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: connections('SCENEVALE_MAX_CONNECTIONS', 10_000),
     connectionsPerAddress: connections('SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS', 64),
+    paySecret: env.SCENEVALE_PAY_SECRET?.trim() ?? '',
+    stripeSecretKey: env.SCENEVALE_STRIPE_SECRET_KEY?.trim() ?? '',
+    stripeWebhookSecret: env.SCENEVALE_STRIPE_WEBHOOK_SECRET?.trim() ?? '',
+    stripeApiUrl: address(env, 'SCENEVALE_STRIPE_API_URL'),
+    publicUrl: address(env, 'SCENEVALE_PUBLIC_URL'),
   };
   checkConfig(config);
   return config;

@@ -33,6 +33,9 @@ export function clientAddressOf(trustProxy: string[]): (req: IncomingMessage) =>
 
 const LANGS: Lang[] = ['zh', 'tw', 'en'];
 
+/** A payment provider's notification (/api/v1/wallet/notify/{provider}). */
+export const isNotifyPath = (url: string) => url.startsWith('/api/v1/wallet/notify/');
+
 /** The envelope of a refusal per language, split where its trace goes. */
 function envelopeParts(code: CodeValue): Record<Lang, [string, string]> {
   const marker = 'TRACE-GOES-HERE';
@@ -124,7 +127,8 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
       },
       (req, res) => {
         if ((req.socket as Marked)[REFUSED]) return void res.destroy();
-        if (limit <= 0) return handler(req, res);
+        // Payment providers send from few addresses and retry: their notifications are signed, not counted.
+        if (limit <= 0 || isNotifyPath(req.url ?? '')) return handler(req, res);
         const n = counters.hit(`a:${addressKey(clientAddress(req), config.ipv6Prefix)}`, ADDRESS_WINDOW_MS);
         if (typeof n === 'number') return pass(req, res, n);
         // A store that cannot count lets the request through rather than refusing everyone.

@@ -97,3 +97,8 @@ export async function lockUser(trx: Db, id: number): Promise<boolean> {
 export async function lockUserByPhone(trx: Db, countryCode: string, phone: string): Promise<void> {
   await trx.selectFrom('users').select('id').where('country_code', '=', countryCode).where('phone', '=', phone).forUpdate().execute();
 }
+
+/** A user's VIP: until when, at which level, and the coins it pays with each day's check-in. */
+export async function setVip(trx: Db, id: number, until: number, level: number, dailyCoin: number): Promise<void> {
+  await trx.updateTable('users').set({ vip_until: until, vip_level: level, vip_daily_coin: dailyCoin }).where('id', '=', id).execute();
+}

@@ -43,7 +43,7 @@ test('every field a route takes has a range or a pattern', async () => {
   });
   try {
     await app.ready();
-    expect(routes).toBe(40);
+    expect(routes).toBe(42);
     expect(found).toEqual([]);
   } finally {
     await app.close();

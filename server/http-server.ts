@@ -5,7 +5,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyServerFactory } from 'fastify';
 import { Code, type CodeValue } from '../common/api/codes';
 import type { ServerConfig } from './config';
-import type { Lang } from './errors';
+import { type Lang, LANGS } from './errors';
 import type { Counters } from './limits';
 import { isApiPath, langOf, refusalText } from './plugins/app/envelope';
 
@@ -30,7 +30,6 @@ export function clientAddressOf(trustProxy: string[]): (req: IncomingMessage) =>
   return (req) => proxyAddr(req, trusted);
 }
 
-const LANGS: Lang[] = ['zh', 'tw', 'en'];
 
 /** The envelope of a refusal per language, split where its trace goes. */
 function envelopeParts(code: CodeValue): Record<Lang, [string, string]> {

@@ -7,6 +7,7 @@ import type { Db } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { RULES } from './rules';
+import type { Lang } from '../errors';
 import { money, orderRecord, paged, skuRecord, vipPlanRecord } from './records';
 
 const DEFAULT_CHANNEL: PayChannel = 'wechat';
@@ -19,9 +20,15 @@ export async function vipPlans(db: Db): Promise<VipPlanListData> {
   return { list: (await listVipPlans(db)).map(vipPlanRecord) };
 }
 
-export async function orders(db: Db, userId: number, page: number, pageSize: number): Promise<Paged<Order>> {
-  const { rows, total } = await ordersPage(db, userId, page, pageSize);
-  return paged(rows.map(orderRecord), total, page, pageSize);
+export async function orders(db: Db, userId: number, page: number, pageSize: number, lang: Lang = 'zh'): Promise<Paged<Order>> {
+  const [{ rows, total }, plans] = await Promise.all([ordersPage(db, userId, page, pageSize), listVipPlans(db)]);
+  const days = new Map(plans.map((p) => [p.code, p.days]));
+  return paged(
+    rows.map((o) => orderRecord(o, lang, days.get(o.sku_code))),
+    total,
+    page,
+    pageSize,
+  );
 }
 
 // Orders stay pending: no payment is carried out, so no order credits coins or VIP. Each one is a row
@@ -54,7 +61,7 @@ async function createOrder(
     });
     return true;
   });
-  if (!made) fail(Code.tooMany);
+  if (!made) fail(Code.tooManyOrders);
   return { orderNo, amount: money(cents), status: OrderStatus.pending };
 }
 

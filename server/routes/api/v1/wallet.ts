@@ -10,7 +10,7 @@ import {
   VipOrderBodySchema,
   VipPlanListDataSchema,
 } from '../../../../common/api';
-import { ok } from '../../../plugins/app/envelope';
+import { langOf, ok } from '../../../plugins/app/envelope';
 import { orderCoins, orderVip, orders, skus, vipPlans } from '../../../services/wallet';
 
 /** Coin packages, VIP plans and orders. */
@@ -44,7 +44,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(PagedSchema(OrderSchema)) },
       },
     },
-    async (req) => ok(req, await orders(db, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20)),
+    async (req) => ok(req, await orders(db, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20, langOf(req.headers['x-lang']))),
   );
 
   app.post(

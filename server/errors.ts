@@ -268,8 +268,23 @@ const MESSAGES: Record<CodeValue, Texts> = {
 /** The message of a code in a language; "%s" in it becomes the detail. */
 export function message(code: CodeValue, lang: Lang, detail = ''): string {
   const t = MESSAGES[code] ?? MESSAGES[Code.internal];
+  // A refusal of input that names no field is the message alone: "参数错误".
+  if (code === Code.badInput && !detail) return BAD_INPUT_ALONE[lang];
   return (t[lang] ?? t.en).replace('%s', detail);
 }
+
+const BAD_INPUT_ALONE: Texts = {
+  zh: '参数错误',
+  tw: '參數錯誤',
+  en: 'Invalid input',
+  ja: '入力が正しくありません',
+  ko: '입력이 올바르지 않습니다',
+  es: 'Datos no válidos',
+  fr: 'Saisie non valide',
+  de: 'Ungültige Eingabe',
+  th: 'ข้อมูลไม่ถูกต้อง',
+  vi: 'Dữ liệu không hợp lệ',
+};
 
 /** An expected refusal: answered with its business code and message, never logged as a fault. */
 export class ApiError extends Error {

@@ -1,17 +1,19 @@
 import type { HistoryItem } from '../../common/api/play';
-import type {
-  CoinLog,
-  Comment,
-  Genre,
-  Order,
-  Paged,
-  RailItem,
-  SeriesDetail,
-  SeriesSummary,
-  Sku,
-  User,
-  VipPlan,
+import {
+  type CoinLog,
+  type Comment,
+  type Genre,
+  type Order,
+  OrderStatus,
+  type Paged,
+  type RailItem,
+  type SeriesDetail,
+  type SeriesSummary,
+  type Sku,
+  type User,
+  type VipPlan,
 } from '../../common/api/schemas';
+import { shownStatus } from './payments/settle';
 import type { WatchedSeriesRow } from '../db/watches';
 import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
 import { toTw } from '../../common/convert';
@@ -134,11 +136,15 @@ export function vipPlanRecord(p: VipPlanRow): VipPlan {
   return { code: p.code, tag: p.tag, level: p.level, days: p.days, dailyCoin: p.daily_coin, price: money(p.price_cents) };
 }
 
-/** An order as its owner lists it; `itemName` says what it bought in the asked language. */
-export function orderRecord(o: OrderRow, lang: Lang = 'zh', vipDays?: number): Order {
+/**
+ * An order as its buyer sees it: one left unpaid past its time reads canceled; an open one names
+ * where to pay; `itemName` says what it bought in the asked language.
+ */
+export function orderRecord(o: OrderRow, now: number, lang: Lang = 'zh', vipDays?: number): Order {
+  const status = shownStatus(o, now);
   return {
     orderNo: o.order_no,
-    status: o.status,
+    status,
     kind: o.kind,
     skuCode: o.sku_code,
     itemName: itemName({ kind: o.kind, coins: o.coins, skuCode: o.sku_code }, lang, vipDays),
@@ -146,6 +152,7 @@ export function orderRecord(o: OrderRow, lang: Lang = 'zh', vipDays?: number): O
     amount: money(o.amount_cents),
     createdAt: o.created_at,
     channel: o.channel,
+    ...(status === OrderStatus.pending && o.pay_url ? { payUrl: o.pay_url } : {}),
   };
 }
 

@@ -329,7 +329,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(tasksOnly.list.map((e: { delta: number }) => e.delta).sort((a: number, b: number) => a - b)).toEqual([10, 10, 20, 30, 100]);
   });
 
-  test('wallet: packages, plans and pending orders that credit nothing', async () => {
+  test('wallet: packages, plans, pending orders that credit nothing until paid on the stand-in checkout', async () => {
     const me = await signIn(t);
     const { get, post } = as(me);
     const skus = await ok(get('/wallet/skus'));
@@ -370,6 +370,19 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     // A pending order credits nothing.
     expect(await ok(get('/points/balance'))).toEqual({ coins: 100 });
     expect((await ok(get('/user/profile'))).user).toMatchObject({ isVip: false, vipLevel: 0 });
+
+    // Paying on the stand-in's checkout notifies the back end, and the order reads paid.
+    expect(order.payUrl).toMatch(/^\/peers\/pay\/checkout\?ticket=/);
+    const ticket = new URL(order.payUrl, 'http://x').searchParams.get('ticket')!;
+    const paid = await t.app.inject({ method: 'POST', url: '/peers/pay/checkout/pay', payload: { ticket } });
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toBe(`/client/#/pages/wallet/wallet?order=${order.orderNo}&result=paid`);
+    expect(await ok(get(`/wallet/order/${order.orderNo}`))).toMatchObject({ status: 1, coins: 3300 });
+    expect(await ok(get('/points/balance'))).toEqual({ coins: 3400 });
+    // The stand-in sends its notification again: already applied, answered 200 so it stops.
+    const again = await t.app.inject({ method: 'POST', url: '/peers/pay/resend', payload: { orderNo: order.orderNo } });
+    expect(again.json()).toEqual({ ok: true, status: 200 });
+    expect(await ok(get('/points/balance'))).toEqual({ coins: 3400 });
   });
 
   test('unknown series, episodes and packages answer 1004', async () => {
@@ -390,7 +403,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
 
   // Last: the tests above are what reaches the routes.
   test('the areas together answer every route registered under /api/v1', () => {
-    expect(t.routes.size).toBe(40);
+    expect(t.routes.size).toBe(42);
     expect([...t.routes].filter((r) => !t.answered.has(r)).sort()).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ export default defineConfig({
         admin: 'public/admin.html',
         web: 'web/index.html',
         client: 'client/index.html',
+        terms: 'client/legal/terms.html',
+        privacy: 'client/legal/privacy.html',
       },
     },
   },

@@ -22,4 +22,6 @@ export default async function pageRoutes(app: FastifyInstance, opts: { config: S
   app.get('/web', async (_req, reply) => reply.redirect('/web/', 301));
   // The networked client; its scripts come from /_app/ like the phone app's.
   for (const url of ['/client/', '/client/index.html']) app.get(url, page('client/index.html'));
+  // The short terms and privacy pages the client's sign-in agreement names.
+  for (const doc of ['terms', 'privacy']) app.get(`/client/legal/${doc}.html`, page(`client/legal/${doc}.html`));
 }

@@ -113,6 +113,8 @@ export interface Catalogue {
   resumeOf(sid: string): ResumeEntry | undefined;
   /** Notes the episode as opened and `t` seconds as the place to come back to. */
   keepPosition(sid: string, ep: number, t: number): void;
+  /** Takes a series out of what the viewer watched (history, continue, position); none given: every series. */
+  forgetWatch(sid?: string): void;
 }
 
 export type BuyResult = { ok: true } | { ok: false; reason: 'coins'; need: number; got: number };
@@ -397,6 +399,16 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
         seen.sort((a, b) => a - b);
       }
       all[sid] = { ep, t: Number.isFinite(t) && t > 0 ? Math.round(t * 10) / 10 : 0, at: env.clock.now(), seen };
+      env.storage.writeJSON(RESUME_KEY, all);
+    },
+
+    forgetWatch(sid) {
+      const gone = (id: string) => sid === undefined || id === sid;
+      state.history = state.history.filter((id) => !gone(id));
+      for (const id of Object.keys(state.watching)) if (gone(id)) delete state.watching[id];
+      save();
+      const all = resumes();
+      for (const id of Object.keys(all)) if (gone(id)) delete all[id];
       env.storage.writeJSON(RESUME_KEY, all);
     },
   };

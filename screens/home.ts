@@ -27,9 +27,11 @@ export function railTarget(railId: string): { name: string; ctx: { rail?: string
 }
 
 /** The series a rail shows; empty means the section is left out. */
-export function railSeries(kx: CatalogueView, rail: RailRec): Array<{ s: SeriesRec; rank?: number; progress?: number }> {
+export function railSeries(kx: CatalogueView, rail: RailRec): Array<{ s: SeriesRec; rank?: number; progress?: number; resume?: number }> {
   if (rail.kind === 'top') return kx.topBy('hot', rail.n).map((s, i) => ({ s, rank: i + 1 }));
-  if (rail.kind === 'continue') return kx.continueList().map((s) => ({ s, progress: progressOf(kx, s) }));
+  // A continue card goes on with the episode, where the viewer left it.
+  if (rail.kind === 'continue')
+    return kx.continueList().map((s) => ({ s, progress: progressOf(kx, s), resume: kx.getState().watching[s.id]?.ep || 1 }));
   const out: Array<{ s: SeriesRec }> = [];
   for (const id of rail.ids ?? []) {
     const s = kx.byId(id);
@@ -84,7 +86,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const items = railSeries(kx, rail);
     if (rail.kind === 'continue' && !items.length) return '';
     const u = ui();
-    const cards = items.map(({ s, rank, progress }) => u.cardHTML(s, { rank, progress })).join('');
+    const cards = items.map(({ s, rank, progress, resume }) => u.cardHTML(s, { rank, progress, resume })).join('');
     const title = noEmoji(rail.title);
     const target = railTarget(rail.id);
     return (

@@ -44,7 +44,7 @@ export const historyScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
 
   function after(_ctx: unknown, view: HTMLElement): void {
     const kx = catalogueOf(env);
-    view.querySelector('[data-back]')?.addEventListener('click', () => env.mods.UI?.back());
+    view.querySelector('[data-back]')?.addEventListener('click', () => env.mods.UI?.back('profile'));
     const redraw = (focus: string) => {
       env.mods.UI?.go('history', {});
       // The list is drawn anew: focus goes to the next thing to act on, not to the top of the page.

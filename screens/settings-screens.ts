@@ -10,7 +10,7 @@ function page(t: (key: string) => string, title: string, body: string): string {
 }
 
 const bindBack = (env: ModuleEnv, view: HTMLElement) =>
-  view.querySelector('[data-back]')?.addEventListener('click', () => env.mods.UI?.back());
+  view.querySelector('[data-back]')?.addEventListener('click', () => env.mods.UI?.back('profile'));
 
 export const playbackScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   const t = translator(env);

@@ -13,6 +13,7 @@ import { createSound } from './sound';
 import { createStage } from './stage';
 import { endCardHTML, suggestionsFor } from './end-card';
 import { createPlaybackPrefs } from './prefs';
+import { createCommentStore } from './comment-store';
 import { createSeekBar } from './seek';
 
 export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
@@ -59,6 +60,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   // Sound: what the viewer chose, and whether the browser made this page's videos play muted anyway.
   const sound = createSound(env.storage);
   const prefs = createPlaybackPrefs(env.storage);
+  const comments = createCommentStore(env.storage);
   let refused = false;
   const audible = () => sound.wanted() && !refused;
   function syncSound(): void {
@@ -236,6 +238,9 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
         comments: () => kx()?.comments ?? [],
         nickname,
         posted: () => env.mods.KX_POINTS?.progress?.('comment'),
+        kept: () => comments.of(sid),
+        keep: (text) => comments.add(sid, { text, ep: stage.current(), at: env.clock.now() }),
+        keptWhen: (c) => `${t('common.ep', { n: c.ep })} · ${new Date(c.at).toISOString().slice(0, 10)}`,
       },
       (open) => {
         // While the sheet is up, the slides beneath take no focus and no taps.

@@ -3,6 +3,7 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
+import { fragmentOf } from './router';
 import { ICONS } from './icons';
 import {
   bindStripArrows,
@@ -59,7 +60,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
         const badge = `${t('home.weekPick')} · ${kx.fmtViews(s.views)} ${t('detail.plays')}`;
         const meta = `★ ${s.rating} · ${s.epCount}${t('common.episodes')} · ${u.genLabels(s).join(' / ')}`;
         return (
-          `<a class="hero-slide cover ${coverClass(s.cover)}" href="#detail" data-play="${esc(s.id)}" data-ep="1" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}">` +
+          `<a class="hero-slide cover ${coverClass(s.cover)}" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-play="${esc(s.id)}" data-ep="1" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}">` +
           `<span class="hero-shade" aria-hidden="true"></span>` +
           `<span class="hero-badge">${esc(badge)}</span>` +
           `<span class="hero-title">${esc(s.title)}</span>` +

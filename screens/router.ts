@@ -172,6 +172,10 @@ export function createRouter(env: ModuleEnv): Router {
         el.addEventListener('click', (ev) => {
           // An inner marker has already acted on this tap.
           if (ev.defaultPrevented) return;
+          // A link opened in a new tab or window is the browser's: its address names the series.
+          const me = ev as MouseEvent;
+          if (el instanceof HTMLAnchorElement && el.getAttribute('href') && (me.ctrlKey || me.metaKey || me.shiftKey || me.button > 0))
+            return;
           ev.preventDefault();
           onTap(el);
         });

@@ -245,3 +245,27 @@ test('VIP bought with coins lasts the day bought: a day later the episodes lock 
   await page.locator('#view .pt-entry', { hasText: '我的钱包' }).click();
   await expect(page.locator('#view .pt-vip-line')).toHaveText('开通 VIP 解锁全部剧集');
 });
+
+test('the console follows the phone but never throws away an edit: a changed field stays, the next drawing shows the check-in', async ({
+  page,
+  request,
+  errors,
+}) => {
+  test.slow();
+  await signIn(page);
+  await go(page, 'ops');
+  const records = page.locator('.adm-fig').nth(1).locator('.adm-fig-note');
+  const before = await records.textContent();
+  await page.getByLabel('第2天', { exact: true }).fill('44');
+
+  const phone = await tab(page, errors, 'phone');
+  await signUpAndCheckIn(phone, request, '13977700008');
+  // The ledger grew by one, but the half-edited form is left as the operator has it.
+  await expect.poll(() => page.evaluate(() => window.KX_POINTS!.ledger({ raw: true }).length)).toBeGreaterThan(0);
+  await expect(page.getByLabel('第2天', { exact: true })).toHaveValue('44');
+  await expect(records).toHaveText(before!);
+  await page.getByRole('button', { name: '保存配置' }).click();
+  await expect(toast(page)).toHaveText('已保存');
+  await expect(records).not.toHaveText(before!);
+  expect((await phone.evaluate(() => window.KX_POINTS!.cfg().checkin.rewards))[1]).toBe(44);
+});

@@ -16,6 +16,8 @@ function withoutOfflineLoads(errors: string[]): void {
   errors.splice(0, errors.length, ...kept);
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 const dist = process.env.E2E_DIST_DIR || path.join(import.meta.dirname, '..', 'dist');
 
 /** A server of this test's own, on a copy of the build when `copy`: closing it takes the network away. */

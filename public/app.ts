@@ -23,5 +23,5 @@ const env = { ...platform, mods: windowMods() };
 registerViewerModules(env);
 startShell(env);
 installUpdateCheck(env);
-installOffline({ worker: '/sw.js', scope: '/', lang: () => env.mods.KX_I18N?.current ?? 'zh' });
+installOffline({ worker: '/sw.js', scope: '/', lang: () => env.mods.KX_I18N?.current ?? 'zh', below: '#topbar' });
 env.bus.on('kx:logout', () => void forgetSignedInAnswers());

@@ -23,5 +23,5 @@ registerViewerModules(env);
 // the page before the site starts, so the first screen drawn can show the version.
 installUpdateCheck(env, undefined, { auto: false });
 startSite(env);
-installOffline({ worker: '/web/sw.js', scope: '/web/', lang: () => env.mods.KX_I18N?.current ?? 'zh' });
+installOffline({ worker: '/web/sw.js', scope: '/web/', lang: () => env.mods.KX_I18N?.current ?? 'zh', below: '#webTop' });
 env.bus.on('kx:logout', () => void forgetSignedInAnswers());

@@ -9,7 +9,7 @@ export function installOffline(opts: OfflineOptions, win: Window = window): void
   const prompts = () => import('./prompts');
   const offline = () =>
     void prompts().then(
-      (m) => m.showOffline(win.document, opts.lang()),
+      (m) => m.showOffline(win.document, opts.lang(), opts.below),
       () => {},
     );
   win.addEventListener('offline', offline);

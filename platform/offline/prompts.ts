@@ -9,14 +9,16 @@ export interface OfflineOptions {
   scope: string;
   /** The page's interface language at this moment. */
   lang(): string;
+  /** The page's top bar: the offline notice sits just under it. */
+  below?: string;
 }
 
 const STYLE = `
 .sv-offline, .sv-update { position: fixed; left: 50%; transform: translateX(-50%); z-index: 99990; box-sizing: border-box;
   max-width: min(480px, calc(100vw - 24px)); font: 500 13px/1.4 system-ui, "Noto Sans CJK SC", sans-serif; color: #f4f4f7;
   background: rgba(28, 28, 36, 0.96); border: 1px solid rgba(255, 255, 255, 0.12); box-shadow: 0 6px 24px rgba(0, 0, 0, 0.35); }
-.sv-offline { top: calc(env(safe-area-inset-top, 0px) + 64px); padding: 6px 14px; border-radius: 999px; pointer-events: none;
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.sv-offline { top: calc(env(safe-area-inset-top, 0px) + 64px); padding: 6px 14px; border-radius: 16px; pointer-events: none;
+  width: max-content; text-align: center; }
 .sv-offline::before { content: ""; display: inline-block; width: 8px; height: 8px; margin-right: 8px; border-radius: 50%;
   background: #ffb020; vertical-align: 1px; }
 .sv-update { bottom: calc(env(safe-area-inset-bottom, 0px) + 84px); width: calc(100vw - 24px); display: flex; align-items: center;
@@ -36,7 +38,7 @@ function styled(doc: Document): void {
   doc.head.append(style);
 }
 
-export function showOffline(doc: Document, lang: string): void {
+export function showOffline(doc: Document, lang: string, below?: string): void {
   styled(doc);
   let bar = doc.getElementById('svOffline');
   if (!bar) {
@@ -47,6 +49,8 @@ export function showOffline(doc: Document, lang: string): void {
     doc.body.append(bar);
   }
   bar.textContent = offlineTexts(lang).offline;
+  const edge = below ? doc.querySelector(below)?.getBoundingClientRect().bottom : undefined;
+  if (edge) bar.style.top = `${Math.round(edge) + 8}px`;
 }
 
 export function hideOffline(doc: Document): void {

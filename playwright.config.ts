@@ -18,6 +18,8 @@ export default defineConfig({
     // context would precache a whole build while the test runs, and route() does not see what a
     // worker answers.
     serviceWorkers: 'block',
+    // A Chinese phone: a first visit opens in the browser's language, and the app's own is zh.
+    locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

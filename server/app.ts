@@ -25,6 +25,7 @@ import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
 import privateAnswers from './plugins/app/private-answers';
+import payments from './plugins/app/payments';
 import { peersPlugin } from './peers/index';
 import healthRoutes from './routes/api/health';
 import accountRoutes from './routes/api/v1/account';
@@ -33,6 +34,7 @@ import playRoutes from './routes/api/v1/play';
 import socialRoutes from './routes/api/v1/social';
 import rewardRoutes from './routes/api/v1/rewards';
 import walletRoutes from './routes/api/v1/wallet';
+import walletNotifyRoutes from './routes/api/v1/wallet-notify';
 import mediaRoutes from './routes/media';
 import pageRoutes from './routes/pages';
 import settingsRoutes from './routes/settings';
@@ -108,6 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(authentication, { config });
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
+  await app.register(payments, { config });
   // Before every route: each route is told at its registration whether its answers are compressed.
   await app.register(compression);
   await app.register(privateAnswers);
@@ -118,11 +121,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await api.register(cors, { origins: config.corsOrigins });
       // The envelope first: even a refusal of a limit carries a trace.
       await api.register(envelope);
-      await api.register(swagger);
+      if (config.apiDocs) await api.register(swagger);
       await api.register(healthRoutes);
       await api.register(
         async (v1) => {
-          for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes])
+          for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes, walletNotifyRoutes])
             await v1.register(routes);
         },
         { prefix: '/v1' },

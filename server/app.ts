@@ -24,6 +24,7 @@ import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
 import { peersPlugin } from './peers/index';
+import adminApi from './routes/api/admin/v1/index';
 import healthRoutes from './routes/api/health';
 import accountRoutes from './routes/api/v1/account';
 import catalogRoutes from './routes/api/v1/catalog';
@@ -122,6 +123,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         },
         { prefix: '/v1' },
       );
+      // The operations console's API: its own sign-in and gate, never the users' tokens.
+      await api.register(adminApi, { prefix: '/admin/v1', config });
     },
     { prefix: '/api' },
   );

@@ -15,6 +15,10 @@ const STATUS: Partial<Record<CodeValue, number>> = {
   [Code.codeTooSoon]: 429,
   [Code.codeDailyLimit]: 429,
   [Code.codeUndelivered]: 502,
+  [Code.wrongPassword]: 401,
+  [Code.opsLocked]: 429,
+  [Code.forbidden]: 403,
+  [Code.totpNeeded]: 401,
 };
 
 type Texts = { zh: string; tw: string; en: string };
@@ -48,6 +52,22 @@ const MESSAGES: Record<CodeValue, Texts> = {
   [Code.noChance]: { zh: '今日次数已用完', tw: '今日次數已用完', en: 'No chances left today' },
   [Code.makeupDay]: { zh: '这一天不能补签', tw: '這一天不能補簽', en: 'That day cannot be made up' },
   [Code.disabled]: { zh: '该功能暂未开放', tw: '該功能暫未開放', en: 'Not available right now' },
+  [Code.banned]: { zh: '该账号已被封禁', tw: '該帳號已被封禁', en: 'This account is suspended' },
+  [Code.wrongPassword]: { zh: '用户名或密码错误', tw: '使用者名稱或密碼錯誤', en: 'Wrong username or password' },
+  [Code.opsLocked]: {
+    zh: '错误次数过多，请 %s 分钟后再试',
+    tw: '錯誤次數過多，請 %s 分鐘後再試',
+    en: 'Too many wrong tries: try again in %s min',
+  },
+  [Code.forbidden]: { zh: '没有权限执行此操作', tw: '沒有權限執行此操作', en: 'Not allowed' },
+  [Code.totpNeeded]: { zh: '请输入动态验证码', tw: '請輸入動態驗證碼', en: 'Enter the code of your authenticator' },
+  [Code.coinsBelowZero]: {
+    zh: '余额不足：当前余额 %s',
+    tw: '餘額不足：目前餘額 %s',
+    en: 'The balance would fall below zero: it is %s',
+  },
+  [Code.inUse]: { zh: '仍在使用中：%s', tw: '仍在使用中：%s', en: 'Still in use: %s' },
+  [Code.exists]: { zh: '已存在：%s', tw: '已存在：%s', en: 'Already exists: %s' },
 };
 
 /** The message of a code in a language; "%s" in it becomes the detail. */

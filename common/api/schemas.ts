@@ -57,6 +57,8 @@ export const CoinType = {
   ad: 'ad',
   watch: 'watch',
   game: 'game',
+  /** Set by an operator of the console; the memo is the reason. */
+  admin: 'admin',
 } as const;
 export type CoinType = (typeof CoinType)[keyof typeof CoinType];
 

@@ -80,3 +80,12 @@ export async function countWatches(db: Db, userId: number): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Counts a viewer's episode once for its day, for the console's daily actives and plays. */
+export async function markPlayDay(trx: Db, day: string, userId: number, sid: string, ep: number): Promise<void> {
+  await trx
+    .insertInto('play_days')
+    .values({ day, user_id: userId, sid, ep })
+    .onConflict((oc) => oc.columns(['day', 'user_id', 'sid', 'ep']).doNothing())
+    .execute();
+}

@@ -16,6 +16,7 @@ import { fail } from '../errors';
 import { type Context, lockUserFirst, userTx } from './context';
 import { userRecord } from './records';
 import { RULES } from './rules';
+import { rewardRules } from './reward-rules';
 import { type Tokens, newRefreshToken } from './tokens';
 import { progressTask } from './tasks';
 
@@ -70,7 +71,8 @@ async function accountIn(ctx: Context, trx: Db, countryCode: string, phone: stri
   const now = ctx.clock.now();
   const id = await createUser(trx, { countryCode, phone, nickname: `User${crypto.randomInt(1000, 10000)}`, avatarId: 'a1', now });
   if (id === undefined) return { user: (await findUserByPhone(trx, countryCode, phone))!, isNew: false };
-  if (RULES.newUserCoins > 0) await credit(trx, id, RULES.newUserCoins, CoinType.signup, '新人礼包', now);
+  const { newUserCoins } = await rewardRules(trx);
+  if (newUserCoins > 0) await credit(trx, id, newUserCoins, CoinType.signup, '新人礼包', now);
   // Signing in with a phone number binds it.
   await progressTask(ctx.definitions, trx, id, TaskCode.phone, ctx.clock.dayKey(now));
   return { user: await getUser(trx, id), isNew: true };
@@ -88,6 +90,8 @@ export async function login(
   checkNumber(b.countryCode, b.phone);
   const target = b.countryCode + b.phone;
   const known = await findUserByPhone(ctx.store.db, b.countryCode, b.phone);
+  // A banned account signs in no more; its code is left as it is.
+  if (known?.banned_at) fail(Code.banned);
   const refreshToken = newRefreshToken();
   const done = await ctx.store.tx(async (trx) => {
     // An account's row is locked first in every transaction on it (userTx); so here too.

@@ -8,7 +8,7 @@ import { Flag } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { dayDistance, shiftDayKey } from './days';
-import { RULES, checkinReward, isBigDay } from './rules';
+import { checkinRewardOf, isBigDayOf, rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 
 /** Length of the run of consecutive check-in days that ends on `end`. */
@@ -28,12 +28,13 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
   const streak = todayRow ? runEnding(days, today) : runEnding(days, shiftDayKey(today, -1));
   const month = today.slice(0, 7);
   const totalDays = await countCheckins(db, userId);
-  const { rewards, streakStep, streakCap, makeupCost } = RULES.checkin;
+  const rules = (await rewardRules(db)).checkin;
+  const { rewards, streakStep, streakCap, makeupCost } = rules;
   return {
     enabled: true,
     todayChecked: !!todayRow,
     streak,
-    todayReward: todayRow ? todayRow.reward : checkinReward(streak + 1),
+    todayReward: todayRow ? todayRow.reward : checkinRewardOf(rules, streak + 1),
     totalDays,
     rewards: [...rewards],
     streakStep,
@@ -53,14 +54,15 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
 export async function checkIn(ctx: Context, userId: number): Promise<CheckinData> {
   const now = ctx.clock.now();
   const today = ctx.clock.dayKey(now);
+  const rules = (await rewardRules(ctx.store.db)).checkin;
   const done = await userTx(ctx.store, userId, async (trx) => {
     // The day's row is the claim: of concurrent check-ins only the one that inserts it pays.
     if (!(await addCheckin(trx, userId, today, false, 0, now))) return null;
     const days = new Set((await checkinDays(trx, userId)).map((r) => r.day));
     const streak = runEnding(days, today);
-    const reward = checkinReward(streak);
+    const reward = checkinRewardOf(rules, streak);
     await setCheckinReward(trx, userId, today, reward);
-    const balance = await credit(trx, userId, reward, CoinType.checkin, isBigDay(streak) ? '连续签到大奖' : '每日签到', now);
+    const balance = await credit(trx, userId, reward, CoinType.checkin, isBigDayOf(rules, streak) ? '连续签到大奖' : '每日签到', now);
     await progressTask(ctx.definitions, trx, userId, TaskCode.checkin, today);
     return { balance, total: reward, streak };
   });
@@ -74,9 +76,10 @@ export async function makeUp(ctx: Context, userId: number, date: string): Promis
   const today = ctx.clock.dayKey(now);
   if (Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || shiftDayKey(date, 0) !== date) fail(Code.badInput, 'date');
   if (date.slice(0, 7) !== today.slice(0, 7) || dayDistance(date, today) < 1) fail(Code.makeupDay);
+  const { makeupCost } = (await rewardRules(ctx.store.db)).checkin;
   const balance = await userTx(ctx.store, userId, async (trx) => {
     if (!(await addCheckin(trx, userId, date, true, 0, now))) fail(Code.makeupDay);
-    const left = await debit(trx, userId, RULES.checkin.makeupCost, CoinType.makeup, '补签', now);
+    const left = await debit(trx, userId, makeupCost, CoinType.makeup, '补签', now);
     return left ?? fail(Code.noCoins);
   });
   return { balance, reward: 0, info: await checkinInfo(ctx, userId) };

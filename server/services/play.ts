@@ -8,13 +8,14 @@ import { TaskCode } from '../db/tasks';
 import type { UserRow } from '../db/types';
 import { claimUnlock, isUnlocked, setUnlockCost } from '../db/unlocks';
 import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
-import { markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
+import { markPlayDay, markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
 import { fail } from '../errors';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
 import { mediaAddress } from './media';
 import { historyItem, isVip } from './records';
 import { RULES } from './rules';
+import { rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 import type { Tokens } from './tokens';
 
@@ -60,14 +61,17 @@ export async function reportProgress(
   if (!free && !(await isUnlocked(db, userId, e.sid, e.ep))) fail(Code.notFound);
   const second = Math.min(p.second, e.duration);
   const day = ctx.clock.dayKey(now);
+  const { watch } = await rewardRules(db);
   const { bonus, balance } = await userTx(ctx.store, userId, async (trx) => {
     await saveProgress(trx, userId, p.sid, p.ep, second, now);
+    await markPlayDay(trx, day, userId, p.sid, p.ep);
     // An episode counts once a day towards the daily watch task.
     if (await markWatched(trx, userId, p.sid, p.ep, day)) {
       await progressTask(ctx.definitions, trx, userId, TaskCode.watch, day);
       await progressTask(ctx.definitions, trx, userId, TaskCode.firstWatch, day);
     }
-    const { coinsPerMinute, coinsPerDay, minGapMs } = RULES.watch;
+    const { coinsPerMinute, coinsPerDay } = watch;
+    const { minGapMs } = RULES.watch;
     if (p.addSeconds >= 60 && (await bookWatchMinute(trx, userId, day, coinsPerMinute, coinsPerDay, minGapMs, now))) {
       return { bonus: coinsPerMinute, balance: await credit(trx, userId, coinsPerMinute, CoinType.watch, '观看奖励', now) };
     }
@@ -99,15 +103,16 @@ export async function unlockEpisode(ctx: Context, u: UserRow, sid: string, ep: n
 export async function adUnlock(ctx: Context, userId: number): Promise<AdUnlockData> {
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
+  const { adUnlocksPerDay } = await rewardRules(ctx.store.db);
   const granted = await userTx(ctx.store, userId, async (trx) => {
-    if (!(await useDaily(trx, userId, day, 'ad_unlocks', RULES.adUnlocksPerDay))) return false;
+    if (!(await useDaily(trx, userId, day, 'ad_unlocks', adUnlocksPerDay))) return false;
     await addFreeUnlock(trx, userId);
     await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
     return true;
   });
   if (!granted) fail(Code.noChance);
   const [freeEpLeft, daily] = await Promise.all([freeUnlocksLeft(ctx.store.db, userId), dailyRow(ctx.store.db, userId, day)]);
-  return { freeEpLeft, adLeftToday: Math.max(0, RULES.adUnlocksPerDay - (daily?.ad_unlocks ?? 0)) };
+  return { freeEpLeft, adLeftToday: Math.max(0, adUnlocksPerDay - (daily?.ad_unlocks ?? 0)) };
 }
 
 export async function history(ctx: Context, userId: number, limit: number): Promise<HistoryData> {

@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // A Chinese phone: a first visit opens in the browser's language, and the app's own is zh.
+    locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,12 +1,16 @@
 // The device's account book: the map of every account that signed in here and the signed-in
-// account, read once from storage and written back whole. The sign-in operations and the console's
-// operations both work on this one book, so neither keeps a copy of its own.
+// account. Every operation first brings the book to what is stored now (`sync`) and then writes it,
+// in one step, so a write never carries a copy another page has changed since; a change made by
+// another page is followed at once. The sign-in operations and the console's operations both work
+// on this one book, so neither keeps a copy of its own.
 import type { ModuleEnv } from '../platform/platform';
 import { digitsOf, type Countries } from './countries';
 
 export const ACCOUNTS_KEY = 'scenevale_accounts_v1';
 export const USER_KEY = 'scenevale_user_v1';
 export const FIRST_ID = 100001;
+/** The end times of exchanged VIP, by account key (the rewards engine's; wiped with the accounts). */
+export const VIP_UNTIL_KEY = 'scenevale_vip_until_v1';
 
 export interface AccountRecord {
   id: string;
@@ -37,6 +41,11 @@ export interface AccountBook {
   nextId(): string;
   /** The country's prefix and the digits; the digits alone outside the table. */
   fullNumber(cc: string, phone: unknown): string;
+  /**
+   * Brings the map and the signed-in record to what is stored now, in place (records keep their
+   * identity). Every operation calls it before it reads or changes the book.
+   */
+  sync(): void;
   writeMap(): void;
   writeUser(): void;
   /** Nobody signed in any more: the user none and its stored copy removed. */
@@ -48,6 +57,13 @@ export interface AccountBook {
 }
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** `rec` made equal to `from`, keeping its identity (the signed-in record may be the map's own). */
+function refill(rec: AccountRecord, from: Record<string, unknown>): AccountRecord {
+  for (const k of Object.keys(rec)) if (!(k in from)) delete rec[k];
+  Object.assign(rec, from);
+  return rec;
+}
 
 export function createAccountBook(env: ModuleEnv, countries: () => Countries): AccountBook {
   const readLS = <T>(key: string, fallback: T): T => {
@@ -66,15 +82,48 @@ export function createAccountBook(env: ModuleEnv, countries: () => Countries): A
   };
 
   let accounts: Record<string, AccountRecord> = {};
-  {
-    const raw = readLS<unknown>(ACCOUNTS_KEY, {});
-    if (isRecord(raw)) for (const [k, v] of Object.entries(raw)) if (isRecord(v)) accounts[k] = v as AccountRecord;
-  }
   let user: AccountRecord | null = null;
-  {
-    const raw = readLS<unknown>(USER_KEY, null);
-    if (isRecord(raw)) user = raw as AccountRecord;
+  // The texts last read or written: an unchanged text needs no parsing and keeps the records as they are.
+  let mapText: string | null | undefined;
+  let userText: string | null | undefined;
+  const textOf = (key: string) => {
+    try {
+      return env.storage.readText(key);
+    } catch {
+      return null;
+    }
+  };
+
+  function syncMap(): void {
+    const text = textOf(ACCOUNTS_KEY);
+    if (text === mapText) return;
+    mapText = text;
+    const raw = readLS<unknown>(ACCOUNTS_KEY, {});
+    const next: Record<string, AccountRecord> = {};
+    if (isRecord(raw))
+      for (const [k, v] of Object.entries(raw)) {
+        if (!isRecord(v)) continue;
+        const old = accounts[k];
+        next[k] = old ? refill(old, v) : (v as AccountRecord);
+      }
+    accounts = next;
   }
+
+  function syncUser(): void {
+    const text = textOf(USER_KEY);
+    if (text === userText) return;
+    userText = text;
+    const raw = readLS<unknown>(USER_KEY, null);
+    if (!isRecord(raw)) {
+      user = null;
+      return;
+    }
+    const same = user && `${user.cc}:${digitsOf(user.phone)}` === `${String(raw.cc)}:${digitsOf(raw.phone)}`;
+    user = same && user ? refill(user, raw) : (raw as AccountRecord);
+  }
+
+  syncMap();
+  syncUser();
 
   return {
     get accounts() {
@@ -97,8 +146,18 @@ export function createAccountBook(env: ModuleEnv, countries: () => Countries): A
       const row = countries().byCode[cc];
       return (row ? row.d : '') + digitsOf(phone);
     },
-    writeMap: () => writeLS(ACCOUNTS_KEY, accounts),
-    writeUser: () => writeLS(USER_KEY, user),
+    sync() {
+      syncMap();
+      syncUser();
+    },
+    writeMap() {
+      writeLS(ACCOUNTS_KEY, accounts);
+      mapText = textOf(ACCOUNTS_KEY);
+    },
+    writeUser() {
+      writeLS(USER_KEY, user);
+      userText = textOf(USER_KEY);
+    },
     forgetUser() {
       user = null;
       try {
@@ -106,6 +165,7 @@ export function createAccountBook(env: ModuleEnv, countries: () => Countries): A
       } catch {
         /* signed out for this page all the same */
       }
+      userText = textOf(USER_KEY);
     },
     clearMap() {
       accounts = {};

@@ -1,7 +1,8 @@
 // The console's account operations: list, ban, grant VIP, the built-in demo accounts, wipe. They
 // work on the same account book as sign-in, and reach the signed-in account when it is the one changed.
 import type { Clock } from '../platform/clock';
-import type { AccountBook, AccountRecord } from './account-book';
+import { VIP_UNTIL_KEY, type AccountBook, type AccountRecord } from './account-book';
+import type { Storage } from '../platform/storage';
 
 const DAY = 86_400_000;
 
@@ -49,8 +50,10 @@ export const DEMO_ROWS: readonly DemoRow[] = Object.freeze(
   ].map((r) => Object.freeze(r)),
 );
 
-export function createAuthAdmin(book: AccountBook, env: { clock: Clock }): AuthAdmin {
+export function createAuthAdmin(book: AccountBook, env: { clock: Clock; storage: Storage }): AuthAdmin {
+  // Each operation starts from what is stored now: accounts another page added meanwhile are found and kept.
   function findById(id: string): [string, AccountRecord] | null {
+    book.sync();
     for (const [k, rec] of Object.entries(book.accounts)) if (rec.id === id) return [k, rec];
     return null;
   }
@@ -70,10 +73,12 @@ export function createAuthAdmin(book: AccountBook, env: { clock: Clock }): AuthA
 
   return {
     allAccounts() {
+      book.sync();
       // Array sort is stable: equal times keep the map's order.
       return Object.values(book.accounts).sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0));
     },
     setStatus(cc, phone, status) {
+      book.sync();
       const key = book.keyOf(cc, phone);
       const rec = book.accounts[key];
       return setField(rec ? [key, rec] : null, 'status', status);
@@ -83,6 +88,7 @@ export function createAuthAdmin(book: AccountBook, env: { clock: Clock }): AuthA
     setVipById: (id, flag) => setField(findById(id), 'vip', flag),
 
     seedDemo(rows, force = false) {
+      book.sync();
       const list = rows ?? DEMO_ROWS;
       const accounts = book.accounts;
       const now = env.clock.now();
@@ -111,12 +117,21 @@ export function createAuthAdmin(book: AccountBook, env: { clock: Clock }): AuthA
       if (wrote) book.writeMap();
       return wrote;
     },
-    hasDemo: () => DEMO_ROWS.every((r) => !!book.accounts[`${r.cc}:${r.phone}`]),
+    hasDemo: () => {
+      book.sync();
+      return DEMO_ROWS.every((r) => !!book.accounts[`${r.cc}:${r.phone}`]);
+    },
 
     clearAccounts() {
       book.clearMap();
       book.forgetUser();
       book.writeMap();
+      // The exchanged VIP times belong to the accounts that are gone.
+      try {
+        env.storage.remove(VIP_UNTIL_KEY);
+      } catch {
+        /* nothing more to wipe */
+      }
       book.emit('kx:logout', {});
       return true;
     },

@@ -3,12 +3,12 @@
 // auth-admin.ts and share the same account book.
 import type { ModuleEnv } from '../platform/platform';
 import { createCodeDelivery, type CodeDelivery } from '../platform/code-delivery';
-import { createAccountBook, isRecord, type AccountRecord } from './account-book';
+import { ACCOUNTS_KEY, USER_KEY, createAccountBook, isRecord, type AccountRecord } from './account-book';
 import { createAuthAdmin, type AuthAdmin } from './auth-admin';
 import { createCountries, digitsOf, type Countries } from './countries';
 import { UCC_LOGIN_PATH, UCC_MSG, createUccStore, text, uccPost, type UccAccount, type UccRecord } from './ucc';
 
-export { ACCOUNTS_KEY, FIRST_ID, USER_KEY, type AccountRecord } from './account-book';
+export { ACCOUNTS_KEY, FIRST_ID, USER_KEY, VIP_UNTIL_KEY, type AccountRecord } from './account-book';
 export { DEMO_ROWS, type AuthAdmin, type DemoRow } from './auth-admin';
 
 export const CODE_TTL = 300_000;
@@ -129,6 +129,7 @@ export function createAuth(env: ModuleEnv, opts: { delivery?: CodeDelivery } = {
   }
 
   function updateProfile(fields: Record<string, unknown>): boolean {
+    book.sync();
     const user = book.user;
     if (!user) return false;
     Object.assign(user, fields);
@@ -166,6 +167,7 @@ export function createAuth(env: ModuleEnv, opts: { delivery?: CodeDelivery } = {
     });
 
     // The centre proves the number; the local account is the one of the number that was sent.
+    book.sync();
     const key = keyOf(cc, phone);
     let acc = accounts()[key];
     let isNew = false;
@@ -184,11 +186,30 @@ export function createAuth(env: ModuleEnv, opts: { delivery?: CodeDelivery } = {
     return { ok: true, user: acc, isNew, account };
   }
 
+  // Another page of the device signed in, signed out or changed the signed-in account: follow it,
+  // and announce it as this page's own change would be, marked as coming from outside.
+  env.storage.follow([ACCOUNTS_KEY, USER_KEY], () => {
+    const before = book.user;
+    const beforeKey = before ? keyOf(before.cc, before.phone) : '';
+    const beforeText = JSON.stringify(before);
+    book.sync();
+    const after = book.user;
+    const afterKey = after ? keyOf(after.cc, after.phone) : '';
+    if (!after) {
+      if (before) emit('kx:logout', { outside: true });
+    } else if (afterKey !== beforeKey) emit('kx:login', { user: after, isNew: false, ucc: !!after.uccAid, outside: true });
+    else if (JSON.stringify(after) !== beforeText) emit('kx:user', { user: after, outside: true });
+  });
+
   const auth: Auth = {
     get user() {
+      book.sync();
       return book.user;
     },
-    isLoggedIn: () => !!book.user,
+    isLoggedIn: () => {
+      book.sync();
+      return !!book.user;
+    },
     validatePhone,
     fullNumber,
 
@@ -214,6 +235,7 @@ export function createAuth(env: ModuleEnv, opts: { delivery?: CodeDelivery } = {
       if (!check.ok) return check;
       const res = checkCode(cc, phone, code);
       if (!res.ok) return { ok: false, reason: res.reason === 'wrong' ? 'code' : res.reason };
+      book.sync();
       const key = keyOf(cc, phone);
       let acc = accounts()[key];
       let isNew = false;
@@ -253,16 +275,19 @@ export function createAuth(env: ModuleEnv, opts: { delivery?: CodeDelivery } = {
 
     // A NaN or infinite amount would wreck the balance for good.
     addCoins(n) {
+      book.sync();
       const user = book.user;
       if (!user || !Number.isFinite(n)) return false;
       return updateProfile({ coins: (Number(user.coins) || 0) + n });
     },
     spendCoins(n) {
+      book.sync();
       const user = book.user;
       if (!user || !Number.isFinite(n) || !(user.coins >= n)) return false;
       return updateProfile({ coins: user.coins - n });
     },
     setVip(flag) {
+      book.sync();
       if (!book.user) return false;
       return updateProfile({ vip: flag });
     },
@@ -285,9 +310,10 @@ declare module '../platform/modules' {
 }
 declare module '../platform/bus' {
   interface EventMap {
-    'kx:login': { user: AccountRecord; isNew: boolean; ucc: boolean };
-    'kx:logout': Record<string, never>;
-    'kx:user': { user: AccountRecord };
+    // `outside`: another page of the device signed in, signed out or changed the account; this page followed.
+    'kx:login': { user: AccountRecord; isNew: boolean; ucc: boolean; outside?: boolean };
+    'kx:logout': { outside?: boolean };
+    'kx:user': { user: AccountRecord; outside?: boolean };
     'kx:ucc': { bound: boolean };
   }
 }

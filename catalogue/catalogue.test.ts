@@ -312,11 +312,11 @@ describe('coins', () => {
     expect(kx.state.coins).toBe(-72);
   });
 
-  test('a spend when the coin figure was set to garbage by another module is refused', () => {
+  test('a coin figure another module set to garbage in memory is not spent from: a spend works on the stored purse', () => {
     const { kx } = setup();
     (kx.state as { coins: unknown }).coins = 'x';
-    expect(kx.spendCoins(1)).toBe(false);
-    expect(kx.unlockEp('s01', 11)).toBe(false);
+    expect(kx.spendCoins(1)).toBe(true);
+    expect(kx.state.coins).toBe(127);
   });
 
   test('no sequence of spends and unlocks takes coins below zero or loses track of them', () => {

@@ -18,6 +18,8 @@ export type { CommentRecord, GenreRecord, RailKind, RailRecord, SeriesRecord } f
 export const STATE_KEY = 'scenevale_state_v1';
 /** Where each series was left: its own key, so the viewer state record keeps exactly its fields. */
 export const RESUME_KEY = 'scenevale_resume_v1';
+/** A guest's own coin count, kept here while somebody is signed in (a whole number as JSON). */
+export const GUEST_COINS_KEY = 'scenevale_guest_coins_v1';
 export { DEFAULT_COINS, HISTORY_MAX, UNLOCK_COST };
 
 export interface WatchEntry {
@@ -166,6 +168,24 @@ function mergeState(stored: unknown): ViewerState {
   };
 }
 
+/**
+ * Brings the page's record to `next` in place: `state` and `getState` keep handing out the same
+ * record, and its lists and the watch map stay the same objects.
+ */
+function adopt(state: ViewerState, next: ViewerState): void {
+  const into = state as unknown as Record<string, unknown>;
+  const from = next as unknown as Record<string, unknown>;
+  for (const k of Object.keys(into)) if (!(k in from)) delete into[k];
+  for (const [k, v] of Object.entries(from)) {
+    const cur = into[k];
+    if (Array.isArray(cur) && Array.isArray(v)) cur.splice(0, cur.length, ...(v as unknown[]));
+    else if (k === 'watching' && isObject(cur) && isObject(v)) {
+      for (const sid of Object.keys(cur)) if (!(sid in v)) delete cur[sid];
+      Object.assign(cur, v);
+    } else into[k] = v;
+  }
+}
+
 const LEADING_NUMBER = /^\s*(\d+)(?:\.(\d+))?/;
 
 /** The leading decimal number of a play-count text ("328.6万" → 328.6); absent when there is none. */
@@ -245,10 +265,70 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
   let resume: Record<string, ResumeEntry> | null = null;
   const resumes = () => (resume ??= resumeMap(env.storage.readJSON<unknown>(RESUME_KEY, null)));
 
+  /** Whole-record write of this page's copy; for modules that changed the record in place. */
   function save(): void {
     env.storage.writeJSON(STATE_KEY, state);
     env.bus.emit('kx:state');
   }
+
+  /**
+   * One change of the viewer state on what is stored now, in one step: another page's my list,
+   * likes, unlocks and coins stay. `fn` changes the stored record (put into shape); when it answers
+   * false (`refusable`), nothing is written. The page's record then follows what is stored.
+   */
+  function change<R>(fn: (s: ViewerState) => R, refusable = false): R {
+    const raw = env.storage.readJSON<unknown>(STATE_KEY, null);
+    const next = mergeState(raw);
+    const out = fn(next);
+    const write = !(refusable && out === false);
+    if (write) env.storage.writeJSON(STATE_KEY, next);
+    adopt(state, write ? next : mergeState(raw));
+    if (write) env.bus.emit('kx:state');
+    return out;
+  }
+
+  /** Writes one field onto the stored record as it is, leaving every other stored field as it stands. */
+  function setField(field: 'coins' | 'vip', value: number | boolean): void {
+    const written = env.storage.update<unknown>(STATE_KEY, null, (raw) => {
+      const rec = isObject(raw) ? raw : {};
+      rec[field] = value;
+      return rec;
+    });
+    adopt(state, mergeState(written));
+    env.bus.emit('kx:state');
+  }
+
+  // Another page of the device changed the viewer state: this page's record follows in place.
+  env.storage.follow([STATE_KEY, RESUME_KEY], (key) => {
+    if (key === RESUME_KEY) {
+      resume = null;
+      return;
+    }
+    adopt(state, mergeState(env.storage.readJSON<unknown>(STATE_KEY, null)));
+    env.bus.emit('kx:state', { outside: true });
+  });
+
+  function setCoins(n: number): void {
+    if (!Number.isFinite(n)) return;
+    setField('coins', n);
+  }
+
+  // A guest's purse is their own: put aside while somebody is signed in, given back at sign-out.
+  // Only the page where the sign-in or sign-out happened moves it; the others follow the storage.
+  env.bus.on('kx:login', (d) => {
+    if (d?.outside) return;
+    if (typeof env.storage.readJSON<unknown>(GUEST_COINS_KEY, null) === 'number') return;
+    const stored = env.storage.readJSON<unknown>(STATE_KEY, null);
+    const coins = mergeState(stored).coins;
+    env.storage.writeJSON(GUEST_COINS_KEY, Math.round(coins));
+  });
+  env.bus.on('kx:logout', (d) => {
+    if (d?.outside) return;
+    const purse = env.storage.readJSON<unknown>(GUEST_COINS_KEY, null);
+    // A device signed in before the purse was kept: its guest starts with nothing rather than the account's coins.
+    setCoins(typeof purse === 'number' && Number.isFinite(purse) ? purse : 0);
+    env.storage.remove(GUEST_COINS_KEY);
+  });
 
   function byId(id: string): SeriesRecord | undefined {
     return series.find((s) => s.id === id);
@@ -260,12 +340,13 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
     return i18n?.current || 'zh';
   }
 
-  function toggle(list: string[], value: string): boolean {
-    const at = list.indexOf(value);
-    if (at >= 0) list.splice(at, 1);
-    else list.push(value);
-    save();
-    return at < 0;
+  function toggle(list: 'myList' | 'likes', value: string): boolean {
+    return change((s) => {
+      const at = s[list].indexOf(value);
+      if (at >= 0) s[list].splice(at, 1);
+      else s[list].push(value);
+      return at < 0;
+    });
   }
 
   function balance(): number {
@@ -274,11 +355,14 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
   }
 
   // NaN coins or a NaN/negative amount would otherwise turn every later spend into a success.
-  function take(n: number): boolean {
-    if (!Number.isFinite(n) || n < 0 || !(state.coins >= n)) return false;
-    state.coins -= n;
+  function take(s: ViewerState, n: number): boolean {
+    if (!Number.isFinite(n) || n < 0 || !(s.coins >= n)) return false;
+    s.coins -= n;
     return true;
   }
+
+  /** While the signed-in account's exchanged VIP time lasts, its episodes are open on this device. */
+  const timeVip = () => env.mods.KX_POINTS?.vipActive?.() === true;
 
   return {
     genres,
@@ -305,43 +389,41 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
     episodeOf(sid, index) {
       const s = byId(sid);
       if (!s) return undefined;
-      const locked = index > s.freeEp && !state.vip && !state.unlocked.includes(unlockKey(sid, index));
+      const locked = index > s.freeEp && !state.vip && !state.unlocked.includes(unlockKey(sid, index)) && !timeVip();
       const phrase = (((index - 1) % EP_TITLES.length) + EP_TITLES.length) % EP_TITLES.length;
       const dur = 60 + ((((index * 7) % 45) + 45) % 45);
       return { sid, index, sub: EP_TITLES[phrase] ?? '', dur: Number.isFinite(dur) ? dur : 60, locked };
     },
 
-    toggleList: (sid) => toggle(state.myList, sid),
+    toggleList: (sid) => toggle('myList', sid),
     inList: (sid) => state.myList.includes(sid),
-    toggleLike: (key) => toggle(state.likes, key),
+    toggleLike: (key) => toggle('likes', key),
     isLiked: (key) => state.likes.includes(key),
 
     markWatch(sid, ep) {
-      state.watching[sid] = { ep, at: env.clock.now() };
-      const next = [sid, ...state.history.filter((id) => id !== sid)].slice(0, HISTORY_MAX);
-      state.history.splice(0, state.history.length, ...next);
-      save();
+      change((s) => {
+        s.watching[sid] = { ep, at: env.clock.now() };
+        const next = [sid, ...s.history.filter((id) => id !== sid)].slice(0, HISTORY_MAX);
+        s.history.splice(0, s.history.length, ...next);
+      });
     },
 
     addCoins(n) {
       if (!Number.isFinite(n)) return;
-      state.coins += n;
-      save();
+      change((s) => void (s.coins += n));
     },
 
-    spendCoins(n) {
-      if (!take(n)) return false;
-      save();
-      return true;
-    },
+    spendCoins: (n) => change((s) => take(s, n), true),
 
     unlockEp(sid, ep, cost) {
       const key = unlockKey(sid, ep);
       if (state.unlocked.includes(key)) return true;
-      if (!take(cost || UNLOCK_COST)) return false;
-      state.unlocked.push(key);
-      save();
-      return true;
+      return change((s) => {
+        if (s.unlocked.includes(key)) return true;
+        if (!take(s, cost || UNLOCK_COST)) return false;
+        s.unlocked.push(key);
+        return true;
+      }, true);
     },
 
     continueList() {
@@ -353,15 +435,10 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
 
     balance,
 
-    setCoins(n) {
-      if (!Number.isFinite(n)) return;
-      state.coins = n;
-      save();
-    },
+    setCoins,
 
     setVip(on) {
-      state.vip = on === true;
-      save();
+      setField('vip', on === true);
     },
 
     buyEpisode(sid, ep) {
@@ -372,15 +449,16 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
       if (points && signedIn) {
         const got = points.balance();
         if (!points.spend(UNLOCK_COST, 'unlock', UNLOCK_MEMO).ok) return { ok: false, reason: 'coins', need: UNLOCK_COST, got };
-        state.unlocked.push(key);
-        save();
+        change((s) => void (s.unlocked.includes(key) || s.unlocked.push(key)));
         return { ok: true };
       }
-      const got = state.coins;
-      if (!take(UNLOCK_COST)) return { ok: false, reason: 'coins', need: UNLOCK_COST, got };
-      state.unlocked.push(key);
-      save();
-      return { ok: true };
+      const paid = change((s) => {
+        if (s.unlocked.includes(key)) return true;
+        if (!take(s, UNLOCK_COST)) return false;
+        s.unlocked.push(key);
+        return true;
+      }, true);
+      return paid ? { ok: true } : { ok: false, reason: 'coins', need: UNLOCK_COST, got: state.coins };
     },
 
     resumeOf(sid) {
@@ -390,14 +468,18 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
 
     keepPosition(sid, ep, t) {
       if (!Number.isInteger(ep) || ep < 1) return;
-      const all = resumes();
-      const seen = all[sid]?.seen ?? [];
-      if (!seen.includes(ep)) {
-        seen.push(ep);
-        seen.sort((a, b) => a - b);
-      }
-      all[sid] = { ep, t: Number.isFinite(t) && t > 0 ? Math.round(t * 10) / 10 : 0, at: env.clock.now(), seen };
-      env.storage.writeJSON(RESUME_KEY, all);
+      // On what is stored now: another page's places stay.
+      const written = env.storage.update<unknown>(RESUME_KEY, null, (raw) => {
+        const all = resumeMap(raw);
+        const seen = all[sid]?.seen ?? [];
+        if (!seen.includes(ep)) {
+          seen.push(ep);
+          seen.sort((a, b) => a - b);
+        }
+        all[sid] = { ep, t: Number.isFinite(t) && t > 0 ? Math.round(t * 10) / 10 : 0, at: env.clock.now(), seen };
+        return all;
+      });
+      resume = written as Record<string, ResumeEntry>;
     },
   };
 }
@@ -409,6 +491,7 @@ declare module '../platform/modules' {
 }
 declare module '../platform/bus' {
   interface EventMap {
-    'kx:state': undefined;
+    /** `outside`: another page of the device changed the stored record and this page's copy followed. */
+    'kx:state': { outside?: boolean } | undefined;
   }
 }

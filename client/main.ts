@@ -4,11 +4,12 @@ import { createSecureStore } from '../platform/secure-store-browser';
 import { loadSettings } from '../platform/settings';
 import App from './App.vue';
 import { baseAddress, configureServices, createApiClient, createClientStorage, createRequester, createTokenStore } from './api';
-import { createFramework, getCurrentPages, hideLoading, navigateTo, showLoading, showToast } from './framework';
+import { createFramework, getCurrentPages, hideLoading, showLoading, showToast } from './framework';
+import { translate } from './i18n';
 import { PAGE_TABLE } from './pages';
-import { PAGES } from './pages/paths';
+import { openLogin, PAGES } from './pages/paths';
 import { LANG_KEY } from './stores/app';
-import { useUserStore } from './stores/user';
+import { backToGuest } from './stores/session';
 
 async function start(): Promise<void> {
   const settings = loadSettings('/settings.json');
@@ -24,11 +25,13 @@ async function start(): Promise<void> {
     // Inside an app shell the back end's origin comes from the settings; requests wait for them.
     base: async () => baseAddress((await settings).apiOrigin),
     toast: (text) => showToast(text),
+    text: (key, arg) => translate(key, arg),
     showLoading: () => showLoading({ title: '', mask: true }),
     hideLoading,
     getCurrentPages,
-    navigateTo,
-    signedOut: () => useUserStore().clear(),
+    // The pages open the login page through the same door, so it opens once.
+    navigateTo: () => openLogin(),
+    signedOut: backToGuest,
   });
   configureServices({ api: createApiClient(requester), storage, tokens });
 

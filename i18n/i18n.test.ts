@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createTestEnv } from '../platform/test-env';
 import { memoryBacking, type KeyValueStore } from '../platform/storage';
-import { createI18n, LANG_KEY, LANGS, TW_FIXED, type Pack } from './i18n';
+import { browserLanguage, choosePlurals, createI18n, LANG_KEY, LANGS, TW_FIXED, type Pack } from './i18n';
 import { toTw } from '../common/convert';
 import { zh } from './packs/zh';
 
@@ -146,9 +146,14 @@ describe('the language at load', () => {
     expect(setup({ backing: throwing, search: '?lang=vi' }).i18n.current).toBe('vi');
   });
 
-  test('the document language tag is left as the page declares it', () => {
-    const { doc } = setup({ stored: 'en', search: '?lang=ja' });
-    expect(doc.documentElement.lang).toBe('zh-CN');
+  test.each([
+    [{ stored: 'en', search: '?lang=ja' }, 'ja'],
+    [{ stored: 'tw' }, 'zh-Hant'],
+    [{ stored: 'ru' }, 'ru'],
+    [{}, 'zh-CN'],
+  ])('the document language tag names the language the page opens in: %j → %s', (opts, tag) => {
+    const { doc } = setup(opts);
+    expect(doc.documentElement.lang).toBe(tag);
   });
 });
 
@@ -167,7 +172,7 @@ describe('setCurrent', () => {
     expect(i18n.setCurrent(code)).toBe(false);
     expect(i18n.current).toBe('ko');
     expect((backing as ReturnType<typeof memoryBacking>).data.get(LANG_KEY)).toBe('ko');
-    expect(doc.documentElement.lang).toBe('zh-CN');
+    expect(doc.documentElement.lang).toBe('ko');
   });
 
   test('with storage that refuses writes the change still holds for the page', () => {
@@ -252,5 +257,58 @@ describe('applyData', () => {
     const kx = { genres: [{ id: 'toString', name: '原名' }], rails: [] };
     i18n.applyData(kx);
     expect(kx.genres[0].name).toBe('原名');
+  });
+});
+
+describe('plurals', () => {
+  const rule = (lang: string) => (n: number) => new Intl.PluralRules(lang).select(n);
+  test.each([
+    ['{n, plural, one {# check-in} other {# check-ins}} in total', 1, 'en', '1 check-in in total'],
+    ['{n, plural, one {# check-in} other {# check-ins}} in total', 3, 'en', '3 check-ins in total'],
+    ['{n, plural, one {# сериал} few {# сериала} many {# сериалов} other {# сериала}}', 1, 'ru', '1 сериал'],
+    ['{n, plural, one {# сериал} few {# сериала} many {# сериалов} other {# сериала}}', 3, 'ru', '3 сериала'],
+    ['{n, plural, one {# сериал} few {# сериала} many {# сериалов} other {# сериала}}', 11, 'ru', '11 сериалов'],
+    ['{n, plural, =0 {none} other {# eps}}', 0, 'en', 'none'],
+    ['{n, plural, other {# tập}}', 1, 'vi', '1 tập'],
+    ['{n, plural, one {# day}', 1, 'en', '{n, plural, one {# day}'],
+  ])('%s with %d in %s → %s', (text, n, lang, want) => {
+    expect(choosePlurals(text, { n }, rule(lang))).toBe(want);
+  });
+
+  test('t chooses the branch by the current language, then fills the other placeholders', () => {
+    const { i18n } = setup({
+      stored: 'ru',
+      packs: { zh: { k: '{n} 天 {a}' }, ru: { k: '{n, plural, one {# день} few {# дня} other {# дней}} {a}' } },
+    });
+    expect([1, 2, 5].map((n) => i18n.t('k', { n, a: '!' }))).toEqual(['1 день !', '2 дня !', '5 дней !']);
+  });
+});
+
+describe('the language of a first visit', () => {
+  test.each([
+    [['ja-JP', 'en'], 'ja'],
+    [['de-DE', 'fr-CA'], 'fr'],
+    [['zh-TW'], 'tw'],
+    [['zh-Hant-HK'], 'tw'],
+    [['zh-CN'], 'zh'],
+    [['in-ID'], 'id'],
+    [['tw'], null],
+    [['de', 'es'], null],
+    [[], null],
+  ])('%j → %s', (tags, code) => {
+    expect(browserLanguage(tags)).toBe(code);
+  });
+
+  test.each<[{ stored?: string; search?: string }, string]>([
+    [{}, 'ja'],
+    [{ stored: 'ko' }, 'ko'],
+    [{ search: '?lang=vi' }, 'vi'],
+  ])('a ja-JP browser with %j opens in %s', (opts, code) => {
+    const backing = memoryBacking(opts.stored ? { [LANG_KEY]: opts.stored } : {});
+    const env = createTestEnv({ backing, doc: fakeDoc(opts.search) as unknown as Document });
+    const i18n = createI18n(env, undefined, { browserLanguages: ['ja-JP'] });
+    expect(i18n.current).toBe(code);
+    // A guess is not a choice: nothing is stored for it.
+    expect(backing.data.get(LANG_KEY)).toBe(opts.stored);
   });
 });

@@ -93,12 +93,79 @@ const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o,
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const QUERY_LANG = /[?&]lang=([a-z]{2})/i;
 
+const PLURAL_START = /\{([A-Za-z0-9_]+), plural,/g;
+
+/**
+ * A plural choice, written in a pack as `{n, plural, one {# check-in} other {# check-ins}}`: the
+ * branch the language's plural rules name for the number (else `other`), `#` standing for it.
+ * Returns the text with every choice made; a malformed one is left as it stands.
+ */
+export function choosePlurals(text: string, values: Readonly<Record<string, unknown>>, rules: (n: number) => string): string {
+  let out = '';
+  let from = 0;
+  PLURAL_START.lastIndex = 0;
+  for (let m = PLURAL_START.exec(text); m; m = PLURAL_START.exec(text)) {
+    const branches: Record<string, string> = {};
+    let i = m.index + m[0].length;
+    let ok = false;
+    for (;;) {
+      while (text[i] === ' ') i++;
+      if (text[i] === '}') {
+        ok = true;
+        break;
+      }
+      const sel = /^(=\d+|[a-z]+) *\{/.exec(text.slice(i));
+      if (!sel) break;
+      i += sel[0].length;
+      let depth = 1;
+      const start = i;
+      while (i < text.length && depth > 0) {
+        if (text[i] === '{') depth++;
+        else if (text[i] === '}') depth--;
+        i++;
+      }
+      if (depth > 0) break;
+      branches[sel[1]] = text.slice(start, i - 1);
+    }
+    const raw = hasOwn(values, m[1]) ? Number(values[m[1]]) : NaN;
+    if (!ok || !Number.isFinite(raw) || branches.other === undefined) continue;
+    const branch = branches[`=${raw}`] ?? branches[rules(raw)] ?? branches.other;
+    out += text.slice(from, m.index) + branch.replace(/#/g, String(values[m[1]]));
+    from = i + 1;
+    PLURAL_START.lastIndex = from;
+  }
+  return out + text.slice(from);
+}
+
 function fill(text: string, values: Readonly<Record<string, unknown>>): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     if (!hasOwn(values, name)) return whole;
     const v = values[name];
     return v === undefined || v === null ? whole : String(v);
   });
+}
+
+/** The browser's preferred languages, most wanted first; what a viewer's page hands `createI18n`. */
+export function browserLanguages(nav: Navigator | undefined = globalThis.navigator): readonly string[] {
+  try {
+    if (!nav) return [];
+    return nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Our code for the first of the browser's languages we have: ja-JP → ja, zh-TW or zh-Hant → tw. */
+export function browserLanguage(tags: readonly string[]): string | null {
+  for (const raw of tags) {
+    const tag = String(raw).toLowerCase();
+    const [primary] = tag.split(/[-_]/);
+    if (primary === 'zh') return /hant|-tw|-hk|-mo/.test(tag) ? 'tw' : 'zh';
+    // Older systems still name Indonesian "in".
+    const code = primary === 'in' ? 'id' : primary;
+    if (code !== 'tw' && LANGS.some((r) => r.code === code)) return code;
+  }
+  return null;
 }
 
 function queryOf(env: ModuleEnv): string {
@@ -111,7 +178,12 @@ function queryOf(env: ModuleEnv): string {
 }
 
 /** `packs` stands in for the authored packs in tests; pages use the shipped ones. */
-export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = AUTHORED): I18n {
+export interface I18nOptions {
+  /** The browser's languages, most wanted first: a first visit opens in the first one we have. */
+  browserLanguages?: readonly string[];
+}
+
+export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = AUTHORED, opts: I18nOptions = {}): I18n {
   // tw is derived from zh up front, so every later lookup is a plain read.
   const base = packs.zh ?? {};
   const T: Record<string, Pack> = { zh: base, tw: deriveTw(base) };
@@ -128,11 +200,15 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
 
   const hasPack = (code: unknown): code is string => typeof code === 'string' && hasOwn(dict, code);
 
-  // zh, then the stored choice, then the address query, which wins but is not stored.
-  // The document's language tag keeps what the page declares until a choice is made.
+  // The stored choice; on a first visit the browser's language when it is one of ours, else zh;
+  // then the address query, which wins but is not stored. Neither guess is stored either.
   let current = 'zh';
   const stored = env.storage.readText(LANG_KEY);
   if (hasPack(stored)) current = stored;
+  else {
+    const guess = browserLanguage(opts.browserLanguages ?? []);
+    if (guess && hasPack(guess)) current = guess;
+  }
   const m = QUERY_LANG.exec(queryOf(env));
   if (m && hasPack(m[1])) current = m[1];
 
@@ -146,20 +222,44 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
     if (hasOwn(pack, key)) text = pack[key];
     else if (hasOwn(dict.zh, key)) text = dict.zh[key];
     else return key;
-    return values ? fill(text, values) : text;
+    if (!values) return text;
+    return fill(text.includes(', plural,') ? choosePlurals(text, values, pluralRule()) : text, values);
   }
 
-  function setCurrent(code: string): boolean {
-    if (!hasPack(code)) return false;
-    current = code;
-    env.storage.writeText(LANG_KEY, code);
-    const lang = LANGS.find((r) => r.code === code)?.htmlLang;
+  const ruleCache = new Map<string, (n: number) => string>();
+  function pluralRule(): (n: number) => string {
+    const tag = LANGS.find((r) => r.code === current)?.htmlLang ?? 'zh-CN';
+    let rule = ruleCache.get(tag);
+    if (!rule) {
+      let pr: Intl.PluralRules | null = null;
+      try {
+        pr = new Intl.PluralRules(tag);
+      } catch {
+        pr = null;
+      }
+      rule = (n: number) => (pr ? pr.select(n) : n === 1 ? 'one' : 'other');
+      ruleCache.set(tag, rule);
+    }
+    return rule;
+  }
+
+  function tagDocument(): void {
+    const lang = LANGS.find((r) => r.code === current)?.htmlLang;
     try {
       const root = env.doc?.documentElement;
       if (root && lang) root.lang = lang;
     } catch {
       // A page without a document still changes language.
     }
+  }
+  // The page's tag names the language it opens in, on every load, not only after a choice.
+  tagDocument();
+
+  function setCurrent(code: string): boolean {
+    if (!hasPack(code)) return false;
+    current = code;
+    env.storage.writeText(LANG_KEY, code);
+    tagDocument();
     return true;
   }
 

@@ -37,7 +37,9 @@ const SAMPLE_KEYS = [
 ];
 
 const AUTHORED: [string, Pack][] = Object.entries({ zh, en, ja, ko, fr, ru, id, vi, th });
-const placeholders = (text: string): string[] => [...(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
+// A plural choice stands for its number: `{n, plural, one {# ep} other {# eps}}` counts as {n}.
+const withoutPlurals = (text: string) => text.replace(/\{([A-Za-z0-9_]+), plural,(?:\s*(?:=\d+|[a-z]+)\s*\{[^{}]*\})+\s*\}/g, '{$1}');
+const placeholders = (text: string): string[] => [...(withoutPlurals(text).match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 
 describe('the key catalogue', () => {
   test.each(SAMPLE_KEYS)('%s is in zh', (key) => {

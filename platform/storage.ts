@@ -12,6 +12,17 @@ export interface Storage {
   readText(key: string): string | null;
   writeText(key: string, text: string): void;
   remove(key: string): void;
+  /**
+   * Read-modify-write in one synchronous step: `change` gets what is stored under `key` now (or
+   * `fallback`) and alters it in place or returns a replacement, which is written back. A write
+   * therefore never carries a copy another page of the device has changed since. Answers the value written.
+   */
+  update<T>(key: string, fallback: T, change: (current: T) => T | void): T;
+  /**
+   * Calls `listener` with the key whenever another page of the device changes one of `keys`
+   * (the browser's "storage" event; a cleared storage names every key). The returned function stops it.
+   */
+  follow(keys: readonly string[], listener: (key: string) => void): () => void;
 }
 
 function openBacking(): KeyValueStore | null {
@@ -29,7 +40,10 @@ function openBacking(): KeyValueStore | null {
  * page; once a write succeeds again the device copy is the truth, as other pages of the device may
  * change it too.
  */
-export function createStorage(backing: KeyValueStore | null = openBacking()): Storage {
+export function createStorage(
+  backing: KeyValueStore | null = openBacking(),
+  events: EventTarget | null = typeof window === 'undefined' ? null : window,
+): Storage {
   const unsaved = new Map<string, string | null>();
 
   function readText(key: string): string | null {
@@ -83,7 +97,65 @@ export function createStorage(backing: KeyValueStore | null = openBacking()): St
     writeText(key, text);
   }
 
-  return { readJSON, writeJSON, readText, writeText, remove };
+  function update<T>(key: string, fallback: T, change: (current: T) => T | void): T {
+    const current = readJSON<T>(key, fallback);
+    const next = change(current);
+    const value = next === undefined ? current : next;
+    writeJSON(key, value);
+    return value;
+  }
+
+  function follow(keys: readonly string[], listener: (key: string) => void): () => void {
+    if (!events) return () => {};
+    const handler = (ev: Event) => {
+      const e = ev as StorageEvent;
+      // sessionStorage announces itself on the same event.
+      if (e.storageArea && backing && e.storageArea !== (backing as unknown)) return;
+      const named = e.key === null || e.key === undefined ? keys : keys.filter((k) => k === e.key);
+      for (const key of named) {
+        // Another page's value is the truth now, also for a key whose write failed here.
+        unsaved.delete(key);
+        try {
+          listener(key);
+        } catch {
+          /* one follower's failure leaves the others */
+        }
+      }
+    };
+    events.addEventListener('storage', handler);
+    return () => events.removeEventListener('storage', handler);
+  }
+
+  return { readJSON, writeJSON, readText, writeText, remove, update, follow };
+}
+
+/**
+ * Several pages of one device for tests: one backing, and every write of one page announced to the
+ * others as the browser does, with a "storage" event on each other page's target.
+ */
+export function memoryDevice(initial: Record<string, string> = {}) {
+  const backing = memoryBacking(initial);
+  const pages: EventTarget[] = [];
+  function page(): { storage: Storage; events: EventTarget } {
+    const events = new EventTarget();
+    pages.push(events);
+    const announce = (key: string) => {
+      for (const other of pages) if (other !== events) other.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    };
+    const own: KeyValueStore = {
+      getItem: (k) => backing.getItem(k),
+      setItem: (k, v) => {
+        backing.setItem(k, v);
+        announce(k);
+      },
+      removeItem: (k) => {
+        backing.removeItem(k);
+        announce(k);
+      },
+    };
+    return { storage: createStorage(own, events), events };
+  }
+  return { backing, page };
 }
 
 /** A plain in-memory store, for tests and for pages that must not touch the device. */

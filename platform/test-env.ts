@@ -5,7 +5,7 @@ import type { ModuleEnv } from './platform';
 import { seededRandom } from './random';
 import { memorySecureStore } from './secure-store';
 import { mergeSettings } from './settings';
-import { createStorage, memoryBacking } from './storage';
+import { createStorage, memoryBacking, memoryDevice } from './storage';
 import { systemTimers } from './timers';
 import type { Mods } from './modules';
 
@@ -18,7 +18,7 @@ export function createTestEnv(overrides: Partial<ModuleEnv> & { backing?: Return
   const backing = overrides.backing ?? memoryBacking();
   const target = new EventTarget();
   const env: ModuleEnv & { backing: typeof backing; target: EventTarget; clock: ReturnType<typeof fixedClock> } = {
-    storage: createStorage(backing),
+    storage: createStorage(backing, null),
     secure: memorySecureStore(),
     bus: createBus(target),
     clock: fixedClock(new Date(2026, 2, 10, 12, 0, 0).getTime()),
@@ -33,4 +33,20 @@ export function createTestEnv(overrides: Partial<ModuleEnv> & { backing?: Return
     target,
   } as never;
   return env;
+}
+
+/**
+ * Pages of one device for tests: each `page()` is a module environment of its own (bus, clock,
+ * lookup) over one shared storage, and a write on one page reaches the others as a "storage" event.
+ * The pages share one clock, so moving it moves every page's time.
+ */
+export function createTestDevice(initial: Record<string, string> = {}) {
+  const device = memoryDevice(initial);
+  const clock = fixedClock(new Date(2026, 2, 10, 12, 0, 0).getTime());
+  return {
+    backing: device.backing,
+    clock,
+    page: (overrides: Partial<ModuleEnv> = {}) =>
+      createTestEnv({ clock, ...overrides, storage: device.page().storage, backing: device.backing }),
+  };
 }

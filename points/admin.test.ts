@@ -122,26 +122,40 @@ describe('seedDemoData', () => {
     expect(t.env.backing.data.has(LS_ST)).toBe(false);
   });
 
-  // Real streaks and task progress must survive the console's automatic seeding.
-  test.each([
-    ['the ledger holds records', { [LS_LOG]: [rec({ t: 1 })] }],
-    ['the state map holds an account', { [LS_ST]: { KX100001: { checkin: { last: '2026-03-09', streak: 9, total: 9, madeup: 0 } } } }],
-    ['both hold entries', { [LS_LOG]: [rec({ t: 1 })], [LS_ST]: { KX100001: { checkin: { streak: 9 } } } }],
-  ])('without force writes nothing when %s', (_what, stored) => {
-    const t = withDemo({ stored });
+  // Real streaks and task progress must survive the console's automatic seeding: it only fills in
+  // what is missing, the demo ledger when the ledger is empty and states for accounts without one.
+  const realState = { checkin: { last: '2026-03-09', streak: 9, total: 9, madeup: 0 } };
+  test('without force writes nothing when both the ledger and the state map hold entries', () => {
+    const t = withDemo({ stored: { [LS_LOG]: [rec({ t: 1 })], [LS_ST]: { KX100001: realState } } });
     const before = { log: t.env.backing.data.get(LS_LOG), st: t.env.backing.data.get(LS_ST) };
     expect(t.admin.seedDemoData()).toBe(false);
     expect({ log: t.env.backing.data.get(LS_LOG), st: t.env.backing.data.get(LS_ST) }).toEqual(before);
   });
 
-  test('without force refuses a state map another page wrote after this page first read it', () => {
+  test('without force and with a ledger: states for the accounts that have none, the ledger as it was', () => {
+    const t = withDemo({ stored: { [LS_LOG]: [rec({ t: 1 })] } });
+    const before = t.env.backing.data.get(LS_LOG);
+    expect(t.admin.seedDemoData()).toBe(true);
+    expect(t.env.backing.data.get(LS_LOG)).toBe(before);
+    expect(Object.keys(t.stored<Record<string, unknown>>(LS_ST))).toHaveLength(12);
+  });
+
+  test('without force and with an empty ledger (cleared by the console): a demo ledger, and a real state stays', () => {
+    const t = withDemo({ stored: { [LS_ST]: { KX100001: realState } } });
+    expect(t.admin.seedDemoData()).toBe(true);
+    expect(t.log().length).toBeGreaterThan(0);
+    const map = t.stored<Record<string, unknown>>(LS_ST);
+    expect(Object.keys(map)).toHaveLength(12);
+    expect(map.KX100001).toEqual(realState);
+  });
+
+  test('without force keeps a state another page wrote after this page first read the map', () => {
     const t = withDemo();
     expect(t.admin.stats().userCount).toBe(12); // the page has read the (empty) map
-    t.env.storage.writeJSON(LS_ST, { KX100003: { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } } });
-    expect(t.admin.seedDemoData()).toBe(false);
-    expect(t.stored<Record<string, unknown>>(LS_ST)).toEqual({
-      KX100003: { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } },
-    });
+    const theirs = { checkin: { last: '2026-03-10', streak: 4, total: 4, madeup: 0 } };
+    t.env.storage.writeJSON(LS_ST, { KX100003: theirs });
+    expect(t.admin.seedDemoData()).toBe(true);
+    expect(t.stored<Record<string, unknown>>(LS_ST).KX100003).toEqual(theirs);
   });
 
   test('without force seeds a device with neither ledger nor states', () => {

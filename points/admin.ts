@@ -120,12 +120,6 @@ export function createPointsAdmin({ env, cfgStore, dates, st, ledger }: PointsAd
   const readLog = () => ledger.ledger({ raw: true });
   const writeLog = (list: LedgerRecord[]) => env.storage.writeJSON(LS_LOG, list);
 
-  /** The stored state map, as another page of the device may have written it since this page read it. */
-  function refreshStates(): void {
-    const raw = env.storage.readJSON<unknown>(LS_ST, null);
-    if (isObject(raw)) st.replace(raw as Record<string, PointsState>);
-  }
-
   function stats(): PointsStats {
     const log = readLog();
     const map = st.map();
@@ -281,26 +275,40 @@ export function createPointsAdmin({ env, cfgStore, dates, st, ledger }: PointsAd
     return out;
   }
 
+  /**
+   * With force: a new demo ledger and demo states for every listed account. Without force (the
+   * console's drawings): only when the ledger or the state map is empty, and then only what is
+   * missing — the demo ledger when the ledger is empty, demo states for the accounts that have
+   * none — so real streaks and task progress are never replaced.
+   */
   function seedDemoData(force = false): boolean {
     const list = accounts();
     if (!list.length) return false;
-    refreshStates();
-    // Without force only a device with no rewards data at all is seeded, so real streaks and task
-    // progress are never replaced (also not right after the console cleared the ledger).
-    if (!force && (readLog().length > 0 || Object.keys(st.map()).length > 0)) return false;
+    const stored = st.map();
+    const logEmpty = readLog().length === 0;
+    if (!force && !logEmpty && Object.keys(stored).length > 0) return false;
     const daily = cfgStore.cfg().tasks.daily;
     const defs = Array.isArray(daily) ? daily : [];
+    const has = (id: string) => Object.prototype.hasOwnProperty.call(stored, id);
     const records: LedgerRecord[] = [];
-    const map = st.map();
+    // On the map as stored now: states of ids that are not listed stay.
+    const map = { ...stored };
+    let states = 0;
     list.forEach((acc, u) => {
-      Object.defineProperty(map, String(acc.id), { value: demoState(u, defs), enumerable: true, writable: true, configurable: true });
+      const id = String(acc.id);
+      if (force || !has(id)) {
+        Object.defineProperty(map, id, { value: demoState(u, defs), enumerable: true, writable: true, configurable: true });
+        states++;
+      }
       records.push(...demoRecords(u, acc));
     });
-    // Stable: records of one instant keep the accounts' order.
-    records.sort((a, b) => b.t - a.t);
-    writeLog(records.slice(0, LOG_MAX));
-    st.save();
-    return true;
+    if (force || logEmpty) {
+      // Stable: records of one instant keep the accounts' order.
+      records.sort((a, b) => b.t - a.t);
+      writeLog(records.slice(0, LOG_MAX));
+    }
+    if (states) st.replace(map);
+    return force || logEmpty || states > 0;
   }
 
   return {
@@ -311,9 +319,7 @@ export function createPointsAdmin({ env, cfgStore, dates, st, ledger }: PointsAd
         .slice(0, DETAIL_MAX),
     adminAdjust,
     clearUserState(id) {
-      refreshStates();
-      delete st.map()[String(id)];
-      st.save();
+      st.remove(id);
       return true;
     },
     seedDemoData,

@@ -1,5 +1,5 @@
 // The rewards configuration: its defaults, how a saved record merges into them, and the store
-// that reads it once per page and writes it whole.
+// that reads it, saves it on what is stored now, and follows it when another page saves one.
 import type { ModuleEnv } from '../platform/platform';
 
 export const LS_CFG = 'scenevale_points_cfg';
@@ -180,24 +180,49 @@ export interface CfgStore {
   resetCfg(): PointsCfg;
 }
 
-export function createCfgStore(env: ModuleEnv): CfgStore {
+/**
+ * The configuration of this page: read at first use, saved on what is stored now, and followed when
+ * another page of the device saves one, so an open phone page pays a reward the console just saved.
+ * The record `cfg` hands out stays the same object; its sections are replaced in place.
+ * `repair` puts a loaded record right (limits), before any screen sees it.
+ */
+export function createCfgStore(env: ModuleEnv, repair: (cfg: PointsCfg) => unknown = () => {}): CfgStore {
   let cached: PointsCfg | null = null;
 
+  const load = () => {
+    const rec = mergeCfg(DEFAULT_CFG, env.storage.readJSON<unknown>(LS_CFG, null));
+    repair(rec);
+    return rec;
+  };
+
+  function adopt(next: PointsCfg): PointsCfg {
+    if (!cached) cached = next;
+    else for (const name of SECTIONS) (cached as unknown as Record<string, unknown>)[name] = next[name];
+    return cached;
+  }
+
   function cfg(): PointsCfg {
-    cached ??= mergeCfg(DEFAULT_CFG, env.storage.readJSON<unknown>(LS_CFG, null));
+    cached ??= load();
     return cached;
   }
 
   function store(rec: PointsCfg): PointsCfg {
     env.storage.writeJSON(LS_CFG, rec);
-    env.bus.emit('kx:pointsCfg', rec);
-    return rec;
+    const out = adopt(rec);
+    env.bus.emit('kx:pointsCfg', out);
+    return out;
   }
+
+  env.storage.follow([LS_CFG], () => {
+    const out = adopt(load());
+    env.bus.emit('kx:pointsCfg', out);
+  });
 
   return {
     cfg,
     saveCfg(patch) {
-      const rec = cfg();
+      // The configuration as stored now, so a save never writes back an older copy of the other sections.
+      const rec = load();
       if (isObject(patch)) {
         for (const name of SECTIONS) {
           const section = patch[name];
@@ -209,8 +234,7 @@ export function createCfgStore(env: ModuleEnv): CfgStore {
       return store(rec);
     },
     resetCfg() {
-      cached = cloneCfg(DEFAULT_CFG);
-      return store(cached);
+      return store(cloneCfg(DEFAULT_CFG));
     },
   };
 }

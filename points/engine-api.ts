@@ -20,4 +20,6 @@ export interface PointsEngine {
   progress?(scene: string, count?: number, silent?: boolean): void;
   /** The player came to rest on an episode. */
   watched?(sid: string, ep: number): void;
+  /** Whether the signed-in account's exchanged VIP time lasts now (its episodes are open). */
+  vipActive?(): boolean;
 }

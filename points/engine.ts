@@ -10,6 +10,7 @@ import { createGames, type Games } from './games';
 import { VIP_PLANS, createVip, type Vip } from './vip';
 import type { PointsEngine } from './engine-api';
 import { createPointsAdmin } from './admin';
+import { repairCfg } from './admin-limits';
 
 export { DEFAULT_CFG, LOG_MAX, mergeCfg, VIP_PLANS };
 export { LS_CFG, LS_LOG, LS_ST, GAME_KEYS } from './config';
@@ -20,6 +21,7 @@ export type { TaskItem, TaskListRecord } from './tasks';
 export type { CheckinInfo, CheckinCell } from './checkin';
 export type { FlipCard, GameCard, QuotaInfo, WheelResult } from './games';
 export type { VipPlan } from './vip';
+export { VIP_UNTIL_KEY } from './vip';
 export { pick, pickIndex } from './games';
 
 export interface Points extends PointsEngine, Tasks, Checkin, Games, Vip {
@@ -46,10 +48,11 @@ export interface Points extends PointsEngine, Tasks, Checkin, Games, Vip {
   mirror(bal: number): void;
   progress(scene: string, count?: number, silent?: boolean): void;
   watched(sid: string, ep: number): void;
+  vipActive(): boolean;
 }
 
 export function createPoints(env: ModuleEnv): Points {
-  const cfgStore = createCfgStore(env);
+  const cfgStore = createCfgStore(env, repairCfg);
   const cfg = cfgStore.cfg;
   const dates = createDates(env.clock);
   const st = createStateStore(env);
@@ -59,6 +62,13 @@ export function createPoints(env: ModuleEnv): Points {
   const checkin = createCheckin({ cfg, dates, st, ledger, progress });
   const games = createGames({ cfg, dates, st, ledger, random: env.random, progress });
   const vip = createVip(env, ledger);
+
+  // Another page of the device changed the balance (the account's coins, or a guest's purse): the
+  // coin figures of this page follow, as after a change made here.
+  const followBalance = (d: { outside?: boolean } | undefined) => {
+    if (d?.outside) env.bus.emit('kx:coins', { coins: ledger.balance() });
+  };
+  for (const name of ['kx:user', 'kx:login', 'kx:logout', 'kx:state'] as const) env.bus.on(name, followBalance);
 
   return {
     cfg,

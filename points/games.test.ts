@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { seededRandom } from '../platform/random';
-import { DEFAULT_CFG, LS_CFG, pick, pickIndex } from './engine';
-import { setupPoints, type PointsTest } from './test-points';
+import { DEFAULT_CFG, LS_CFG, VIP_UNTIL_KEY, createPoints, pick, pickIndex } from './engine';
+import { DAY_MS } from './state';
+import { PHONE, setupPoints, type PointsTest } from './test-points';
 
 describe('pick', () => {
   const pool = [
@@ -221,16 +222,55 @@ describe('exchangeVip', () => {
     expect(t.log()).toEqual([]);
   });
 
-  test('with 2800 coins: balance 0, account and viewer state VIP, one exchange record', async () => {
+  test('with 2800 coins: balance 0, the account VIP for 7 days (not the device), one exchange record', async () => {
     const t = setupPoints();
     await t.signedIn(2800);
     expect(t.points.exchangeVip('vip7')).toEqual({ ok: true, days: 7, balance: 0 });
     expect(t.auth!.user!.vip).toBe(true);
     expect(t.stored<{ vip: boolean }>('scenevale_user_v1').vip).toBe(true);
-    expect(t.kx!.state.vip).toBe(true);
-    expect(t.stored<{ vip: boolean; coins: number }>('scenevale_state_v1')).toMatchObject({ vip: true, coins: 0 });
+    expect(t.kx!.state.vip).toBe(false);
+    expect(t.stored<{ vip?: boolean; coins: number }>('scenevale_state_v1')).toEqual({ coins: 0 });
+    expect(t.stored(VIP_UNTIL_KEY)).toEqual({ [`CN:${PHONE}`]: { until: t.clock.now() + 7 * DAY_MS } });
     expect(t.log()[0]).toMatchObject({ type: 'exchange', delta: -2800, balance: 0, memo: '兑换 VIP 7 天' });
     expect(t.kx!.episodeOf('s01', 40)!.locked).toBe(false);
+  });
+
+  test('the days bought end: a second plan adds to the running time; at its end episodes lock and the flag clears', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const t = setupPoints();
+      await t.signedIn(1500);
+      const start = t.clock.now();
+      t.points.exchangeVip('vip1');
+      t.clock.advance(DAY_MS / 2);
+      t.points.exchangeVip('vip1');
+      expect(t.points.vipUntil()).toBe(start + 2 * DAY_MS);
+      t.clock.advance(DAY_MS + DAY_MS / 2 - 1);
+      expect(t.kx!.episodeOf('s01', 40)!.locked).toBe(false);
+      t.clock.advance(1);
+      // The lock rule follows the clock at once; the flag is cleared by the timer set for the end.
+      expect(t.kx!.episodeOf('s01', 40)!.locked).toBe(true);
+      vi.advanceTimersByTime(2 * DAY_MS);
+      expect(t.auth!.user!.vip).toBe(false);
+      expect(t.stored<{ vip: boolean }>('scenevale_user_v1').vip).toBe(false);
+      expect(t.stored(VIP_UNTIL_KEY)).toEqual({});
+      // A third exchange after the end starts from now, not from the old end.
+      t.points.exchangeVip('vip1');
+      expect(t.points.vipUntil()).toBe(t.clock.now() + DAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a time that ended while no page was open ends when the engine starts; another account keeps its own', async () => {
+    const t = setupPoints();
+    // The demo accounts are VIP by their rows; an engine started later clears the one whose time is over.
+    t.auth!.seedDemo();
+    t.env.storage.writeJSON(VIP_UNTIL_KEY, { 'CN:13800138001': { until: 1 }, 'US:2025550101': { until: Date.UTC(2099, 0, 1) } });
+    createPoints(t.env);
+    const vipOf = (phone: string) => t.auth!.allAccounts().find((a) => a.phone === phone)!.vip;
+    expect([vipOf('13800138001'), vipOf('2025550101')]).toEqual([false, true]);
+    expect(Object.keys(t.stored<Record<string, unknown>>(VIP_UNTIL_KEY))).toEqual(['US:2025550101']);
   });
 
   test('an unknown plan is "notfound"; signed out is "login"; the plans are copies', async () => {

@@ -1,5 +1,6 @@
-// Local-time date keys and the per-user points state map (account id → state), read once per
-// page and written whole.
+// Local-time date keys and the per-user points state map (account id → state). The map is read
+// again whenever the stored text changed (another page of the device wrote it), and a save writes
+// only the entries this page touched onto what is stored now.
 import type { Clock } from '../platform/clock';
 import type { ModuleEnv } from '../platform/platform';
 import { LS_ST } from './config';
@@ -125,26 +126,54 @@ function shape(raw: Record<string, unknown>): PointsState {
 }
 
 export interface StateStore {
-  /** The whole cached map. */
+  /** The whole map as stored now. */
   map(): Record<string, PointsState>;
   /** The state of an account, put in the map blank when missing (stored with the next save). */
   getSt(id: string): PointsState;
-  /** Writes the whole cached map; storage is never read again, which would drop changes made in place. */
+  /**
+   * Writes the entries taken through `getSt` since the last save onto the stored map as it is now:
+   * another page's entries stay as that page wrote them.
+   */
   save(): void;
-  /** Replaces the cached map (the console's clearing). */
+  /** Removes one account's entry from the stored map. */
+  remove(id: string): void;
+  /** Replaces the whole stored map (the console's seeding and clearing). */
   replace(map: Record<string, PointsState>): void;
 }
 
+const putEntry = (all: Record<string, unknown>, key: string, value: unknown) =>
+  // defineProperty: an id such as "__proto__" stays an ordinary entry.
+  Object.defineProperty(all, key, { value, enumerable: true, writable: true, configurable: true });
+
 export function createStateStore(env: ModuleEnv): StateStore {
   let cache: Record<string, PointsState> | null = null;
+  let cacheText: string | null = null;
+  // Ids this page took through getSt. Their cached entries are always either what is stored or this
+  // page's own change, as the cache is read again whenever the stored text changed.
+  const touched = new Set<string>();
   const shaped = new WeakSet<object>();
 
+  const storedText = () => env.storage.readText(LS_ST);
+  const parse = (): Record<string, PointsState> => {
+    const raw = env.storage.readJSON<unknown>(LS_ST, null);
+    return (isObject(raw) ? raw : {}) as Record<string, PointsState>;
+  };
+
   function map(): Record<string, PointsState> {
-    if (!cache) {
-      const raw = env.storage.readJSON<unknown>(LS_ST, null);
-      cache = (isObject(raw) ? raw : {}) as Record<string, PointsState>;
+    const text = storedText();
+    // Another page wrote the map since: its entries replace this page's copies. (Pages run one task
+    // at a time, so this never happens in the middle of an operation.)
+    if (!cache || text !== cacheText) {
+      cache = parse();
+      cacheText = text;
     }
     return cache;
+  }
+
+  function write(next: Record<string, PointsState>): void {
+    env.storage.writeJSON(LS_ST, next);
+    cache = next;
+    cacheText = storedText();
   }
 
   return {
@@ -152,11 +181,11 @@ export function createStateStore(env: ModuleEnv): StateStore {
     getSt(id) {
       const all = map();
       const key = String(id);
+      touched.add(key);
       const has = Object.prototype.hasOwnProperty.call(all, key) && isObject(all[key]);
       if (!has) {
         const st = blankState();
-        // defineProperty: an id such as "__proto__" stays an ordinary entry.
-        Object.defineProperty(all, key, { value: st, enumerable: true, writable: true, configurable: true });
+        putEntry(all, key, st);
         shaped.add(st);
         return st;
       }
@@ -167,9 +196,21 @@ export function createStateStore(env: ModuleEnv): StateStore {
       }
       return st;
     },
-    save: () => env.storage.writeJSON(LS_ST, map()),
+    save() {
+      const mine = map();
+      const next = parse();
+      for (const id of touched) if (Object.prototype.hasOwnProperty.call(mine, id)) putEntry(next, id, mine[id]);
+      write(next);
+    },
+    remove(id) {
+      const next = parse();
+      delete next[String(id)];
+      touched.delete(String(id));
+      for (const t of touched) if (cache && Object.prototype.hasOwnProperty.call(cache, t)) putEntry(next, t, cache[t]);
+      write(next);
+    },
     replace(next) {
-      cache = next;
+      write(next);
     },
   };
 }

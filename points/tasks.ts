@@ -203,7 +203,8 @@ export function createTasks({ env, cfg, dates, st, ledger }: TaskDeps): Tasks {
   // A code sign-in proves the number; the first one finishes the phone task.
   env.bus.on('kx:login', (d) => {
     remember(d?.user ?? env.mods.KX_AUTH?.user ?? null);
-    if (d && !d.ucc) progress('phone');
+    // A sign-in another page made counted there.
+    if (d && !d.ucc && !d.outside) progress('phone');
   });
 
   // "kx:user" follows every coin and VIP change too: only a change of the profile's own fields counts.
@@ -212,19 +213,19 @@ export function createTasks({ env, cfg, dates, st, ledger }: TaskDeps): Tasks {
     if (!user) return;
     const same = profileSeen.id === String(user.id);
     const sig = profileOf(user);
-    const changed = same && sig !== profileSeen.sig;
+    const changed = same && sig !== profileSeen.sig && !d.outside;
     profileSeen = { id: String(user.id), sig };
     if (changed) progress('profile');
   });
 
   // A series added to the list shows as a new id in the viewer state's list after its save.
   let listSeen = new Set<string>(env.mods.KX?.state.myList ?? []);
-  env.bus.on('kx:state', () => {
+  env.bus.on('kx:state', (d) => {
     const list = env.mods.KX?.state.myList;
     if (!Array.isArray(list)) return;
     const added = list.some((id) => !listSeen.has(id));
     listSeen = new Set(list);
-    if (added) progress('fav');
+    if (added && !d?.outside) progress('fav');
   });
 
   return { taskDefs, taskList, progress, claimTask, claimAll, watched };

@@ -3,7 +3,7 @@
 import { createCatalogue } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
 import { createEco } from '../catalogue/eco';
-import { createI18n } from '../i18n/i18n';
+import { browserLanguages, createI18n } from '../i18n/i18n';
 import { createCountries } from '../accounts/countries';
 import { createAuth } from '../accounts/auth';
 import { createAuthUi } from '../accounts/auth-ui';
@@ -18,7 +18,7 @@ import { whenParsed } from '../platform/ready';
 export function registerViewerModules(env: ModuleEnv): void {
   const { mods } = env;
   register(mods, 'KX', createCatalogue(env));
-  register(mods, 'KX_I18N', createI18n(env));
+  register(mods, 'KX_I18N', createI18n(env, undefined, { browserLanguages: browserLanguages(env.doc.defaultView?.navigator) }));
   register(mods, 'KX_COUNTRIES', createCountries(env));
   register(mods, 'KX_AUTH', createAuth(env));
   register(mods, 'KX_UI', createAuthUi(env));

@@ -359,7 +359,7 @@ describe('mylist', () => {
 
   test('the list in the order added, unknown ids skipped, and the continue row', async () => {
     page = makePage({ url: 'http://localhost/#mylist' });
-    page.kx.getState().myList.push('s05', 'gone', 's02');
+    for (const sid of ['s05', 'gone', 's02']) page.kx.toggleList(sid);
     page.kx.markWatch('s04', 29);
     startShell(page.env);
     await flush();

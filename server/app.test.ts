@@ -37,13 +37,26 @@ test('/api/health answers with the database, /api/docs lists every endpoint', as
     const ops = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([p, methods]) =>
       Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`),
     );
-    expect(ops.filter((o) => o.includes('/api/v1/'))).toHaveLength(40);
+    expect(ops.filter((o) => o.includes('/api/v1/'))).toHaveLength(42);
     expect(ops).toContain('POST /api/v1/play/unlock');
     expect(ops).toContain('GET /api/v1/play/stream/{sid}/{ep}');
+    expect(ops).toContain('POST /api/v1/wallet/notify/{provider}');
     const page = await t.app.inject({ method: 'GET', url: '/api/docs/' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
   } finally {
     await t.close();
+  }
+});
+
+test('/api/docs is off in production unless SCENEVALE_API_DOCS asks for it', async () => {
+  for (const apiDocs of [false, true]) {
+    const t = await buildTestApp('', { production: true, peers: false, apiDocs });
+    try {
+      const doc = await t.app.inject({ method: 'GET', url: '/api/docs/json' });
+      expect(doc.statusCode, `apiDocs ${apiDocs}`).toBe(apiDocs ? 200 : 404);
+    } finally {
+      await t.close();
+    }
   }
 });

@@ -23,6 +23,7 @@ import codeDelivery from './plugins/app/code-delivery';
 import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
+import payments from './plugins/app/payments';
 import { peersPlugin } from './peers/index';
 import adminApi from './routes/api/admin/v1/index';
 import healthRoutes from './routes/api/health';
@@ -32,6 +33,7 @@ import playRoutes from './routes/api/v1/play';
 import socialRoutes from './routes/api/v1/social';
 import rewardRoutes from './routes/api/v1/rewards';
 import walletRoutes from './routes/api/v1/wallet';
+import walletNotifyRoutes from './routes/api/v1/wallet-notify';
 import mediaRoutes from './routes/media';
 import pageRoutes from './routes/pages';
 import settingsRoutes from './routes/settings';
@@ -107,6 +109,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(authentication, { config });
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
+  await app.register(payments, { config });
 
   await app.register(
     async (api) => {
@@ -114,11 +117,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await api.register(cors, { origins: config.corsOrigins });
       // The envelope first: even a refusal of a limit carries a trace.
       await api.register(envelope);
-      await api.register(swagger);
+      if (config.apiDocs) await api.register(swagger);
       await api.register(healthRoutes);
       await api.register(
         async (v1) => {
-          for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes])
+          for (const routes of [accountRoutes, catalogRoutes, playRoutes, socialRoutes, rewardRoutes, walletRoutes, walletNotifyRoutes])
             await v1.register(routes);
         },
         { prefix: '/v1' },

@@ -14,8 +14,11 @@ import { REDIS_URL, type ServerProcess, freshPgDatabase, startServerProcess } fr
 const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 const missing = [!PG_URL && 'TEST_DATABASE_URL', !REDIS_URL && 'TEST_REDIS_URL'].filter(Boolean).join(' and ');
 
-/** A client address of its own for each case (documentation range); only ever a header value, so runs never share counts. */
-const clientAddress = () => `2001:db8::${crypto.randomBytes(2).toString('hex')}:${crypto.randomBytes(2).toString('hex')}`;
+/**
+ * A client address of its own for each case (documentation range), in a /64 of its own since IPv6
+ * clients count by their network; only ever a header value, so runs never share counts.
+ */
+const clientAddress = () => `2001:db8:${crypto.randomBytes(2).toString('hex')}:${crypto.randomBytes(2).toString('hex')}::1`;
 
 describe.skipIf(!!missing)(`two API processes on one PostgreSQL and one Redis${missing ? ` (skipped: set ${missing})` : ''}`, () => {
   let a: ServerProcess;

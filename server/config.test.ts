@@ -30,6 +30,29 @@ describe('settings from the environment', () => {
     }
   });
 
+  test.each([
+    ['PEERS', 'yes'],
+    ['PEERS', 'On'],
+    ['PEERS', 'TRUE'],
+    ['PEERS', ' 1'],
+    ['LOG', 'off'],
+    ['SCENEVALE_API_DOCS', 'yes'],
+  ])('%s=%s is refused, naming the setting', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be 1 or 0`));
+  });
+
+  test.each(['Production', 'prod', 'PRODUCTION', 'staging'])('NODE_ENV=%s stops the start, naming the setting', (value) => {
+    expect(() => configFromEnv({ NODE_ENV: value, PEERS: '1' })).toThrow(/^NODE_ENV must be production, development or test/);
+  });
+
+  test('switches are read exactly; the API page is off in production unless asked for', () => {
+    expect(configFromEnv({ PEERS: 'false' }).peers).toBe(false);
+    expect(configFromEnv({ PEERS: '0', NODE_ENV: 'development' }).peers).toBe(false);
+    expect(configFromEnv({ NODE_ENV: 'test' })).toMatchObject({ peers: true, apiDocs: true, production: false });
+    expect(configFromEnv({ NODE_ENV: 'production' }).apiDocs).toBe(false);
+    expect(configFromEnv({ NODE_ENV: 'production', SCENEVALE_API_DOCS: '1' }).apiDocs).toBe(true);
+  });
+
   test('connection and limit settings take their defaults, or the numbers given', () => {
     expect(configFromEnv({})).toMatchObject({
       userRateLimit: 60,

@@ -11,6 +11,8 @@ export interface ServerConfig {
   /** Run the local stand-ins for the outside services under /peers. */
   peers: boolean;
   production: boolean;
+  /** Serve the OpenAPI document and its page at /api/docs. */
+  apiDocs: boolean;
   /** Path of a JSON file overriding any setting, or empty. */
   settingsFile: string;
   adminUser: string;
@@ -42,6 +44,8 @@ export interface ServerConfig {
    * of them may name the client's address (X-Forwarded-For). Empty: the connection's address is the client's.
    */
   trustProxy: string[];
+  /** IPv6 clients are counted by their network of this many leading bits (an IPv4 client by its address). */
+  ipv6Prefix: number;
   /** A redis:// address: the limits are counted there, shared by every process; empty counts in this process. */
   redisUrl: string;
   /** Time for a request's headers to arrive, and for a new connection's first request to start. */
@@ -59,6 +63,15 @@ export interface ServerConfig {
    * shipped inside an app shell); empty: only pages of this origin.
    */
   corsOrigins: string[];
+  /** The stand-in payment provider's notification secret; empty: generated into `dataDir/pay-secret`. */
+  paySecret: string;
+  /** Stripe Checkout takes the payments when both are set. */
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Another address for Stripe's API (a local test double); empty: Stripe's own. */
+  stripeApiUrl: string;
+  /** The address buyers reach this service at, for the provider's way back (Stripe); empty: the request's own host. */
+  publicUrl: string;
   /** The clock of the back end; tests move it. */
   now?: () => number;
 }
@@ -77,6 +90,20 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
   if (!(n <= max)) throw new Error(`${name} must be ${meaning}, not "${raw}"`);
   return n;
 }
+
+/**
+ * A switch from the environment: exactly 1/0 or true/false; unset or empty gives the default.
+ * Anything else ("yes", "On") stops the start, naming the setting, rather than quietly meaning off.
+ */
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0 (true or false), not "${raw}"`);
+}
+
+const NODE_ENVS = new Set(['', 'production', 'development', 'test']);
 
 /** "https://a.example, capacitor://localhost" → its origins; anything that is not an origin stops the start. */
 function originList(env: NodeJS.ProcessEnv, name: string): string[] {
@@ -121,6 +148,14 @@ function proxyList(env: NodeJS.ProcessEnv, name: string): string[] {
   return out;
 }
 
+/** An http(s) address without its trailing slash, or empty; anything else stops the start. */
+function address(env: NodeJS.ProcessEnv, name: string): string {
+  const text = env[name]?.trim() ?? '';
+  if (!text) return '';
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(text)) throw new Error(`${name} must be an http:// or https:// address, not "${text}"`);
+  return text.replace(/\/+$/, '');
+}
+
 /**
  * Combinations that would open the server to anyone: refused at the start, naming the setting.
  * Kept apart so a configuration built in code passes the same gate.
@@ -142,6 +177,9 @@ export function checkConfig(config: ServerConfig): void {
   if (config.opsUser && !/^[a-z0-9_.-]{3,32}$/.test(config.opsUser)) {
     throw new Error('SCENEVALE_OPS_USER must be 3 to 32 lower-case letters, digits, "_", "." or "-"');
   }
+  if (!config.stripeSecretKey !== !config.stripeWebhookSecret) {
+    throw new Error('SCENEVALE_STRIPE_SECRET_KEY and SCENEVALE_STRIPE_WEBHOOK_SECRET switch Stripe on together: set both or neither');
+  }
   if (config.headersTimeoutMs > config.requestTimeoutMs) {
     throw new Error(
       `SCENEVALE_HEADERS_TIMEOUT_MS (${config.headersTimeoutMs}) must not exceed SCENEVALE_REQUEST_TIMEOUT_MS (${config.requestTimeoutMs})`,
@@ -151,8 +189,10 @@ export function checkConfig(config: ServerConfig): void {
 
 /** What the server is told by its environment; throws, naming the setting, when a setting cannot be read. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const production = env.NODE_ENV === 'production';
-  const peersVar = env.PEERS;
+  const nodeEnv = env.NODE_ENV ?? '';
+  // "Production" would otherwise be read as a development machine, with its stand-ins on.
+  if (!NODE_ENVS.has(nodeEnv)) throw new Error(`NODE_ENV must be production, development or test (or unset), not "${nodeEnv}"`);
+  const production = nodeEnv === 'production';
   // Time-outs and connection caps: a zero would mean "none", so it is refused like any other bad value.
   const atLeastOne = (name: string, fallback: number, max: number, meaning: string) => {
     const n = wholeNumber(env, name, fallback, max, meaning);
@@ -170,7 +210,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.startsWith('postgres') ? env.DATABASE_URL : '',
     // Stand-ins are on unless asked off, and off in production, which refuses them (checkConfig).
-    peers: peersVar === undefined ? !production : peersVar === '1' || peersVar === 'true',
+    peers: flag(env, 'PEERS', !production),
+    // The API's document and page: on a development machine, in production only when asked for.
+    apiDocs: flag(env, 'SCENEVALE_API_DOCS', !production),
     production,
     settingsFile: env.SCENEVALE_SETTINGS ?? '',
     adminUser: env.SCENEVALE_ADMIN_USER ?? '',
@@ -181,7 +223,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     jwtSecret: env.SCENEVALE_JWT_SECRET ?? '',
     distDir: path.join(root, 'dist'),
     assetsDir: path.join(root, 'public', 'assets'),
-    logger: env.LOG !== '0',
+    logger: flag(env, 'LOG', true),
     smsUrl: env.SCENEVALE_SMS_URL ?? '',
     timeZone: env.SCENEVALE_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     rateLimit: wholeNumber(
@@ -207,12 +249,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'a whole number of writes a minute (0 turns the limit off)',
     ),
     trustProxy: proxyList(env, 'SCENEVALE_TRUST_PROXY'),
+    ipv6Prefix: atLeastOne('SCENEVALE_IPV6_PREFIX', 64, 128, 'a number of leading bits from 1 to 128'),
     redisUrl,
     headersTimeoutMs: ms('SCENEVALE_HEADERS_TIMEOUT_MS', 5_000),
     requestTimeoutMs: ms('SCENEVALE_REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: ms('SCENEVALE_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: connections('SCENEVALE_MAX_CONNECTIONS', 10_000),
     connectionsPerAddress: connections('SCENEVALE_MAX_CONNECTIONS_PER_ADDRESS', 64),
+    paySecret: env.SCENEVALE_PAY_SECRET?.trim() ?? '',
+    stripeSecretKey: env.SCENEVALE_STRIPE_SECRET_KEY?.trim() ?? '',
+    stripeWebhookSecret: env.SCENEVALE_STRIPE_WEBHOOK_SECRET?.trim() ?? '',
+    stripeApiUrl: address(env, 'SCENEVALE_STRIPE_API_URL'),
+    publicUrl: address(env, 'SCENEVALE_PUBLIC_URL'),
   };
   checkConfig(config);
   return config;

@@ -73,8 +73,12 @@ const MESSAGES: Record<CodeValue, Texts> = {
 /** The message of a code in a language; "%s" in it becomes the detail. */
 export function message(code: CodeValue, lang: Lang, detail = ''): string {
   const t = MESSAGES[code] ?? MESSAGES[Code.internal];
+  // A refusal of input that names no field is the message alone: "参数错误".
+  if (code === Code.badInput && !detail) return BAD_INPUT_ALONE[lang];
   return t[lang].replace('%s', detail);
 }
+
+const BAD_INPUT_ALONE: Texts = { zh: '参数错误', tw: '參數錯誤', en: 'Invalid input' };
 
 /** An expected refusal: answered with its business code and message, never logged as a fault. */
 export class ApiError extends Error {

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyServerFactory } from 'fastify';
 import { Code, type CodeValue } from '../common/api/codes';
+import { addressKey } from './address-key';
 import type { ServerConfig } from './config';
 import type { Lang } from './errors';
 import type { Counters } from './limits';
@@ -31,6 +32,9 @@ export function clientAddressOf(trustProxy: string[]): (req: IncomingMessage) =>
 }
 
 const LANGS: Lang[] = ['zh', 'tw', 'en'];
+
+/** A payment provider's notification (/api/v1/wallet/notify/{provider}). */
+export const isNotifyPath = (url: string) => url.startsWith('/api/v1/wallet/notify/');
 
 /** The envelope of a refusal per language, split where its trace goes. */
 function envelopeParts(code: CodeValue): Record<Lang, [string, string]> {
@@ -123,8 +127,9 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
       },
       (req, res) => {
         if ((req.socket as Marked)[REFUSED]) return void res.destroy();
-        if (limit <= 0) return handler(req, res);
-        const n = counters.hit(`a:${clientAddress(req)}`, ADDRESS_WINDOW_MS);
+        // Payment providers send from few addresses and retry: their notifications are signed, not counted.
+        if (limit <= 0 || isNotifyPath(req.url ?? '')) return handler(req, res);
+        const n = counters.hit(`a:${addressKey(clientAddress(req), config.ipv6Prefix)}`, ADDRESS_WINDOW_MS);
         if (typeof n === 'number') return pass(req, res, n);
         // A store that cannot count lets the request through rather than refusing everyone.
         n.then(
@@ -142,7 +147,7 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
       const open = new Map<string, number>();
       const busy = () => rawAnswer(503, 'Service Unavailable', Code.tooMany, '');
       server.prependListener('connection', (socket: Marked) => {
-        const ip = socket.remoteAddress ?? '';
+        const ip = addressKey(socket.remoteAddress ?? '', config.ipv6Prefix);
         const n = (open.get(ip) ?? 0) + 1;
         if (n > config.connectionsPerAddress) {
           socket[REFUSED] = true;

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addressKey } from './address-key';
 import { DATABASES, type TestApp, buildTestApp, call, renew, signIn } from './testing';
 
 const MIN = 60_000;
@@ -80,6 +81,49 @@ describe('the per-address limit, before any route', () => {
     const other = await get(port, '/api/v1/catalog/home', '127.0.0.23', { authorization: 'Bearer forged' });
     expect([other.status, JSON.parse(other.body).code]).toEqual([401, 1101]);
     expect((await get(port, '/api/v1/config', '127.0.0.23')).status).toBe(200);
+  });
+});
+
+describe('IPv6 clients behind a trusted proxy', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await buildTestApp('', { rateLimit: 20, codeRateLimit: 3, trustProxy: ['loopback'] });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => t.close());
+
+  test.each([
+    ['2001:db8:1:2::1', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:DB8:1:2:ffff:ffff:ffff:ffff', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:db8:1:2::1', 48, '2001:db8:1:0:0:0:0:0/48'],
+    ['2001:db8:1:2::1', 56, '2001:db8:1:0:0:0:0:0/56'],
+    ['2001:db8:1:2ff::1', 56, '2001:db8:1:200:0:0:0:0/56'],
+    ['2001:db8::1', 128, '2001:db8::1'],
+    ['::ffff:192.0.2.7', 64, '192.0.2.7'],
+    ['192.0.2.7', 64, '192.0.2.7'],
+  ])('%s with /%i counts as %s', (ip, prefix, key) => {
+    expect(addressKey(ip, prefix)).toBe(key);
+  });
+
+  test('addresses of one /64 share the per-address limits; another /64 has its own', async () => {
+    const net = (n: number, host: number) => `2001:db8:${n}:7::${host.toString(16)}`;
+    for (let i = 1; i <= 20; i++)
+      expect((await get(port, '/api/v1/config', '127.0.0.1', { 'x-forwarded-for': net(1, i) })).status).toBe(200);
+    expect((await get(port, '/api/v1/config', '127.0.0.1', { 'x-forwarded-for': net(1, 999) })).status).toBe(429);
+    expect((await get(port, '/api/v1/config', '127.0.0.1', { 'x-forwarded-for': net(2, 1) })).status).toBe(200);
+
+    const sends = [];
+    for (let i = 1; i <= 4; i++) {
+      const r = await call(t.app, 'POST', '/auth/sendCode', {
+        body: { countryCode: '+86', phone: `1390000${String(i).padStart(4, '0')}` },
+        headers: { 'x-forwarded-for': net(3, i) },
+        ip: '127.0.0.1',
+      });
+      sends.push(r.body.code);
+    }
+    expect(sends).toEqual([0, 0, 0, 1029]);
   });
 });
 

@@ -57,6 +57,10 @@ local n = redis.call('INCR', KEYS[1])
 if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
 return n`;
 
+/** How long a Redis command may take before this process counts by itself. */
+export const COMMAND_TIMEOUT_MS = 50;
+const PROBE_MS = 1000;
+
 type RedisWithHit = Redis & { svHit(key: string, windowMs: number): Promise<number> };
 
 /** The address without its password, for messages. */
@@ -80,16 +84,16 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     lazyConnect: true,
     connectTimeout: 2000,
     maxRetriesPerRequest: 1,
+    // A Redis that stops answering without closing must not hold up the requests it counts.
+    commandTimeout: COMMAND_TIMEOUT_MS,
     // A command while disconnected fails at once rather than waiting in a queue.
     enableOfflineQueue: false,
     enableAutoPipelining: true,
   }) as RedisWithHit;
   redis.defineCommand('svHit', { numberOfKeys: 1, lua: HIT_SCRIPT });
-  let lastWarn = 0;
+  let started = false;
   redis.on('error', (err: Error) => {
-    if (Date.now() - lastWarn < 60_000) return;
-    lastWarn = Date.now();
-    warn(`Redis for the limits (SCENEVALE_REDIS_URL) failed: ${err.message}; counting in this process meanwhile`);
+    if (started) goDown(err.message);
   });
   try {
     await redis.connect();
@@ -98,13 +102,40 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     redis.disconnect();
     throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`);
   }
+  started = true;
   const local = memoryCounters();
+  // While Redis fails, every hit is counted here and one ping a second asks whether it is back: one line
+  // in the log when it goes, one when it returns.
+  let down = false;
+  let probe: NodeJS.Timeout | undefined;
+  function goDown(reason: string): void {
+    if (down) return;
+    down = true;
+    warn(`Redis for the limits (SCENEVALE_REDIS_URL) failed: ${reason}; counting in this process meanwhile`);
+    probe = setInterval(() => {
+      redis.ping().then(
+        () => {
+          if (!down) return;
+          down = false;
+          clearInterval(probe);
+          warn('Redis for the limits (SCENEVALE_REDIS_URL) answers again; counting there again');
+        },
+        () => {},
+      );
+    }, PROBE_MS);
+    probe.unref();
+  }
   return {
     kind: 'redis',
     hit(key, windowMs) {
-      return redis.svHit(prefix + key, windowMs).then(Number, () => local.hit(key, windowMs));
+      if (down) return local.hit(key, windowMs);
+      return redis.svHit(prefix + key, windowMs).then(Number, (err: Error) => {
+        goDown(err.message);
+        return local.hit(key, windowMs);
+      });
     },
     async close() {
+      clearInterval(probe);
       await redis.quit().catch(() => redis.disconnect());
     },
   };

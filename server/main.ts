@@ -39,7 +39,7 @@ const lines = [
   `  admin console    ${origin}/admin.html`,
   `  desktop site     ${origin}/web/`,
   `  networked client ${origin}/client/`,
-  `  REST back end    ${origin}/api/v1/  (docs: ${origin}/api/docs)`,
+  `  REST back end    ${origin}/api/v1/${config.apiDocs ? `  (docs: ${origin}/api/docs)` : ''}`,
   `  settings         ${origin}/settings.json`,
 ];
 if (config.redisUrl) lines.push(`  limits           counted in Redis at ${redactedUrl(config.redisUrl)}, shared with every process there`);

@@ -1,5 +1,6 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -262,4 +263,122 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       reject(new Error(`the server exited with ${code}:\n${out}`));
     });
   });
+}
+
+/** A free TCP port on 127.0.0.1 at the time of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function run(cmd: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(cmd, args, { timeout: 60_000 }, (err, stdout, stderr) =>
+      err ? reject(new Error(`${cmd} ${args.join(' ')}: ${stderr || err.message}`)) : resolve(stdout),
+    );
+  });
+}
+
+/** A PostgreSQL cluster of a test's own, which the test may stop and start; never the shared one. */
+export interface OwnPostgres {
+  url: string;
+  /** Stops it the way a crash or `pg_ctl -m immediate` does: open connections are cut. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** Why a cluster of our own cannot be made here, or '' when it can. */
+export function ownPostgresMissing(): string {
+  const dirs = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : [];
+  return dirs.some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+    ? ''
+    : 'no PostgreSQL binaries under /usr/lib/postgresql/*/bin';
+}
+
+export async function startOwnPostgres(): Promise<OwnPostgres> {
+  const version = fs
+    .readdirSync('/usr/lib/postgresql')
+    .filter((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+    .sort((a, b) => Number(a) - Number(b))
+    .at(-1)!;
+  const bin = `/usr/lib/postgresql/${version}/bin`;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-own-pg-'));
+  // PostgreSQL refuses to run as root; .ci/run does the same.
+  const asPg = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
+  if (asPg.length) fs.chownSync(dir, Number(await run('id', ['-u', 'postgres'])), Number(await run('id', ['-g', 'postgres'])));
+  const pgRun = (tool: string, args: string[]) =>
+    asPg.length ? run(asPg[0], [...asPg.slice(1), `${bin}/${tool}`, ...args]) : run(`${bin}/${tool}`, args);
+  const port = await freePort();
+  const data = path.join(dir, 'data');
+  await pgRun('initdb', ['-D', data, '-U', 'scenevale', '--auth=trust']);
+  const start = () =>
+    pgRun('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+    ]).then(() => {});
+  await start();
+  return {
+    url: `postgres://scenevale@127.0.0.1:${port}/postgres`,
+    stop: () => pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).then(() => {}),
+    start,
+    async remove() {
+      await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']).catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A redis-server of a test's own, which the test may hang (SIGSTOP) and wake (SIGCONT). */
+export interface OwnRedis {
+  url: string;
+  hang(): void;
+  wake(): void;
+  remove(): Promise<void>;
+}
+
+export const ownRedisMissing = (): string =>
+  (process.env.PATH ?? '').split(':').some((d) => fs.existsSync(path.join(d, 'redis-server'))) ? '' : 'no redis-server on PATH';
+
+export async function startOwnRedis(): Promise<OwnRedis> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-own-redis-'));
+  const proc = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
+    stdio: 'ignore',
+  });
+  const url = `redis://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    const up = await new Promise<boolean>((r) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.destroy();
+        r(true);
+      });
+      s.once('error', () => r(false));
+    });
+    if (up) break;
+    if (i > 100) throw new Error('redis-server did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    url,
+    hang: () => proc.kill('SIGSTOP'),
+    wake: () => proc.kill('SIGCONT'),
+    async remove() {
+      proc.kill('SIGCONT');
+      proc.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

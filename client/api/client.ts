@@ -96,9 +96,9 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     searchSeries: (q: { keyword: string; page: number; pageSize: number }) => get<Wire<Paged<SeriesSummary>>>('/series/search', q),
     rankSeries: (q: { type: RankType; limit: number }) => get<Wire<SeriesListData>>('/series/rank', q),
     seriesDetail: (sid: string) => get<Wire<SeriesPageData>>(`/series/detail/${seg(sid)}`),
-    seriesEpisodes: (sid: string) => get<Wire<EpisodesData>>(`/series/episodes/${seg(sid)}`),
+    seriesEpisodes: (sid: string, extra?: Extra) => get<Wire<EpisodesData>>(`/series/episodes/${seg(sid)}`, {}, extra),
     // Playback
-    stream: (sid: string, ep: number) => get<Wire<StreamData>>(`/play/stream/${seg(sid)}/${seg(ep)}`),
+    stream: (sid: string, ep: number, extra?: Extra) => get<Wire<StreamData>>(`/play/stream/${seg(sid)}/${seg(ep)}`, {}, extra),
     reportProgress: (b: { sid: string; ep: number; second: number; addSeconds: number }) =>
       post<Wire<ProgressData>>('/play/progress', b, S),
     unlock: (sid: string, ep: number) => post<Wire<UnlockData>>('/play/unlock', { sid, ep }),

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { memorySecureStore } from '../../platform/secure-store';
+import { translate } from '../i18n';
 import { createApiClient } from './client';
 import { ApiError, createRequester, type RequestDeps } from './request';
 import { createTokenStore } from './tokens';
@@ -57,6 +58,7 @@ function setup(script: (req: Sent, n: number) => Reply, opts: { access?: string;
     lang: () => 'en',
     base: () => '/api/v1',
     toast: (t) => toasts.push(t),
+    text: (key, arg) => translate(key, arg, 'zh'),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     getCurrentPages: () => pages,
@@ -190,9 +192,16 @@ describe('expired access token', () => {
         .sort(),
     ).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['new', 'r1']);
-    // The back end's message was shown once per first failure, before the refresh.
-    expect(s.toasts).toEqual(['登录已过期', '登录已过期', '登录已过期']);
+    // Nothing went wrong for the viewer: the refresh says nothing.
+    expect(s.toasts).toEqual([]);
   });
+
+  const renewed = (repeat: (req: Sent) => Reply) => (req: Sent) =>
+    req.url.endsWith('/auth/refresh')
+      ? { body: env(0, { accessToken: 'new' }) }
+      : req.headers.Authorization === 'Bearer new'
+        ? repeat(req)
+        : { body: env(1102, null, '登录已过期') };
 
   test.each<[string, Partial<{ refresh: string }>, (req: Sent) => Reply]>([
     ['no refresh token stored', { refresh: '' }, () => ({ body: env(1102) })],
@@ -201,28 +210,8 @@ describe('expired access token', () => {
       {},
       (req) => (req.url.endsWith('/auth/refresh') ? { body: env(1101, null, 'revoked') } : { body: env(1102) }),
     ],
-    ['the refresh fails on the network', {}, (req) => (req.url.endsWith('/auth/refresh') ? 'network' : { body: env(1102) })],
-    [
-      'the repeat meets 1301',
-      {},
-      (req) =>
-        req.url.endsWith('/auth/refresh')
-          ? { body: env(0, { accessToken: 'new' }) }
-          : req.headers.Authorization === 'Bearer new'
-            ? { body: env(1301, null, 'poor') }
-            : { body: env(1102) },
-    ],
-    [
-      'the repeat fails on the network',
-      {},
-      (req) =>
-        req.url.endsWith('/auth/refresh')
-          ? { body: env(0, { accessToken: 'new' }) }
-          : req.headers.Authorization === 'Bearer new'
-            ? 'network'
-            : { body: env(1102) },
-    ],
-  ])('%s: signed out, login page open, error 1101', async (_name, tokens, script) => {
+    ['the repeat meets 1101', {}, renewed(() => ({ body: env(1101, null, '请先登录') }))],
+  ])('%s: signed out, login page open, error 1101, said once', async (_name, tokens, script) => {
     const s = setup(script, tokens);
     const signedOut = vi.fn();
     s.deps.signedOut = signedOut;
@@ -231,6 +220,54 @@ describe('expired access token', () => {
     expect([s.tokens.get(), s.tokens.getRefresh()]).toEqual(['', '']);
     expect(s.navigations).toEqual(['/pages/login/login']);
     expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(s.toasts).toEqual(['登录已过期，请重新登录']);
+  });
+
+  test.each<[string, (req: Sent) => Reply, number, string[]]>([
+    ['a business answer (1301)', renewed(() => ({ body: env(1301, null, '金币不足') })), 1301, ['金币不足']],
+    ['too many requests (1029)', renewed(() => ({ body: env(1029, null, '请求过于频繁') })), 1029, ['请求过于频繁']],
+    ['a network failure', renewed(() => 'network'), -2, ['网络不可用，请检查连接']],
+    [
+      'a refresh without an answer',
+      (req) => (req.url.endsWith('/auth/refresh') ? 'network' : { body: env(1102) }),
+      -2,
+      ['网络不可用，请检查连接'],
+    ],
+  ])('after the refresh, %s keeps the session and is handled as without it', async (_name, script, code, toasts) => {
+    const s = setup(script);
+    const signedOut = vi.fn();
+    s.deps.signedOut = signedOut;
+    const err = await fail(s.req.apiRequest({ url: '/play/unlock', method: 'POST' }));
+    expect(err.code).toBe(code);
+    expect(s.tokens.getRefresh()).toBe('r1');
+    expect(s.navigations).toEqual([]);
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual(toasts);
+  });
+
+  test('a request that went out with the old token and meets 1102 after the refresh repeats without a second one', async () => {
+    const s = setup(
+      (req) =>
+        refreshOk(req) ??
+        (req.headers.Authorization === 'Bearer new' ? { body: env(0, req.url) } : { status: 401, body: env(1102, null, '登录已过期') }),
+    );
+    // The profile's answer comes back only once the configuration has refreshed the token.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = s.deps.fetch;
+    const req = createRequester({
+      ...s.deps,
+      fetch: async (url, init) => {
+        const res = await plain(url, init);
+        if (String(url).endsWith('/user/profile') && (init?.headers as Record<string, string>).Authorization === 'Bearer old') await gate;
+        return res;
+      },
+    });
+    const profile = req.apiRequest({ url: '/user/profile' });
+    expect(await req.apiRequest({ url: '/config' })).toBe('/api/v1/config');
+    release();
+    expect(await profile).toBe('/api/v1/user/profile');
+    expect(s.sent.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
   });
 
   test('a repeat that meets 1102 again is not refreshed a second time', async () => {
@@ -238,6 +275,19 @@ describe('expired access token', () => {
     const err = await fail(s.req.apiRequest({ url: '/x' }));
     expect(err.code).toBe(1101);
     expect(s.sent.map((r) => r.url)).toEqual(['/api/v1/x', '/api/v1/auth/refresh', '/api/v1/x']);
+  });
+});
+
+describe("the client's own messages", () => {
+  test.each<[string, Reply, string, string]>([
+    ['no connection', 'network', 'Network unavailable', 'Failed to fetch'],
+    ['an answer that is no envelope', { status: 502, body: '<html>' }, 'Service error (502)', 'The service sent an unreadable answer'],
+    ['a failure without a message', { body: env(1000, null, '') }, 'Request failed', 'Request failed'],
+  ])('%s reads in the language of the packs', async (_name, reply, toast, message) => {
+    const s = setup(() => reply);
+    const req = createRequester({ ...s.deps, text: (key, arg) => translate(key, arg, 'en') });
+    const err = await fail(req.apiRequest({ url: '/x' }));
+    expect([s.toasts, err.message]).toEqual([[toast], message]);
   });
 });
 

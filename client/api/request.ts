@@ -1,3 +1,4 @@
+import { Code } from '../../common/api/codes';
 import type { TokenStore } from './tokens';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -33,6 +34,14 @@ export class ApiError extends Error {
   }
 }
 
+/** The pack keys of the request path's own messages. */
+export type RequestText = 'netError' | 'networkFailed' | 'serverError' | 'badResponse' | 'requestFailed' | 'sessionExpired' | 'notSignedIn';
+
+/** Answers that say the sign-in itself is gone, as opposed to a business answer. */
+const isAuthFailure = (code: number) => code === Code.notSignedIn || code === Code.tokenExpired;
+/** Failures that say nothing about the sign-in: no answer, or no readable one. */
+const isTransient = (code: number) => code === -1 || code === -2;
+
 export const LOGIN_ROUTE = 'pages/login/login';
 const DEFAULT_TIMEOUT = 20_000;
 const REDIRECT_HOLD_MS = 800;
@@ -45,6 +54,8 @@ export interface RequestDeps {
   /** The base address, e.g. "/api/v1"; it may wait for the installation's settings. */
   base(): string | Promise<string>;
   toast(text: string): void;
+  /** The client's own message for a key of its packs, in the current language. */
+  text(key: RequestText, arg?: unknown): string;
   showLoading(): void;
   hideLoading(): void;
   getCurrentPages(): Array<{ route: string }>;
@@ -74,7 +85,11 @@ export function createRequester(deps: RequestDeps): Requester {
   let refreshing: Promise<string> | null = null;
   let redirecting = false;
 
-  async function rawRequest<T>(opts: RequestOptions): Promise<T> {
+  /** One exchange; the toast of a failure is left out when its code is among `quiet`. */
+  async function send<T>(opts: RequestOptions, quiet: readonly number[] = []): Promise<T> {
+    const say = (code: number, text: string) => {
+      if (!opts.silent && !quiet.includes(code)) deps.toast(text);
+    };
     const method = opts.method ?? 'GET';
     const data = opts.data ?? {};
     const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Lang': deps.lang() || 'zh', ...opts.header };
@@ -102,9 +117,9 @@ export function createRequester(deps: RequestDeps): Requester {
         status = res.status;
         text = await res.text();
       } catch (err) {
-        if (!opts.silent) deps.toast('网络不可用，请检查连接');
+        say(-2, deps.text('netError'));
         const msg = err instanceof Error || err instanceof DOMException ? err.message : '';
-        throw new ApiError(-2, msg || '网络错误');
+        throw new ApiError(-2, msg || deps.text('networkFailed'));
       }
       let body: unknown;
       try {
@@ -114,12 +129,12 @@ export function createRequester(deps: RequestDeps): Requester {
       }
       const env = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
       if (!env || env.code === undefined || env.code === null) {
-        if (!opts.silent) deps.toast(`服务异常（${status}）`);
-        throw new ApiError(-1, '服务响应格式异常');
+        say(-1, deps.text('serverError', status));
+        throw new ApiError(-1, deps.text('badResponse'));
       }
       if (env.code !== 0) {
-        const msg = typeof env.msg === 'string' && env.msg ? env.msg : '请求失败';
-        if (!opts.silent) deps.toast(msg);
+        const msg = typeof env.msg === 'string' && env.msg ? env.msg : deps.text('requestFailed');
+        say(Number(env.code), msg);
         throw new ApiError(Number(env.code), msg, typeof env.trace === 'string' ? env.trace : '');
       }
       return env.data as T;
@@ -129,11 +144,13 @@ export function createRequester(deps: RequestDeps): Requester {
     }
   }
 
+  const rawRequest = <T>(opts: RequestOptions): Promise<T> => send<T>(opts);
+
   /** Every caller that meets 1102 while a refresh runs waits for that same refresh. */
   function sharedRefresh(): Promise<string> {
     if (refreshing) return refreshing;
     const refreshToken = deps.tokens.getRefresh();
-    if (!refreshToken) return Promise.reject(new ApiError(1101, '未登录'));
+    if (!refreshToken) return Promise.reject(new ApiError(Code.notSignedIn, deps.text('notSignedIn')));
     const run = rawRequest<{ accessToken?: unknown }>({
       url: '/auth/refresh',
       method: 'POST',
@@ -142,7 +159,7 @@ export function createRequester(deps: RequestDeps): Requester {
       noAuth: true,
     }).then((d) => {
       const token = typeof d?.accessToken === 'string' ? d.accessToken : '';
-      if (!token) throw new ApiError(1101, '未登录');
+      if (!token) throw new ApiError(Code.notSignedIn, deps.text('notSignedIn'));
       // The refresh token is kept as it is; one in the answer is not read.
       deps.tokens.set(token, '');
       return token;
@@ -175,21 +192,48 @@ export function createRequester(deps: RequestDeps): Requester {
     redirectToLogin();
   }
 
+  /** The sign-in is gone: said once (unless silent), and the caller learns it as 1101. */
+  function sessionExpired(opts: RequestOptions): ApiError {
+    endSession();
+    const text = deps.text('sessionExpired');
+    if (!opts.silent) deps.toast(text);
+    return new ApiError(Code.notSignedIn, text);
+  }
+
+  /**
+   * An expired access token is renewed without a word; only a refresh the back end refuses, or a
+   * repeat that again meets an authentication failure, ends the session. A business answer to the
+   * repeat (not enough coins, too many requests) is handled as it would have been without the
+   * refresh, and a refresh that got no answer leaves the session for the next try.
+   */
   async function apiRequest<T>(opts: RequestOptions): Promise<T> {
+    const sentWith = opts.noAuth ? '' : deps.tokens.get();
     try {
-      return await rawRequest<T>(opts);
+      return await send<T>(opts, opts.noRetry ? [] : [Code.tokenExpired]);
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
-      if (err.code === 1102 && !opts.noRetry) {
+      if (err.code === Code.tokenExpired && !opts.noRetry) {
+        // A token renewed while this request was out (two requests at start) is used as it is.
+        const current = deps.tokens.get();
+        if (!current || current === sentWith) {
+          try {
+            await sharedRefresh();
+          } catch (refreshErr) {
+            if (refreshErr instanceof ApiError && isTransient(refreshErr.code)) {
+              if (!opts.silent) deps.toast(deps.text('netError'));
+              throw refreshErr;
+            }
+            throw sessionExpired(opts);
+          }
+        }
         try {
-          await sharedRefresh();
-          return await rawRequest<T>({ ...opts, noRetry: true });
-        } catch {
-          endSession();
-          throw new ApiError(1101, '登录已过期，请重新登录');
+          return await send<T>({ ...opts, noRetry: true }, [Code.notSignedIn, Code.tokenExpired]);
+        } catch (again) {
+          if (again instanceof ApiError && isAuthFailure(again.code)) throw sessionExpired(opts);
+          throw again;
         }
       }
-      if (err.code === 1101 && !opts.noAuth && !opts.silent) endSession();
+      if (err.code === Code.notSignedIn && !opts.noAuth && !opts.silent) endSession();
       throw err;
     }
   }

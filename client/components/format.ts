@@ -1,4 +1,5 @@
 // Counts, money, durations and times as the pages show them.
+import { translate } from '../i18n';
 
 const asNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN);
 const oneDecimal = (n: number): string => n.toFixed(1).replace(/\.0$/, '');
@@ -46,7 +47,7 @@ function localDate(t: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** "3 分钟前" / "3m ago"; 30 days or more: the local date. A text that is no date stays as it is. */
+/** "3 分钟前" / "3m ago", in the language's own words; 30 days or more: the local date. A text that is no date stays as it is. */
 export function formatRelativeTime(value: unknown, lang = 'zh', now = Date.now()): string {
   if (value === undefined || value === null || value === '') return '';
   let t: number;
@@ -57,10 +58,9 @@ export function formatRelativeTime(value: unknown, lang = 'zh', now = Date.now()
   }
   if (!Number.isFinite(t)) return String(value);
   const minutes = Math.floor(Math.max(0, now - t) / 60_000);
-  const zh = isChinese(lang);
-  if (minutes < 1) return zh ? '刚刚' : 'just now';
-  if (minutes < 60) return zh ? `${minutes} 分钟前` : `${minutes}m ago`;
-  if (minutes < 1440) return zh ? `${Math.floor(minutes / 60)} 小时前` : `${Math.floor(minutes / 60)}h ago`;
-  if (minutes < 43200) return zh ? `${Math.floor(minutes / 1440)} 天前` : `${Math.floor(minutes / 1440)}d ago`;
+  if (minutes < 1) return translate('justNow', undefined, lang);
+  if (minutes < 60) return translate('minutesAgo', minutes, lang);
+  if (minutes < 1440) return translate('hoursAgo', Math.floor(minutes / 60), lang);
+  if (minutes < 43200) return translate('daysAgo', Math.floor(minutes / 1440), lang);
   return localDate(t);
 }

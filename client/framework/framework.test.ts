@@ -308,6 +308,57 @@ describe('overlays', () => {
     await expect(only).resolves.toEqual({ confirm: true, cancel: false });
   });
 
+  test('Back closes the open dialog first and the page stays; a dialog goes with the page it was opened over', async () => {
+    const { history, wrapper } = await start('/pages/index/index');
+    await navigateTo('/pages/search/search');
+    await flushPromises();
+    const asked = showModal({ title: 'Spend 30 coins?', content: 'C' });
+    await flushPromises();
+    history.go(-1);
+    await flushPromises();
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true, dismissed: true });
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/search/search']);
+    expect(history.read().url).toBe('/pages/search/search');
+    // With no dialog open, Back leaves the page; a dialog of a page that is gone answers nothing.
+    const left = showModal({ content: 'delete the account?' });
+    await navigateBack();
+    await expect(left).resolves.toEqual({ confirm: false, cancel: true, dismissed: true });
+    expect(uiState.modals).toEqual([]);
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  test('a closable dialog closes on its close control and on the mask, choosing neither button', async () => {
+    const { wrapper } = await start();
+    const byClose = showModal({ content: 'unlock?', closable: true });
+    await flushPromises();
+    await wrapper.find('.fw-modal-close').trigger('click');
+    await expect(byClose).resolves.toEqual({ confirm: false, cancel: true, dismissed: true });
+    const byMask = showModal({ content: 'unlock?', closable: true });
+    await flushPromises();
+    await wrapper.find('.fw-modal').trigger('click');
+    expect(uiState.modals).toHaveLength(1);
+    await wrapper.find('.fw-mask').trigger('click');
+    await expect(byMask).resolves.toEqual({ confirm: false, cancel: true, dismissed: true });
+  });
+
+  test('the same toast while it shows is shown once, its time starting again', () => {
+    vi.useFakeTimers();
+    try {
+      showToast('请先登录');
+      const id = uiState.toast?.id;
+      vi.advanceTimersByTime(1500);
+      showToast('请先登录');
+      showToast('请先登录');
+      expect(uiState.toast?.id).toBe(id);
+      vi.advanceTimersByTime(1999);
+      expect(uiState.toast?.title).toBe('请先登录');
+      vi.advanceTimersByTime(1);
+      expect(uiState.toast).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a toast shows as text and goes after its time; a newer one replaces it', async () => {
     vi.useFakeTimers();
     try {

@@ -3,7 +3,7 @@ import type { HookName, PageInstance, Query } from './router';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
-function register(hook: HookName, fn: (...args: never[]) => void): void {
+function register(hook: HookName | 'backPress', fn: (...args: never[]) => unknown): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
   if (!page) throw new Error(`on${hook[0].toUpperCase()}${hook.slice(1)} is for the setup of a page or of a component inside one`);
   (page.hooks[hook] as Array<typeof fn>).push(fn);
@@ -24,6 +24,9 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
  * Registering it is what lets the page be pulled.
  */
 export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn);
+
+/** The phone's Back (the browser's): return true when it closed something of the page, which then stays. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn);
 
 /** The page this component belongs to (null outside the page stack). */
 export function usePage(): PageInstance | null {

@@ -1,10 +1,12 @@
 // The page framework of the networked client: pages from paths, a stack mirrored in the address
 // fragment, a tab bar, page events, and the overlay services (toast, modal, loading).
+import { watch } from 'vue';
 import { browserHistory, type HistoryPort } from './history';
 import { createRouter, type PageDef, type Query, type Router } from './router';
+import { dismissModalsNotOf, dismissTopModal, setModalOwner } from './ui';
 
 export { $emit, $off, $on, $once } from './events';
-export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from './hooks';
+export { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from './hooks';
 export { getStatusBarHeight } from './system';
 export { hideLoading, hideToast, showLoading, showModal, showToast, uiState } from './ui';
 export type { ModalOptions, ModalResult } from './ui';
@@ -12,6 +14,7 @@ export type { PageDef, Query, Router };
 
 let active: Router | null = null;
 let detach: (() => void) | null = null;
+let unwatch: (() => void) | null = null;
 const appShow: Array<() => void> = [];
 const appHide: Array<() => void> = [];
 
@@ -24,8 +27,17 @@ function need(): Router {
 export function createFramework(opts: { pages: PageDef[]; home: string; history?: HistoryPort; doc?: Document }): Router {
   active?.stop();
   detach?.();
-  const router = createRouter({ pages: opts.pages, home: opts.home, history: opts.history ?? browserHistory() });
+  unwatch?.();
+  const router = createRouter({
+    pages: opts.pages,
+    home: opts.home,
+    history: opts.history ?? browserHistory(),
+    beforeBack: dismissTopModal,
+  });
   active = router;
+  // A dialog belongs to the page it was opened over and never acts once that page is gone.
+  setModalOwner(() => router.top()?.id);
+  unwatch = watch(() => router.top()?.id, dismissModalsNotOf);
   const doc = opts.doc ?? globalThis.document;
   const onVisibility = () => {
     const visible = doc.visibilityState !== 'hidden';
@@ -47,6 +59,12 @@ export const switchTab = (url: string): Promise<void> => need().switchTab(url);
 export const reLaunch = (url: string): Promise<void> => need().reLaunch(url);
 /** The stack, bottom first. */
 export const getCurrentPages = (): Array<{ route: string; options: Query }> => active?.getCurrentPages() ?? [];
+
+/** The page on top shows another item of itself (the player's next episode): the address follows. */
+export const replaceQuery = (query: Query): void => active?.replaceTopQuery(query);
+
+/** Which page instance is on top: the same page keeps its number while it lives. */
+export const currentPageId = (): number | undefined => active?.top()?.id;
 
 /** End the pull-down indicator of the page on top. */
 export function stopPullDownRefresh(): void {

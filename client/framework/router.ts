@@ -5,7 +5,10 @@ import type { HistoryPort } from './history';
 export type Query = Record<string, string>;
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown';
-type Hooks = { load: Array<(q: Query) => void> } & { [K in Exclude<HookName, 'load'>]: Array<() => void> };
+type Hooks = { load: Array<(q: Query) => void> } & { [K in Exclude<HookName, 'load'>]: Array<() => void> } & {
+  /** Back was pressed: a handler that closes something of the page returns true, and the page stays. */
+  backPress: Array<() => boolean | void>;
+};
 
 export interface PageDef {
   /** "/pages/wallet/wallet" */
@@ -22,8 +25,8 @@ export interface PageInstance {
   readonly path: string;
   /** The path without its leading "/": what `getCurrentPages` reports. */
   readonly route: string;
-  readonly query: Query;
-  readonly url: string;
+  query: Query;
+  url: string;
   readonly tab: boolean;
   readonly component: Component;
   /** This page's entry in the browser history. */
@@ -43,6 +46,8 @@ export interface Router {
   reLaunch(url: string): Promise<void>;
   getCurrentPages(): Array<{ route: string; options: Query }>;
   top(): PageInstance | undefined;
+  /** The page on top now shows what this address names (same page, other query): the address follows, no page opens. */
+  replaceTopQuery(query: Query): void;
   /** Open the page of the address fragment (or the home page) and follow Back and Forward. */
   start(): Promise<void>;
   stop(): void;
@@ -84,7 +89,13 @@ function reportError(err: unknown): void {
   });
 }
 
-export function createRouter(opts: { pages: PageDef[]; home: string; history: HistoryPort }): Router {
+export function createRouter(opts: {
+  pages: PageDef[];
+  home: string;
+  history: HistoryPort;
+  /** Back was pressed: true when something above the page (a dialog) took it. */
+  beforeBack?: () => boolean;
+}): Router {
   const defs = new Map(opts.pages.map((p) => [p.path, p]));
   const loaded = new Map<string, Component>();
   const state = reactive({ stack: [] as PageInstance[], tabs: [] as PageInstance[], ready: false });
@@ -161,11 +172,23 @@ export function createRouter(opts: { pages: PageDef[]; home: string; history: Hi
       tab: !!defs.get(path)?.tab,
       component: c,
       idx,
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], backPress: [] },
       mounted: false,
       shown: false,
       pull: { distance: 0, refreshing: false },
     }) as PageInstance;
+  }
+
+  function backTaken(t: PageInstance): boolean {
+    if (opts.beforeBack?.()) return true;
+    for (const fn of [...t.hooks.backPress].reverse()) {
+      try {
+        if (fn() === true) return true;
+      } catch (err) {
+        reportError(err);
+      }
+    }
+    return false;
   }
 
   const isTab = (path: string) => !!defs.get(parseUrl(path).path)?.tab;
@@ -301,6 +324,13 @@ export function createRouter(opts: { pages: PageDef[]; home: string; history: Hi
       }),
     reLaunch: (url) => serial(() => rebase(url, false)),
     getCurrentPages: () => state.stack.map((p) => ({ route: p.route, options: { ...p.query } })),
+    replaceTopQuery(query) {
+      const t = top();
+      if (!t) return;
+      t.query = { ...query };
+      t.url = t.path + queryText(t.query);
+      history.replace(t.url, t.idx);
+    },
     start: () =>
       serial(async () => {
         unlisten = history.listen((url, idx) => {
@@ -308,6 +338,12 @@ export function createRouter(opts: { pages: PageDef[]; home: string; history: Hi
             const done = ownMove;
             ownMove = null;
             done();
+            return;
+          }
+          // Back closes what is open over the page first; the entry it left is taken again.
+          const t = top();
+          if (t && idx !== null && idx < t.idx && backTaken(t)) {
+            void serial(() => moveHistory(t.idx - idx));
             return;
           }
           void serial(() => onPop(url, idx));

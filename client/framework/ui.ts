@@ -6,6 +6,10 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** A close control and a tap on the mask close it without either button (its cancel is an action of its own). */
+  closable?: boolean;
+  /** False for a notice of the whole app: it stays when the page under it goes. */
+  page?: boolean;
 }
 export interface ModalResult {
   confirm: boolean;
@@ -13,8 +17,10 @@ export interface ModalResult {
   /** Closed by Escape rather than a button: for dialogs whose cancel button is an action of its own. */
   dismissed?: boolean;
 }
-interface OpenModal extends Required<ModalOptions> {
+interface OpenModal extends Required<Omit<ModalOptions, 'page'>> {
   id: number;
+  /** The page it was opened over; it closes when that page is no longer on top. */
+  owner: number | undefined;
   resolve(r: ModalResult): void;
 }
 
@@ -24,19 +30,29 @@ export const uiState = reactive({
   modals: [] as OpenModal[],
   loading: null as null | { title: string; mask: boolean },
   /** Default button texts, set by the app from its translations. */
-  texts: { confirm: 'OK', cancel: 'Cancel', loading: 'Loading' },
+  texts: { confirm: 'OK', cancel: 'Cancel', loading: 'Loading', close: 'Close' },
 });
+
+let ownerNow: () => number | undefined = () => undefined;
+/** Who owns a dialog opened now: the framework names the page on top. */
+export function setModalOwner(fn: () => number | undefined): void {
+  ownerNow = fn;
+}
 
 let ids = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A short text notice without icon; a newer one replaces it. */
+/**
+ * A short text notice without icon; a newer one replaces it. The same text while it still shows
+ * (several requests meeting one condition) is shown once, its time starting again.
+ */
 export function showToast(opts: { title: string; duration?: number } | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
   if (!o.title) return;
   clearTimeout(toastTimer);
-  const id = ++ids;
-  uiState.toast = { id, title: String(o.title) };
+  const same = uiState.toast?.title === String(o.title);
+  const id = same ? uiState.toast!.id : ++ids;
+  if (!same) uiState.toast = { id, title: String(o.title) };
   toastTimer = setTimeout(() => {
     if (uiState.toast?.id === id) uiState.toast = null;
   }, o.duration ?? 2000);
@@ -57,6 +73,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       showCancel: opts.showCancel ?? true,
       confirmText: opts.confirmText || uiState.texts.confirm,
       cancelText: opts.cancelText || uiState.texts.cancel,
+      closable: opts.closable ?? false,
+      owner: opts.page === false ? undefined : ownerNow(),
       resolve,
     });
   });
@@ -68,6 +86,19 @@ export function answerModal(id: number, confirm: boolean, dismissed = false): vo
   if (i < 0) return;
   const [m] = uiState.modals.splice(i, 1);
   m.resolve(dismissed ? { confirm, cancel: !confirm, dismissed } : { confirm, cancel: !confirm });
+}
+
+/** Close the dialog on top as Escape does (Back on a phone); false when none is open. */
+export function dismissTopModal(): boolean {
+  const m = uiState.modals[0];
+  if (!m) return false;
+  answerModal(m.id, !m.showCancel, true);
+  return true;
+}
+
+/** The page a dialog was opened over is gone or covered: it closes choosing nothing. */
+export function dismissModalsNotOf(page: number | undefined): void {
+  for (const m of [...uiState.modals]) if (m.owner !== undefined && m.owner !== page) answerModal(m.id, false, true);
 }
 
 /** The blocking loading indicator; taps are masked while it shows. */

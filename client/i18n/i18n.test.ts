@@ -9,12 +9,12 @@ import zh from './packs/zh';
 const NOT_IN_JA_KO = ['on', 'off', 'pullRefresh', 'sortUpdate', 'updatedAt'];
 
 describe('packs', () => {
-  test('zh and en hold the same 204 keys; the Asian packs all but five; the others all', () => {
-    expect(Object.keys(zh)).toHaveLength(204);
-    expect(Object.keys(en)).toEqual(Object.keys(zh));
+  test('zh and en hold the same 222 keys; the Asian packs all but five; the others all', () => {
+    expect(Object.keys(zh)).toHaveLength(222);
+    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
     for (const code of ['ja', 'ko']) {
       const keys = Object.keys(languagePack(code));
-      expect(keys).toHaveLength(199);
+      expect(keys).toHaveLength(217);
       expect(keys.filter((k) => NOT_IN_JA_KO.includes(k))).toEqual([]);
     }
     for (const code of ['es', 'fr', 'de', 'th', 'vi']) expect(Object.keys(languagePack(code)).sort()).toEqual(Object.keys(zh).sort());

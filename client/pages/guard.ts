@@ -7,12 +7,15 @@ import { navigateTo, showModal, showToast } from '../framework';
 import { useAppStore } from '../stores/app';
 import { usePointsStore } from '../stores/points';
 import { useUserStore } from '../stores/user';
-import { PAGES } from './paths';
+import { openLogin, PAGES } from './paths';
 
-/** True when someone is signed in; otherwise the login page opens and the action stops. */
-export function signedIn(): boolean {
+/**
+ * True when someone is signed in; otherwise the login page opens and the action stops. `then`,
+ * when given, is the action to take up again after a sign-in made there.
+ */
+export function signedIn(then?: () => unknown): boolean {
   if (useUserStore().isLogin) return true;
-  void navigateTo(PAGES.login);
+  void openLogin(then);
   return false;
 }
 
@@ -50,4 +53,13 @@ export async function coinUnlock(sid: string, ep: number): Promise<Wire<UnlockDa
 export function keepFreeEpLeft(value: unknown): void {
   const user = useUserStore();
   if (user.user && typeof value === 'number') user.setUser({ ...user.user, freeEpLeft: value });
+}
+
+/** What an unlock will take: nothing for a VIP, a free unlock while the user holds one, else the coins. */
+export function unlockPrice(cost: number, vip: boolean): string {
+  const app = useAppStore();
+  if (vip) return app.t('vipFree');
+  const free = useUserStore().freeEpLeft;
+  if (typeof free === 'number' && free > 0) return app.t('freeUnlockTip', free);
+  return app.t('unlockTip', cost);
 }

@@ -106,6 +106,31 @@ describe('browse page', () => {
     expect(o.page().findAll('.series-card')).toHaveLength(3);
   });
 
+  test('a failed load says so with a retry, never "0 titles · nothing found"; a genre that failed is not left chosen', async () => {
+    const o = await openPage(PAGES.browse, (m) => m.reject('listSeries', -2, 'offline'), {
+      genres: [{ code: 'love', name: '爱情', nameEn: 'Romance', nameTw: '愛情' }],
+    });
+    const p = () => o.page();
+    expect(p().find('.empty-state').text()).toContain('加载失败，请检查网络后重试');
+    expect(p().find('.browse-count').exists()).toBe(false);
+    o.mock.expect('listSeries', pageOf(3, false));
+    await p().find('.empty-state-action').trigger('click');
+    await flushPromises();
+    expect(p().findAll('.series-card')).toHaveLength(3);
+    expect(p().find('.browse-count').text()).toBe('共 30 部');
+    // Offline, a genre tapped stays unchosen over the old list; tapped again once online, it loads.
+    o.mock.reject('listSeries', -2, 'offline');
+    await p().find('[data-genre="love"]').trigger('click');
+    await flushPromises();
+    expect(p().find('[data-genre="love"]').attributes('aria-pressed')).toBe('false');
+    expect(p().findAll('.series-card')).toHaveLength(3);
+    o.mock.expect('listSeries', (q: { genre: string }) => (expect(q.genre).toBe('love'), pageOf(2, false)));
+    await p().find('[data-genre="love"]').trigger('click');
+    await flushPromises();
+    expect(p().find('[data-genre="love"]').attributes('aria-pressed')).toBe('true');
+    expect(p().findAll('.series-card')).toHaveLength(2);
+  });
+
   test('reaching the bottom while a page loads starts no second load', async () => {
     const o = await openPage(PAGES.browse, (m) => m.expect('listSeries', pageOf(20, true)));
     let release!: () => void;

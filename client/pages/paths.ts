@@ -1,5 +1,5 @@
 // The page paths of the client and the conventions every page shares.
-import { getCurrentPages, getStatusBarHeight, navigateBack, switchTab } from '../framework';
+import { currentPageId, getCurrentPages, getStatusBarHeight, navigateBack, navigateTo, switchTab } from '../framework';
 
 export const PAGES = {
   home: '/pages/index/index',
@@ -37,4 +37,35 @@ export function decodeParam(v: string | undefined): string {
   } catch {
     return v;
   }
+}
+
+let opening: Promise<void> | null = null;
+let afterSignIn: { page: number | undefined; run: () => unknown } | null = null;
+
+/**
+ * The login page, once: not again while it is on top or on its way there, whoever asks (a page's
+ * guard, or the request path finding the sign-in gone). `then` runs after a sign-in made there,
+ * back on the page that asked, if that page is still the one on top.
+ */
+export function openLogin(then?: () => unknown): Promise<void> {
+  afterSignIn = then ? { page: currentPageId(), run: then } : null;
+  if (opening) return opening;
+  if (getCurrentPages().at(-1)?.route === PAGES.login.slice(1)) return Promise.resolve();
+  const run = navigateTo(PAGES.login).finally(() => {
+    if (opening === run) opening = null;
+  });
+  opening = run;
+  return run;
+}
+
+/** The sign-in is made and its page closed: the action that asked for it goes on. */
+export function resumeAfterSignIn(): void {
+  const next = afterSignIn;
+  afterSignIn = null;
+  if (next && next.page === currentPageId()) void next.run();
+}
+
+/** The login page closed without a sign-in: what asked for it is forgotten. */
+export function dropAfterSignIn(): void {
+  afterSignIn = null;
 }

@@ -21,7 +21,7 @@ export async function hydrate(): Promise<void> {
     // Only a configuration that was read and says so tells users the server is down; a failed
     // read or a missing switch does not.
     if (app.configLoaded && app.switches.maintenance === true) {
-      void showModal({ title: app.t('appName'), content: app.t('maintenanceTip'), showCancel: false });
+      void showModal({ title: app.t('appName'), content: app.t('maintenanceTip'), showCancel: false, page: false });
     }
   } finally {
     hydration.hydrating = false;

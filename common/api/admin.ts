@@ -229,7 +229,6 @@ export const AdminOrderSchema = Type.Object({
   createdAt: TimeSchema,
 });
 export type AdminOrder = Static<typeof AdminOrderSchema>;
-export const OrderNoParamsSchema = Type.Object({ orderNo: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 // Comments.
 export const AdminCommentsQuerySchema = Type.Object({

@@ -20,6 +20,7 @@ export const StreamDataSchema = Type.Object({
   url: Type.Optional(Type.String()),
   urls: Type.Optional(Type.Array(Type.Object({ url: Type.String() }))),
   nextEp: Type.Integer(),
+  lastSecond: Type.Integer({ description: "the second of the viewer's last progress report for this episode; 0 without one" }),
 });
 export type StreamData = Static<typeof StreamDataSchema>;
 
@@ -56,6 +57,7 @@ export const HistoryItemSchema = Type.Object({
   coverUrl: Type.Optional(Type.String()),
   lastEp: Type.Integer(),
   second: Type.Integer(),
+  lastSecond: Type.Integer({ description: 'the second of the last progress report, in lastEp' }),
   epCount: Type.Integer(),
   updatedAt: Type.Number(),
 });

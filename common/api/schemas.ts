@@ -57,14 +57,22 @@ export const CoinType = {
   ad: 'ad',
   watch: 'watch',
   game: 'game',
+  /** A paid coin order. */
+  recharge: 'recharge',
+  /** A VIP plan's coins of the day, paid with the day's check-in. */
+  vipDaily: 'vip_daily',
+  /** The coins of a refunded order taken back. */
+  refund: 'refund',
   /** Set by an operator of the console; the memo is the reason. */
   admin: 'admin',
 } as const;
 export type CoinType = (typeof CoinType)[keyof typeof CoinType];
 
-export const OrderStatus = { pending: 0, paid: 1, canceled: 2 } as const;
+export const OrderStatus = { pending: 0, paid: 1, canceled: 2, refunded: 3 } as const;
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
-export const OrderStatusSchema = Type.Unsafe<OrderStatus>(Type.Integer({ description: '0 pending, 1 paid, 2 canceled' }));
+export const OrderStatusSchema = Type.Unsafe<OrderStatus>(
+  Type.Integer({ description: '0 pending, 1 paid, 2 canceled (also a pending order left unpaid for 30 minutes), 3 refunded' }),
+);
 
 export const OrderKind = { coin: 'coin', vip: 'vip' } as const;
 export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
@@ -114,6 +122,7 @@ export const RailItemSchema = Type.Object({
   epCount: Type.Integer(),
   progress: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, description: 'percent, continue-watching items' })),
   lastEp: Type.Optional(Type.Integer()),
+  lastSecond: Type.Optional(Type.Integer({ description: 'continue-watching items: the second reached in lastEp' })),
 });
 export type RailItem = Static<typeof RailItemSchema>;
 
@@ -241,5 +250,7 @@ export const OrderSchema = Type.Object({
   amount: Type.Number(),
   createdAt: TimeSchema,
   channel: Type.String(),
+  /** Where the buyer pays an open order (a provider's checkout); absent without a provider or once the order is settled. */
+  payUrl: Type.Optional(Type.String()),
 });
 export type Order = Static<typeof OrderSchema>;

@@ -31,5 +31,37 @@ export const VipOrderBodySchema = BodySchema({
 });
 export type VipOrderBody = Static<typeof VipOrderBodySchema>;
 
-export const OrderCreatedSchema = Type.Object({ orderNo: Type.String(), amount: Type.Number(), status: OrderStatusSchema });
+export const OrderCreatedSchema = Type.Object({
+  orderNo: Type.String(),
+  amount: Type.Number(),
+  status: OrderStatusSchema,
+  /** The provider's checkout for this order; absent when the service has no payment provider. */
+  payUrl: Type.Optional(Type.String()),
+});
 export type OrderCreated = Static<typeof OrderCreatedSchema>;
+
+export const OrderNoParamsSchema = Type.Object({ orderNo: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
+export type OrderNoParams = Static<typeof OrderNoParamsSchema>;
+
+/** A provider's name in /wallet/notify/{provider}. */
+export const PayProviderParamsSchema = Type.Object({ provider: Type.String({ pattern: '^[a-z]{1,20}$' }) });
+
+/** What the stand-in provider posts to /wallet/notify/standin, signed in X-Pay-Signature. */
+export const StandinNoticeSchema = Type.Object(
+  {
+    orderNo: Type.String({ minLength: 1, maxLength: 64 }),
+    amount: Type.Number(),
+    channel: Type.String({ maxLength: 32 }),
+    status: Type.Union([Type.Literal('paid'), Type.Literal('canceled')]),
+    providerRef: Type.String({ maxLength: 128 }),
+    paidAt: Type.Number(),
+  },
+  { additionalProperties: false },
+);
+export type StandinNotice = Static<typeof StandinNoticeSchema>;
+
+export const NoticeAnswerSchema = Type.Object({
+  /** credited: this notification paid the order; canceled: it closed it; unchanged: already applied, or nothing to do. */
+  result: Type.Union([Type.Literal('credited'), Type.Literal('canceled'), Type.Literal('unchanged')]),
+});
+export type NoticeAnswer = Static<typeof NoticeAnswerSchema>;

@@ -41,7 +41,8 @@ describe('video addresses', () => {
 
   test('without the video sources module every unlocked slide simulates its progress over its duration', () => {
     vi.useFakeTimers();
-    const { player, slide, $$ } = setup({ videos: false });
+    const { player, slide, $$, env } = setup({ videos: false });
+    env.backing.setItem('scenevale_playback_v1', JSON.stringify({ autoplay: false }));
     player.open('s01', 1);
     expect($$('video')).toHaveLength(0);
     const bar = slide(1).querySelector('.pl-bar > i') as HTMLElement;

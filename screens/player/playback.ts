@@ -20,6 +20,10 @@ export interface Playback {
   pauseOthers(slides: Slide[], cur: number): void;
   /** Drops every source and stream engine. */
   release(slides: Slide[]): void;
+  /** Where slide `s` is: seconds in and seconds in all, or null while that is not known. */
+  position(s: Slide | undefined): { t: number; dur: number } | null;
+  /** Moves slide `s` to `frac` (0 … 1) of its length. */
+  seek(s: Slide | undefined, frac: number): void;
 }
 
 const barOf = (s: Slide) => s.el.querySelector<HTMLElement>('.pl-bar > i');
@@ -35,6 +39,10 @@ export interface PlaybackHooks {
   unmuted?(): void;
   /** Where the video of `s` is, in seconds, as it plays. */
   time?(s: Slide, t: number): void;
+  /** An episode that ends goes on to the next one (ended is called) rather than looping. */
+  playsOn?(): boolean;
+  /** The current slide's episode came to its end while playing on. */
+  ended?(s: Slide): void;
 }
 
 const silent: PlaybackHooks = { audible: () => false };
@@ -48,6 +56,10 @@ export function createPlayback(
 ): Playback {
   let timer: number | undefined;
   let pct = 0;
+  // The slide the simulated progress belongs to, and its length in seconds.
+  let simSlide: Slide | undefined;
+  let simSeconds = 0;
+  const playsOn = () => hooks.playsOn?.() ?? false;
 
   function stop(): void {
     if (timer !== undefined) timers.clearInterval(timer);
@@ -65,6 +77,7 @@ export function createPlayback(
     const v = s.video;
     if (!v || s.el.classList.contains('failed')) return;
     v.muted = !hooks.audible();
+    v.loop = !playsOn();
     let started: Promise<void> | undefined;
     try {
       started = v.play();
@@ -110,6 +123,14 @@ export function createPlayback(
         if (bar && v.duration && Number.isFinite(v.duration)) bar.style.width = `${(v.currentTime / v.duration) * 100}%`;
         hooks.time?.(s, v.currentTime);
       });
+      v.addEventListener('ended', () => {
+        if (isCurrent(s) && playsOn()) hooks.ended?.(s);
+        else if (isCurrent(s)) {
+          // The choice changed while it played: the episode goes round again.
+          v.currentTime = 0;
+          v.play()?.catch(() => {});
+        }
+      });
     }
     if (!v.hasAttribute('src') && !v.dataset.attached) {
       v.dataset.attached = '1';
@@ -138,15 +159,50 @@ export function createPlayback(
       return;
     }
     bar.style.width = '0%';
-    const seconds = dur();
+    simSlide = s;
+    simSeconds = Math.max(1, dur());
+    tick(bar);
+  }
+
+  function tick(bar: HTMLElement): void {
+    stop();
     timer = timers.setInterval(() => {
-      pct += 100 / (seconds * 2);
+      pct += 100 / (simSeconds * 2);
       if (pct >= 100) {
         pct = 100;
         stop();
       }
       bar.style.width = `${pct}%`;
+      if (pct >= 100 && simSlide && isCurrent(simSlide) && playsOn()) hooks.ended?.(simSlide);
     }, TICK_MS);
+  }
+
+  function position(s: Slide | undefined): { t: number; dur: number } | null {
+    if (!s || s.locked) return null;
+    const v = s.video;
+    if (v && !s.el.classList.contains('failed')) {
+      return v.dataset.attached && Number.isFinite(v.duration) && v.duration > 0 ? { t: v.currentTime, dur: v.duration } : null;
+    }
+    return s === simSlide ? { t: (pct / 100) * simSeconds, dur: simSeconds } : null;
+  }
+
+  function seekTo(s: Slide | undefined, frac: number): void {
+    const at = Math.min(Math.max(frac, 0), 1);
+    const p = position(s);
+    if (!s || !p) return;
+    const v = s.video;
+    const bar = barOf(s);
+    if (v && !s.el.classList.contains('failed')) {
+      // Just short of the end, so a seek to the far right does not count as the episode ending.
+      v.currentTime = Math.min(at * p.dur, Math.max(0, p.dur - 0.25));
+      if (bar) bar.style.width = `${(v.currentTime / p.dur) * 100}%`;
+      return;
+    }
+    pct = Math.min(at * 100, 99.9);
+    if (bar) {
+      bar.style.width = `${pct}%`;
+      tick(bar);
+    }
   }
 
   function togglePause(s: Slide | undefined): void {
@@ -189,5 +245,7 @@ export function createPlayback(
     release(slides) {
       for (const s of slides) if (s.video) streams.release(s.video);
     },
+    position,
+    seek: seekTo,
   };
 }

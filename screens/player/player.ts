@@ -11,9 +11,13 @@ import { createPlayback } from './playback';
 import { chipsHTML, deckHTML, framesHTML, readSlides, type SlideSource } from './slides';
 import { createSound } from './sound';
 import { createStage } from './stage';
+import { endCardHTML, suggestionsFor } from './end-card';
+import { createPlaybackPrefs } from './prefs';
+import { createSeekBar } from './seek';
 
 export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
 export { SOUND_KEY } from './sound';
+export { PLAYBACK_KEY } from './prefs';
 export { TICK_MS } from './playback';
 
 export interface Player {
@@ -54,6 +58,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
 
   // Sound: what the viewer chose, and whether the browser made this page's videos play muted anyway.
   const sound = createSound(env.storage);
+  const prefs = createPlaybackPrefs(env.storage);
   let refused = false;
   const audible = () => sound.wanted() && !refused;
   function syncSound(): void {
@@ -106,6 +111,14 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       if (s.i !== stage.current() || s.i !== posEp) return;
       posT = t;
       if (env.clock.now() - posWritten >= POSITION_EVERY_MS) keepPosition(s.i, t);
+      seekBar.sync(s);
+    },
+    playsOn: () => prefs.autoplay(),
+    // Play on: the next episode as a swipe would bring it (a locked one stops at its panel); after the last, the end card.
+    ended: (s) => {
+      if (!shown || s.i !== stage.current()) return;
+      if (s.i < (series?.epCount ?? 0)) stage.step(1);
+      else showEndCard();
     },
   });
   const stage = createStage({
@@ -123,9 +136,43 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     coins,
     price: UNLOCK_COST,
     count: () => series?.epCount ?? 0,
+    seekBy: (i, seconds) => {
+      const s = stage.slideOf(i);
+      const p = playback.position(s);
+      if (p) playback.seek(s, (p.t + seconds) / p.dur);
+    },
     frames: (win, at) => (series ? framesHTML(source, series, win, at) : { html: '', later: new Map() }),
     chips: (win, cur) => (series ? chipsHTML(source, series, win, cur) : ''),
   });
+  const seekBar = createSeekBar({
+    doc,
+    position: (s) => playback.position(s),
+    seek: (s, frac) => playback.seek(s, frac),
+    slideOf: (i) => stage.slideOf(i),
+  });
+
+  function hideEndCard(): void {
+    body?.querySelector('.pl-end')?.remove();
+  }
+
+  function showEndCard(): void {
+    const k = kx();
+    if (!body || !series || !k || body.querySelector('.pl-end')) return;
+    const next = suggestionsFor(series, k.series);
+    body.insertAdjacentHTML(
+      'beforeend',
+      endCardHTML(t, (v) => ui()?.esc(v) ?? '', series, next),
+    );
+    const card = body.querySelector<HTMLElement>('.pl-end');
+    card?.addEventListener('click', (e) => {
+      const btn = (e.target as Element).closest<HTMLElement>('button');
+      if (!btn) return;
+      if (btn.dataset.next) open(btn.dataset.next, 1);
+      else if (btn.classList.contains('pl-end-again')) open(sid, 1);
+    });
+    card?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }
+
   const press = createActions({
     env,
     t,
@@ -226,9 +273,39 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
       press(btn);
       return;
     }
-    if (target.closest('.pl-acts, .pl-lock, .pl-info')) return;
+    if (target.closest('.pl-acts, .pl-lock, .pl-info, .pl-bar')) return;
     const el = target.closest<HTMLElement>('.pl-slide');
-    if (el) playback.tap(stage.slideOf(Number(el.dataset.i)));
+    if (!el) return;
+    const s = stage.slideOf(Number(el.dataset.i));
+    const me = e as MouseEvent;
+    // The browser counts quick taps in one place (detail 2 is the second): a like, and the first tap's pause taken back.
+    if (me.detail >= 2 && me.detail % 2 === 0 && lastTap && lastTap.i === s?.i) {
+      if (lastTap.toggled) playback.togglePause(s);
+      lastTap = null;
+      likeByTap(el, me);
+      return;
+    }
+    const was = s?.video?.paused;
+    playback.tap(s);
+    lastTap = { i: s?.i ?? 0, toggled: was !== s?.video?.paused };
+  }
+
+  let lastTap: { i: number; toggled: boolean } | null = null;
+
+  /** A double tap only ever likes: a liked episode stays liked. */
+  function likeByTap(el: HTMLElement, e: MouseEvent): void {
+    const btn = el.querySelector<HTMLElement>('.pl-like');
+    if (btn && !btn.classList.contains('on')) press(btn);
+    const r = el.getBoundingClientRect();
+    const heart = doc.createElement('span');
+    heart.className = 'pl-heart';
+    heart.setAttribute('aria-hidden', 'true');
+    heart.textContent = '❤️';
+    heart.style.left = `${e.clientX - r.left}px`;
+    heart.style.top = `${e.clientY - r.top}px`;
+    el.append(heart);
+    heart.addEventListener('animationend', () => heart.remove());
+    env.timers.setTimeout(() => heart.remove(), 900);
   }
 
   function onSoundClick(): void {
@@ -254,6 +331,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     const s = k.byId(sidArg);
     if (!s) return;
     ensureRoot();
+    lastTap = null;
     if (shown) {
       sheet?.close();
       savePosition();
@@ -283,6 +361,8 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     b.querySelector('.pl-close')?.addEventListener('click', close);
     b.querySelector('.pl-sound')?.addEventListener('click', onSoundClick);
     b.querySelector('.pl-stage')?.addEventListener('click', onStageClick);
+    b.querySelector('.pl-stage')?.addEventListener('scroll', hideEndCard, { passive: true });
+    seekBar.attach(b.querySelector('.pl-stage'));
     syncSound();
     stage.enter(b, readSlides(b, deck.later), cur, deck.chips);
     stage.focus();
@@ -291,6 +371,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
 
   function close(): void {
     if (!root || !shown) return;
+    seekBar.attach(null);
     sheet?.close();
     savePosition();
     playback.release(stage.slides());

@@ -51,7 +51,7 @@ describe('building', () => {
     expect(s.querySelector('video')).toBeNull();
     expect(s.hasAttribute('data-src')).toBe(false);
     vi.advanceTimersByTime(TICK_MS * 10);
-    expect((s.querySelector('.pl-bar > i') as HTMLElement).style.width).toBe('');
+    expect(s.querySelector('.pl-bar')).toBeNull();
     expect(kx.getState().watching.s01.ep).toBe(11);
     expect(slide(10).querySelector('.pl-lock')).toBeNull();
     // Chips of locked episodes are dimmed, free ones are not.

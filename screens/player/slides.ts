@@ -92,7 +92,11 @@ function slideContents(x: SlideSource, s: SeriesRecord, ep: EpisodeRecord, src: 
         `<div class="pl-play" aria-hidden="true">▶</div>`
       : `<div class="pl-mark" aria-hidden="true">▶</div>`;
   return (
-    `<div class="pl-bar" aria-hidden="true"><i></i></div>${centre}` +
+    (ep.locked
+      ? ''
+      : `<div class="pl-bar" role="slider" tabindex="0" aria-label="${esc(t('player.seek'))}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">` +
+        `<i><b class="pl-knob"></b></i><span class="pl-time" aria-hidden="true"></span></div>`) +
+    centre +
     `<div class="pl-info"><h3 class="pl-name">${esc(s.title)}</h3><p class="pl-intro">${esc(s.intro)}</p>` +
     `<div class="pl-tags">${tags}</div>` +
     `<p class="pl-meta">${esc(s.epCount)}${esc(t('common.episodes'))} · ${esc(mmss(ep.dur))} · ${esc(ep.sub)}</p></div>` +

@@ -10,6 +10,7 @@ const WHEEL_STEP_PX = 40;
 const WHEEL_LOCK_MS = 450;
 const WHEEL_QUIET_MS = 180;
 const SETTLE_MS = 150;
+const SEEK_STEP_S = 5;
 /** The window moves once the current episode comes this close to its end, while more lie beyond. */
 const SLIDE_EDGE = NEAR + 3;
 const CHIP_EDGE = 6;
@@ -31,6 +32,8 @@ export interface StageDeps {
   price?: number;
   /** Episodes in the series. */
   count(): number;
+  /** Moves episode i by `seconds` within itself (the arrow keys left and right). */
+  seekBy?(i: number, seconds: number): void;
   /** Slide frames for the episodes of a window; `at` is the episode on screen. */
   frames(win: EpWindow, at: number): { html: string; later: Map<number, () => string> };
   /** The chips of a window, the one of `cur` lit. */
@@ -377,6 +380,9 @@ export function createStage(d: StageDeps): Stage {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       step(e.key === 'ArrowDown' ? 1 : -1);
+    } else if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+      e.preventDefault();
+      d.seekBy?.(cur, e.key === 'ArrowRight' ? SEEK_STEP_S : -SEEK_STEP_S);
     } else if (e.key === ' ' && !target.closest('button, a')) {
       e.preventDefault();
       d.playback.togglePause(slideOf(cur));

@@ -68,6 +68,11 @@ export function attachSwipe(el: HTMLElement, hooks: SwipeHooks): () => void {
       state = 'other';
       return;
     }
+    // The seek bar takes its own finger.
+    if ((e.target as Element | null)?.closest?.('.pl-bar')) {
+      state = 'other';
+      return;
+    }
     const p = point(e);
     state = 'pending';
     x0 = p.clientX;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Db } from './types';
 
 export interface CodeLimits {
@@ -48,37 +49,43 @@ export async function issueCode(db: Db, target: string, codeHash: string, now: n
 export type CheckResult = 'ok' | 'wrong' | 'locked';
 
 /**
- * Tests a code. Each try is counted before the comparison, in one conditional update, so no more
- * than `maxTries` tries are ever compared against one code, however many arrive at once. The try that
- * reaches `maxTries` without the right code voids the code: the number's owner asks for a new one,
- * and nobody can lock a number out beyond that. A matching code is used up; an expired code never
- * matches. Call it in the transaction that signs in, so a sign-in that fails later leaves the code usable.
+ * Tests a code. Each try is counted before the comparison, in one statement that also makes the
+ * number's record when it has none, so the try counts whether or not a code is live, and a wrong code
+ * costs the same work for every number. No more than `maxTries` tries are ever compared against one
+ * code, however many arrive at once; the try that reaches `maxTries` without the right code voids the
+ * code: the number's owner asks for a new one, and nobody can lock a number out beyond that. A
+ * matching code is used up; an expired code never matches. Call it in the transaction that signs in,
+ * so a sign-in that fails later leaves the code usable.
  */
 export async function checkCode(db: Db, target: string, codeHash: string, now: number, lim: CodeLimits): Promise<CheckResult> {
-  const counted = await db
-    .updateTable('sms_targets')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('target', '=', target)
-    .where('tries', '<', lim.maxTries)
-    .where('code_hash', 'is not', null)
-    .where('code_expires_at', '>=', now)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) {
-    const row = await db.selectFrom('sms_targets').select(['tries']).where('target', '=', target).executeTakeFirst();
-    return row && row.tries >= lim.maxTries ? 'locked' : 'wrong';
+  const row = await db
+    .insertInto('sms_targets')
+    .values({ target, code_hash: null, code_expires_at: 0, tries: 1, last_sent_at: 0, day: '', day_sends: 0 })
+    .onConflict((oc) => oc.column('target').doUpdateSet((eb) => ({ tries: eb('sms_targets.tries', '+', 1) })))
+    .returning(['code_hash', 'code_expires_at', 'tries'])
+    .executeTakeFirstOrThrow();
+  if (row.tries > lim.maxTries) return 'locked';
+  const live = row.code_hash !== null && row.code_expires_at >= now;
+  const want = Buffer.from(live ? row.code_hash! : codeHash);
+  const got = Buffer.from(codeHash);
+  const match = live && want.length === got.length && crypto.timingSafeEqual(want, got);
+  if (match) {
+    const used = await db
+      .updateTable('sms_targets')
+      .set({ code_hash: null, tries: 0 })
+      .where('target', '=', target)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) === 1) return 'ok';
   }
-  const used = await db
-    .updateTable('sms_targets')
-    .set({ code_hash: null, tries: 0 })
-    .where('target', '=', target)
-    .where('code_hash', '=', codeHash)
-    .executeTakeFirst();
-  if (Number(used.numUpdatedRows) === 1) return 'ok';
-  await db.updateTable('sms_targets').set({ code_hash: null }).where('target', '=', target).where('tries', '>=', lim.maxTries).execute();
+  if (row.tries >= lim.maxTries) await db.updateTable('sms_targets').set({ code_hash: null }).where('target', '=', target).execute();
   return 'wrong';
 }
 
-/** Forgets a number's code record (account deletion). */
-export async function deleteCodeRecord(db: Db, target: string): Promise<void> {
-  await db.deleteFrom('sms_targets').where('target', '=', target).execute();
+/**
+ * Voids a number's live code (account deletion). Its send counters stay: deleting and making an
+ * account again must not hand out codes beyond one per minute and ten a day.
+ */
+export async function voidCode(db: Db, target: string): Promise<void> {
+  await db.updateTable('sms_targets').set({ code_hash: null, tries: 0 }).where('target', '=', target).execute();
 }

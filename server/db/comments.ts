@@ -57,3 +57,13 @@ export function insertComment(
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** Takes a user's likes back from the comments they liked (account deletion; the like rows go with the account). */
+export async function takeBackLikes(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('comments')
+    .set((eb) => ({ likes: eb('likes', '-', 1) }))
+    .where('id', 'in', (eb) => eb.selectFrom('comment_likes').select('comment_id').where('user_id', '=', userId))
+    .where('likes', '>', 0)
+    .execute();
+}

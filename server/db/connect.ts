@@ -16,6 +16,8 @@ export interface Store {
    * do nothing but database work.
    */
   tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
+  /** Notes a failed query: when it says the database is gone, that is told once (see `onReachable`). */
+  noteFailure(err: unknown): void;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,24 @@ export interface DbOptions {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
+  /** Told once when the database stops answering and once when it answers again. */
+  onReachable?: (reachable: boolean, reason: string) => void;
+}
+
+// Errors that say the database cannot be reached (rather than that a query is wrong): connection
+// refused or cut, and PostgreSQL shutting down, starting up or in recovery.
+const NET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const PG_DOWN = /^(57P0[1-3]|08)/;
+
+/** Did this error come from a database that cannot be reached at the moment? */
+export function isUnreachable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = String(e.code ?? '');
+  if (NET_ERRORS.has(code) || PG_DOWN.test(code)) return true;
+  return /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(
+    String(e.message ?? ''),
+  );
 }
 
 // int8 and numeric arrive as text from pg; our values fit a double, and both engines must give numbers.
@@ -55,16 +75,37 @@ const pgTypes = {
 
 export async function openDatabase(opts: DbOptions): Promise<Store> {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 20, types: pgTypes });
-    // An idle connection the database ends (a restart, a fail-over, a dropped test database) leaves the
-    // pool, which opens another for the next query; unheard, its error would end the process.
-    pool.on('error', () => {});
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolSize ?? 20,
+      types: pgTypes,
+      // A database that takes connections but does not answer fails the request rather than holding it.
+      connectionTimeoutMillis: 5000,
+    });
+    let reachable = true;
+    const gone = (err: unknown) => {
+      if (!reachable || !isUnreachable(err)) return;
+      reachable = false;
+      opts.onReachable?.(false, String((err as Error).message ?? err));
+    };
+    // A connection the database ends (a restart, a fail-over, a dropped test database) leaves the pool,
+    // which opens another for the next query. Unheard, the error of one (idle, or checked out by a
+    // running query) would end the process.
+    pool.on('error', gone);
+    pool.on('connect', (client) => {
+      client.on('error', gone);
+      if (!reachable) {
+        reachable = true;
+        opts.onReachable?.(true, '');
+      }
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await migrate(db, 'pg');
     return {
       db,
       dialect: 'pg',
       tx: (fn) => withRetries(() => db.transaction().execute(fn)),
+      noteFailure: gone,
       close: () => db.destroy(),
     };
   }
@@ -104,6 +145,7 @@ export async function openDatabase(opts: DbOptions): Promise<Store> {
           }
         }),
       ),
+    noteFailure: () => {},
     close: () => db.destroy(),
   };
 }

@@ -318,6 +318,31 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
+  // Orders that get paid: who takes the payment, its reference there, where the buyer pays, when it
+  // was paid and what VIP time it gave (a refund takes that back); a plan's coins of the day.
+  const payments: Migration = {
+    async up(db: Kysely<any>) {
+      const add = (table: string, column: string, type: 'text' | 'integer' | typeof time, value: string | number) =>
+        db.schema
+          .alterTable(table)
+          .addColumn(column, type, (c) => c.notNull().defaultTo(value))
+          .execute();
+      await add('orders', 'provider', 'text', '');
+      await add('orders', 'provider_ref', 'text', '');
+      await add('orders', 'pay_url', 'text', '');
+      await add('orders', 'paid_at', time, 0);
+      await add('orders', 'vip_added_ms', time, 0);
+      await add('orders', 'refunded_at', time, 0);
+      await add('users', 'vip_daily_coin', 'integer', 0);
+    },
+    async down(db: Kysely<any>) {
+      for (const column of ['provider', 'provider_ref', 'pay_url', 'paid_at', 'vip_added_ms', 'refunded_at']) {
+        await db.schema.alterTable('orders').dropColumn(column).execute();
+      }
+      await db.schema.alterTable('users').dropColumn('vip_daily_coin').execute();
+    },
+  };
+
   // The operations console: its operators, their sessions and sign-in failures, the audit trail; a
   // ban on users, a status on series, a hidden mark on comments; a day's plays for the figures; and
   // the indexes the console's searches and figures read through.
@@ -413,5 +438,5 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
-  return { getMigrations: async () => ({ '2026_12_01_init': init, '2026_12_30_operations': operations }) };
+  return { getMigrations: async () => ({ '2026_12_01_init': init, '2026_12_30_payments': payments, '2026_12_31_operations': operations }) };
 }

@@ -1,5 +1,6 @@
 import { OrderStatus } from '../../common/api/schemas';
-import type { Db, OrderRow, SkuRow, VipPlanRow } from './types';
+import type { Insertable } from 'kysely';
+import type { Db, OrderRow, OrderTable, SkuRow, VipPlanRow } from './types';
 
 // What can be bought (skus, vip_plans) and the orders for it.
 
@@ -19,7 +20,7 @@ export function getVipPlan(db: Db, code: string): Promise<VipPlanRow | undefined
   return db.selectFrom('vip_plans').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
-export async function insertOrder(db: Db, order: OrderRow): Promise<void> {
+export async function insertOrder(db: Db, order: Insertable<OrderTable>): Promise<void> {
   await db.insertInto('orders').values(order).execute();
 }
 
@@ -49,4 +50,49 @@ export async function ordersPage(db: Db, userId: number, page: number, pageSize:
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
+}
+
+export function getOrder(db: Db, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** Where the buyer pays an order, once its provider made the checkout. */
+export async function setCheckout(db: Db, orderNo: string, provider: string, providerRef: string, payUrl: string): Promise<void> {
+  await db.updateTable('orders').set({ provider, provider_ref: providerRef, pay_url: payUrl }).where('order_no', '=', orderNo).execute();
+}
+
+/**
+ * Pending or canceled → paid, in one conditional update: of notifications racing for one order, only
+ * one moves it, so only one credits. Answers whether this call moved it.
+ */
+export async function markPaid(trx: Db, orderNo: string, providerRef: string, paidAt: number, vipAddedMs: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.paid, provider_ref: providerRef, paid_at: paidAt, vip_added_ms: vipAddedMs })
+    .where('order_no', '=', orderNo)
+    .where('status', 'in', [OrderStatus.pending, OrderStatus.canceled])
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Pending → canceled; a paid or refunded order stays as it is. */
+export async function markCanceled(trx: Db, orderNo: string): Promise<boolean> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.canceled })
+    .where('order_no', '=', orderNo)
+    .where('status', '=', OrderStatus.pending)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Paid → refunded, once. */
+export async function markRefunded(trx: Db, orderNo: string, at: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.refunded, refunded_at: at })
+    .where('order_no', '=', orderNo)
+    .where('status', '=', OrderStatus.paid)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }

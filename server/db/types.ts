@@ -24,6 +24,8 @@ export interface UserTable {
   /** Paid VIP runs until this time; 0 = never VIP. */
   vip_until: number;
   vip_level: number;
+  /** Coins the running VIP plan pays with each day's check-in. */
+  vip_daily_coin: Generated<number>;
   free_ep_left: number;
   created_at: number;
   /** When an operator banned the account; 0 = not banned. */
@@ -261,6 +263,16 @@ export interface OrderTable {
   status: OrderStatus;
   channel: string;
   created_at: number;
+  /** "standin", "stripe", or "" for an order made without a provider. */
+  provider: Generated<string>;
+  /** The provider's reference of the checkout, then of the payment. */
+  provider_ref: Generated<string>;
+  /** Where the buyer pays while the order is open. */
+  pay_url: Generated<string>;
+  paid_at: Generated<number>;
+  /** The VIP time a paid plan order added, which its refund takes back. */
+  vip_added_ms: Generated<number>;
+  refunded_at: Generated<number>;
 }
 
 export interface SettingTable {

@@ -88,7 +88,17 @@ export async function addFreeUnlock(db: Db, id: number): Promise<void> {
     .execute();
 }
 
-/** Locks the user's row until the transaction ends (PostgreSQL; SQLite has no row locks). */
-export async function lockUser(trx: Db, id: number): Promise<void> {
-  await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+/** Locks the user's row until the transaction ends (PostgreSQL; SQLite has no row locks); false when the user is gone. */
+export async function lockUser(trx: Db, id: number): Promise<boolean> {
+  return (await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute()).length === 1;
+}
+
+/** Locks the row of a number's account, when it has one, until the transaction ends (PostgreSQL). */
+export async function lockUserByPhone(trx: Db, countryCode: string, phone: string): Promise<void> {
+  await trx.selectFrom('users').select('id').where('country_code', '=', countryCode).where('phone', '=', phone).forUpdate().execute();
+}
+
+/** A user's VIP: until when, at which level, and the coins it pays with each day's check-in. */
+export async function setVip(trx: Db, id: number, until: number, level: number, dailyCoin: number): Promise<void> {
+  await trx.updateTable('users').set({ vip_until: until, vip_level: level, vip_daily_coin: dailyCoin }).where('id', '=', id).execute();
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { forgelinePeer } from './forgeline';
 import { hubPeer } from './hub';
+import { payPeer } from './pay';
+import { loadPaySecret } from '../plugins/app/payments';
 import { smsPeer } from './sms';
 import { uccPeer } from './ucc';
 
@@ -11,4 +13,5 @@ export async function peersPlugin(app: FastifyInstance, opts: { config: ServerCo
   await app.register(uccPeer, { prefix: '/ucc' });
   await app.register(forgelinePeer, { prefix: '/forgeline', dataDir: opts.config.dataDir });
   await app.register(hubPeer, { prefix: '/hub', dataDir: opts.config.dataDir });
+  await app.register(payPeer, { prefix: '/pay', secret: loadPaySecret(opts.config), now: opts.config.now });
 }

@@ -11,6 +11,61 @@ const HOUR = 3_600_000;
 const shipped = path.resolve(import.meta.dirname, '../../public/assets');
 const demo = fs.readFileSync(path.join(shipped, 'videos', 'demo.mp4'));
 
+// Two episodes whose playlists share a folder: ep1 (free) is a master of three renditions with keys,
+// init sections and subtitles; ep30 (locked) has a rendition of its own beside them.
+const SHARED = {
+  ep1: [
+    'ep1.m3u8',
+    ...['360', '720', '1080'].flatMap((r) => [`ep1-${r}/index.m3u8`, `ep1-${r}/init.mp4`, `ep1-${r}/seg0.m4s`, `ep1-${r}/seg1.m4s`]),
+    'keys/ep1.key',
+    'subs/ep1-zh.m3u8',
+    'subs/ep1-zh-0.vtt',
+  ],
+  ep30: ['ep30.m3u8', 'ep30-720/index.m3u8', 'ep30-720/seg0.m4s', 'keys/ep30.key', 'subs/ep30-zh.m3u8', 'subs/ep30-zh-0.vtt'],
+};
+
+function writeSharedFolder(dir: string): void {
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  };
+  const rendition = (key: string, segments: string[], map?: string) =>
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:7',
+      '#EXT-X-TARGETDURATION:4',
+      `#EXT-X-KEY:METHOD=AES-128,URI="../keys/${key}",IV=0x00000000000000000000000000000001`,
+      ...(map ? [`#EXT-X-MAP:URI="${map}"`] : []),
+      ...segments.flatMap((sg) => ['#EXTINF:4.0,', sg]),
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n');
+  const subs = (ep: string) => ['#EXTM3U', '#EXT-X-TARGETDURATION:4', '#EXTINF:4.0,', `${ep}-zh-0.vtt`, '#EXT-X-ENDLIST', ''].join('\n');
+  const master = (ep: string, renditions: string[]) =>
+    [
+      '#EXTM3U',
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="中文",LANGUAGE="zh",URI="subs/${ep}-zh.m3u8"`,
+      ...renditions.flatMap((r, i) => [
+        `#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 800000},RESOLUTION=${r === '360' ? '640x360' : r === '720' ? '1280x720' : '1920x1080'},SUBTITLES="subs"`,
+        `${ep}-${r}/index.m3u8`,
+      ]),
+      '',
+    ].join('\n');
+  write('ep1.m3u8', master('ep1', ['360', '720', '1080']));
+  for (const r of ['360', '720', '1080']) {
+    write(`ep1-${r}/index.m3u8`, rendition('ep1.key', ['seg0.m4s', 'seg1.m4s'], 'init.mp4'));
+    for (const f of ['init.mp4', 'seg0.m4s', 'seg1.m4s']) write(`ep1-${r}/${f}`, `${r} ${f}`);
+  }
+  write('ep30.m3u8', master('ep30', ['720']));
+  write('ep30-720/index.m3u8', rendition('ep30.key', ['seg0.m4s']));
+  write('ep30-720/seg0.m4s', 'locked bytes');
+  for (const ep of ['ep1', 'ep30']) {
+    write(`keys/${ep}.key`, '0123456789abcdef');
+    write(`subs/${ep}-zh.m3u8`, subs(ep));
+    write(`subs/${ep}-zh-0.vtt`, 'WEBVTT\n');
+  }
+}
+
 describe.each(DATABASES)('media addresses on %s', (_name, url) => {
   let t: TestApp;
   let assets: string;
@@ -22,7 +77,19 @@ describe.each(DATABASES)('media addresses on %s', (_name, url) => {
     fs.writeFileSync(path.join(assets, 'videos', 's02-4', 'index.m3u8'), '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nhi/index.m3u8\n');
     fs.writeFileSync(path.join(assets, 'videos', 's02-4', 'hi', 'index.m3u8'), '#EXTM3U\n#EXTINF:4,\nseg0.ts\n#EXT-X-ENDLIST\n');
     fs.writeFileSync(path.join(assets, 'videos', 's02-4', 'hi', 'seg0.ts'), 'segment bytes');
+    writeSharedFolder(path.join(assets, 'videos', 'shared'));
     t = await buildTestApp(url, { assetsDir: assets });
+    for (const [ep, file] of [
+      [1, 'ep1.m3u8'],
+      [30, 'ep30.m3u8'],
+    ] as const) {
+      await t.app.store.db
+        .updateTable('episodes')
+        .set({ video_url: `/assets/videos/shared/${file}` })
+        .where('sid', '=', 's03')
+        .where('ep', '=', ep)
+        .execute();
+    }
     await t.app.store.db
       .updateTable('episodes')
       .set({ video_url: '/assets/videos/s02-4/index.m3u8' })
@@ -110,10 +177,30 @@ describe.each(DATABASES)('media addresses on %s', (_name, url) => {
     const segment = await fetchMedia(`${prefix}hi/seg0.ts`);
     expect([segment.statusCode, segment.body]).toEqual([200, 'segment bytes']);
     expect((await fetchMedia(`${prefix}hi/../../demo.mp4`)).statusCode).not.toBe(200);
-    expect((await fetchMedia(`${prefix}hi/missing.ts`)).statusCode).toBe(404);
+    // A file no playlist names is not served, whether or not it exists.
+    expect((await fetchMedia(`${prefix}hi/missing.ts`)).statusCode).toBe(403);
     // Another episode's signature does not open this one's segments.
     const other = (await streamUrl('s02', 3))!.split('/')[4];
     expect((await fetchMedia(`/media/s02/4/${other}/hi/seg0.ts`)).statusCode).toBe(403);
+  });
+
+  test('a master playlist with three renditions: its own files play, those of the locked episode beside it do not', async () => {
+    const address = (await streamUrl('s03', 1))!;
+    expect(address).toMatch(/\/ep1\.m3u8$/);
+    const prefix = address.slice(0, -'ep1.m3u8'.length);
+    for (const file of SHARED.ep1) {
+      const r = await fetchMedia(prefix + file);
+      expect([file, r.statusCode]).toEqual([file, 200]);
+    }
+    // The free episode's signature names no file of the locked episode in the same folder.
+    for (const file of SHARED.ep30) expect([file, (await fetchMedia(prefix + file)).statusCode]).toEqual([file, 403]);
+    expect(await streamUrl('s03', 30)).toBeUndefined();
+  });
+
+  test.each(['01', '001', '+1', '1.0'])('episode %s is no alias of episode 1', async (alias) => {
+    const address = (await streamUrl('s01', 1))!;
+    expect((await fetchMedia(address)).statusCode).toBe(200);
+    expect((await fetchMedia(address.replace('/s01/1/', `/s01/${alias}/`))).statusCode).toBe(403);
   });
 
   test('the demo clip of the self-contained client stays public at its own address', async () => {

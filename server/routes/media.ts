@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config';
 import { findEpisode } from '../db/series';
-import { mediaFile, mediaTokenValid } from '../services/media';
+import { mediaFiles, mediaTokenValid } from '../services/media';
 
 /**
  * /media/{sid}/{ep}/{token}/{file}: the episodes' videos, each behind the signed address that
@@ -11,6 +11,7 @@ import { mediaFile, mediaTokenValid } from '../services/media';
  */
 export default async function mediaRoutes(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
   await app.register(fastifyStatic, { root: opts.config.assetsDir, serve: false, cacheControl: false });
+  const files = mediaFiles(opts.config.assetsDir);
   const forbidden = (reply: FastifyReply) =>
     reply
       .code(403)
@@ -21,12 +22,13 @@ export default async function mediaRoutes(app: FastifyInstance, opts: { config: 
 
   app.get<{ Params: { sid: string; ep: string; token: string; '*': string } }>('/media/:sid/:ep/:token/*', async (req, reply) => {
     const { sid, ep: epText, token } = req.params;
-    if (!/^[a-z0-9]{1,16}$/.test(sid) || !/^[0-9]{1,6}$/.test(epText)) return forbidden(reply);
+    // Only the canonical episode number: "01" would be another address of episode 1.
+    if (!/^[a-z0-9]{1,16}$/.test(sid) || !/^[1-9][0-9]{0,5}$/.test(epText)) return forbidden(reply);
     const ep = Number(epText);
     const now = app.clock.now();
     if (!mediaTokenValid(app.tokens, sid, ep, token, now)) return forbidden(reply);
     const episode = await findEpisode(app.store.db, sid, ep);
-    const file = episode ? mediaFile(episode.video_url, req.params['*']) : null;
+    const file = episode ? await files.file(episode.video_url, req.params['*']) : null;
     if (!file) return forbidden(reply);
     // Cached by the viewer's browser alone, no longer than the address holds.
     const expiresAt = Number(token.split('.')[1]) * 1000;

@@ -4,16 +4,17 @@ import { Code } from '../../common/api/codes';
 import { CoinType } from '../../common/api/schemas';
 import { displayText } from '../../common/api/text';
 import { countCheckins } from '../db/checkins';
-import { type CheckResult, checkCode, deleteCodeRecord, issueCode } from '../db/codes';
+import { type CheckResult, checkCode, issueCode, voidCode } from '../db/codes';
+import { takeBackLikes } from '../db/comments';
 import { credit } from '../db/coins';
 import { countFavorites } from '../db/favorites';
 import { createSession, findSession, revokeSession, revokeUserSessions } from '../db/sessions';
 import { TaskCode } from '../db/tasks';
 import type { Db, UserRow } from '../db/types';
-import { createUser, deleteUser, findUserByPhone, getUser, setPhone, setProfile } from '../db/users';
+import { createUser, deleteUser, findUserByPhone, getUser, lockUserByPhone, setPhone, setProfile } from '../db/users';
 import { countWatches } from '../db/watches';
 import { fail } from '../errors';
-import { type Context, lockUserFirst, userTx } from './context';
+import { type Context, userTx } from './context';
 import { userRecord } from './records';
 import { RULES } from './rules';
 import { rewardRules } from './reward-rules';
@@ -89,16 +90,16 @@ export async function login(
 ): Promise<LoginData> {
   checkNumber(b.countryCode, b.phone);
   const target = b.countryCode + b.phone;
-  const known = await findUserByPhone(ctx.store.db, b.countryCode, b.phone);
-  // A banned account signs in no more; its code is left as it is.
-  if (known?.banned_at) fail(Code.banned);
   const refreshToken = newRefreshToken();
   const done = await ctx.store.tx(async (trx) => {
-    // An account's row is locked first in every transaction on it (userTx); so here too.
-    if (known) await lockUserFirst(ctx.store, trx, known.id);
+    // An account's row is locked first in every transaction on it (userTx); so here too. The same
+    // query runs whether or not the number has an account, so a wrong code takes as long for either.
+    if (ctx.store.dialect === 'pg') await lockUserByPhone(trx, b.countryCode, b.phone);
     const checked = await tryCode(ctx, trx, target, b.code);
     if (checked !== 'ok') return { checked } as const;
     const { user, isNew } = await accountIn(ctx, trx, b.countryCode, b.phone);
+    // A banned account opens no session; only the right code learns that it is banned.
+    if (user.banned_at) return { checked: 'banned' } as const;
     const sessionId = await createSession(
       trx,
       user.id,
@@ -109,6 +110,7 @@ export async function login(
     );
     return { checked, user, isNew, sessionId } as const;
   });
+  if (done.checked === 'banned') return fail(Code.banned);
   if (done.checked !== 'ok') return refuseCode(done.checked);
   const accessToken = await ctx.tokens.sign(done.user.id, done.sessionId);
   return {
@@ -181,12 +183,16 @@ export async function bindPhone(
   return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
 }
 
-/** Ends every session and deletes the user with all their rows and the number's code record. */
+/**
+ * Ends every session, takes the user's likes back and deletes the user with all their rows. The
+ * number's live code is voided; its send counters stay with the number.
+ */
 export async function deleteAccount(ctx: Context, u: UserRow): Promise<void> {
   const now = ctx.clock.now();
   await userTx(ctx.store, u.id, async (trx) => {
     await revokeUserSessions(trx, u.id, now);
-    await deleteCodeRecord(trx, u.country_code + u.phone);
+    await voidCode(trx, u.country_code + u.phone);
+    await takeBackLikes(trx, u.id);
     await deleteUser(trx, u.id);
   });
 }

@@ -104,7 +104,8 @@ export async function adminCredentials(opts: CredentialOptions): Promise<AdminCr
       wrote = false;
     }
     if (wrote) {
-      (opts.announce ?? console.log)(
+      // Standard error: standard output carries the JSON log, which is kept and shipped elsewhere.
+      (opts.announce ?? console.error)(
         [
           `Console sign-in (/admin.html), shown this once: account "${rec.adminUser}", password "${generated}".`,
           `  Only its hash is kept, in ${file}. To choose your own, set SCENEVALE_ADMIN_USER and`,

@@ -4,12 +4,15 @@ import { type CheckinInfo, CoinType } from '../../common/api/schemas';
 import { addCheckin, checkinDays, countCheckins, setCheckinReward } from '../db/checkins';
 import { balanceOf, credit, debit } from '../db/coins';
 import { TaskCode } from '../db/tasks';
+import { getUser } from '../db/users';
 import { Flag } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { dayDistance, shiftDayKey } from './days';
 import { checkinRewardOf, isBigDayOf, rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
+
+export const VIP_DAILY_MEMO = '会员每日金币';
 
 /** Length of the run of consecutive check-in days that ends on `end`. */
 export function runEnding(days: ReadonlySet<string>, end: string): number {
@@ -62,9 +65,13 @@ export async function checkIn(ctx: Context, userId: number): Promise<CheckinData
     const streak = runEnding(days, today);
     const reward = checkinRewardOf(rules, streak);
     await setCheckinReward(trx, userId, today, reward);
-    const balance = await credit(trx, userId, reward, CoinType.checkin, isBigDayOf(rules, streak) ? '连续签到大奖' : '每日签到', now);
+    let balance = await credit(trx, userId, reward, CoinType.checkin, isBigDayOf(rules, streak) ? '连续签到大奖' : '每日签到', now);
+    // A running VIP plan pays its coins of the day with the day's check-in, in a log row of its own.
+    const vip = await getUser(trx, userId);
+    const vipCoins = vip.vip_until > now ? vip.vip_daily_coin : 0;
+    if (vipCoins > 0) balance = await credit(trx, userId, vipCoins, CoinType.vipDaily, VIP_DAILY_MEMO, now);
     await progressTask(ctx.definitions, trx, userId, TaskCode.checkin, today);
-    return { balance, total: reward, streak };
+    return { balance, total: reward + vipCoins, streak };
   });
   if (!done) return fail(Code.checkedIn);
   return { ...done, info: await checkinInfo(ctx, userId) };

@@ -1,4 +1,6 @@
+import { Code } from '../../common/api/codes';
 import type { Store } from '../db/connect';
+import { fail } from '../errors';
 import { listGames } from '../db/games';
 import { listTasks } from '../db/tasks';
 import { lockUser } from '../db/users';
@@ -55,5 +57,6 @@ export function userTx<T>(store: Store, userId: number, fn: (trx: Db) => Promise
 
 /** The first step of a transaction on a user's rows that userTx cannot open itself (sign-in finds its user on the way). */
 export async function lockUserFirst(store: Store, trx: Db, userId: number): Promise<void> {
-  if (store.dialect === 'pg') await lockUser(trx, userId);
+  // The account was deleted while this request waited for it: the request is as if signed out.
+  if (store.dialect === 'pg' && !(await lockUser(trx, userId))) fail(Code.notSignedIn);
 }

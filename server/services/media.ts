@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Tokens } from './tokens';
 
@@ -42,16 +43,88 @@ export function mediaTokenValid(tokens: Tokens, sid: string, ep: number, token: 
   return got.length === want.length && crypto.timingSafeEqual(got, want);
 }
 
-/**
- * The file a signed address names, relative to the shipped media, or null when the address may not
- * name it: a single file only by its own name, a playlist's neighbours (segments, variant playlists,
- * keys) by their place under the playlist's folder, never above it.
- */
-export function mediaFile(videoUrl: string, requested: string): string | null {
-  const source = localSource(videoUrl);
-  if (source === null) return null;
-  const parts = requested.split('/');
-  if (!parts.every((p) => /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(p) && !p.includes('..'))) return null;
-  if (!isPlaylist(source)) return requested === path.posix.basename(source) ? source : null;
-  return path.posix.join(path.posix.dirname(source), requested);
+// What a playlist may name: its segments, variants, keys, init sections and renditions. Bounded so a
+// huge or looping set of playlists cannot make a request read without end.
+const MAX_PLAYLIST_BYTES = 1024 * 1024;
+const MAX_PLAYLISTS = 64;
+const FILES_TTL_MS = 60_000;
+const MAX_CACHED = 1000;
+const URI_ATTR = /URI="([^"]*)"/g;
+
+/** The addresses a playlist names: every line that is not a tag, and every URI="…" of its tags. */
+export function playlistUris(text: string): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line) continue;
+    if (line.startsWith('#')) for (const m of line.matchAll(URI_ATTR)) out.push(m[1]);
+    else out.push(line);
+  }
+  return out;
+}
+
+/** A relative address of a playlist as a path under the shipped media; null for another host or an absolute path. */
+function resolveUri(playlist: string, uri: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri) || uri.startsWith('/')) return null;
+  const bare = uri.split(/[?#]/)[0];
+  return bare ? path.posix.normalize(path.posix.join(path.posix.dirname(playlist), bare)) : null;
+}
+
+export interface MediaFiles {
+  /**
+   * The file a signed address names, relative to the shipped media, or null when the address may not
+   * name it: a single file only by its own name; a playlist, the files it names and, for a master
+   * playlist, those its variant playlists name, all under the episode's own folder. Another
+   * episode's playlist in the same folder is not among them.
+   */
+  file(videoUrl: string, requested: string): Promise<string | null>;
+}
+
+export function mediaFiles(root: string, now: () => number = Date.now): MediaFiles {
+  const cache = new Map<string, { files: Set<string>; until: number }>();
+
+  async function named(source: string): Promise<Set<string>> {
+    const hit = cache.get(source);
+    if (hit && hit.until > now()) return hit.files;
+    const folder = `${path.posix.dirname(source)}/`;
+    const files = new Set([source]);
+    const queue = [source];
+    for (let read = 0; queue.length && read < MAX_PLAYLISTS; read++) {
+      const playlist = queue.shift()!;
+      let text = '';
+      try {
+        const handle = await fs.open(path.join(root, playlist), 'r');
+        try {
+          const buf = Buffer.alloc(MAX_PLAYLIST_BYTES);
+          const { bytesRead } = await handle.read(buf, 0, MAX_PLAYLIST_BYTES, 0);
+          text = buf.subarray(0, bytesRead).toString('utf8');
+        } finally {
+          await handle.close();
+        }
+      } catch {
+        continue;
+      }
+      for (const uri of playlistUris(text)) {
+        const f = resolveUri(playlist, uri);
+        if (!f || !f.startsWith(folder) || files.has(f)) continue;
+        files.add(f);
+        if (isPlaylist(f)) queue.push(f);
+      }
+    }
+    if (cache.size >= MAX_CACHED) cache.clear();
+    cache.set(source, { files, until: now() + FILES_TTL_MS });
+    return files;
+  }
+
+  return {
+    async file(videoUrl, requested) {
+      const source = localSource(videoUrl);
+      if (source === null) return null;
+      const parts = requested.split('/');
+      if (!parts.every((p) => /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(p) && !p.includes('..'))) return null;
+      if (!isPlaylist(source)) return requested === path.posix.basename(source) ? source : null;
+      const wanted = path.posix.join(path.posix.dirname(source), requested);
+      return (await named(source)).has(wanted) ? wanted : null;
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { TaskCode } from '../db/tasks';
 import type { UserRow } from '../db/types';
 import { claimUnlock, isUnlocked, setUnlockCost } from '../db/unlocks';
 import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
-import { markPlayDay, markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
+import { getWatch, markPlayDay, markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
 import { fail } from '../errors';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
@@ -26,6 +26,9 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
   const s = await episodeOr404(db, sid, ep);
   const locked = (await lockedEpisodes(db, s, u?.id, !!u && isVip(u, now)))(ep);
   const e = await getEpisode(db, s.sid, ep);
+  // Where the viewer left this episode, so it opens there.
+  const watch = u && !locked ? await getWatch(db, u.id, s.sid) : undefined;
+  const lastSecond = watch && watch.last_ep === ep ? watch.second : 0;
   const url = locked ? '' : mediaAddress(ctx.tokens, s.sid, ep, u?.id ?? 0, e.video_url, now);
   return {
     sid: s.sid,
@@ -41,6 +44,7 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
     duration: e.duration,
     ...(locked ? {} : { url, urls: [{ url }] }),
     nextEp: ep < s.ep_count ? ep + 1 : 0,
+    lastSecond,
   };
 }
 

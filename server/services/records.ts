@@ -1,17 +1,19 @@
 import type { HistoryItem } from '../../common/api/play';
-import type {
-  CoinLog,
-  Comment,
-  Genre,
-  Order,
-  Paged,
-  RailItem,
-  SeriesDetail,
-  SeriesSummary,
-  Sku,
-  User,
-  VipPlan,
+import {
+  type CoinLog,
+  type Comment,
+  type Genre,
+  type Order,
+  OrderStatus,
+  type Paged,
+  type RailItem,
+  type SeriesDetail,
+  type SeriesSummary,
+  type Sku,
+  type User,
+  type VipPlan,
 } from '../../common/api/schemas';
+import { shownStatus } from './payments/settle';
 import type { WatchedSeriesRow } from '../db/watches';
 import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
 import { toTw } from '../../common/convert';
@@ -61,6 +63,7 @@ export function historyItem(w: WatchedSeriesRow): HistoryItem {
     ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
     lastEp: w.last_ep,
     second: w.second,
+    lastSecond: w.second,
     epCount: w.ep_count,
     updatedAt: w.updated_at,
   };
@@ -76,6 +79,7 @@ export function continueItem(w: WatchedSeriesRow): RailItem {
     ...(w.cover_url ? { coverUrl: w.cover_url } : {}),
     progress: Math.min(100, Math.round((w.last_ep / Math.max(1, w.ep_count)) * 100)),
     lastEp: w.last_ep,
+    lastSecond: w.second,
     epCount: w.ep_count,
   };
 }
@@ -129,16 +133,19 @@ export function vipPlanRecord(p: VipPlanRow): VipPlan {
   return { code: p.code, tag: p.tag, level: p.level, days: p.days, dailyCoin: p.daily_coin, price: money(p.price_cents) };
 }
 
-export function orderRecord(o: OrderRow): Order {
+/** An order as its buyer sees it: one left unpaid past its time reads canceled; an open one names where to pay. */
+export function orderRecord(o: OrderRow, now: number): Order {
+  const status = shownStatus(o, now);
   return {
     orderNo: o.order_no,
-    status: o.status,
+    status,
     kind: o.kind,
     skuCode: o.sku_code,
     coins: o.coins,
     amount: money(o.amount_cents),
     createdAt: o.created_at,
     channel: o.channel,
+    ...(status === OrderStatus.pending && o.pay_url ? { payUrl: o.pay_url } : {}),
   };
 }
 

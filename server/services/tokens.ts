@@ -8,10 +8,10 @@ import { RULES } from './rules';
 
 const AUDIENCE = 'scenevale-api';
 
-/** The signing secret: from the environment, else generated once and kept under the data folder. */
-export function loadSecret(configured: string, dataDir: string): Uint8Array {
+/** A secret: from the environment, else generated once and kept under the data folder (the token signing secret by default). */
+export function loadSecret(configured: string, dataDir: string, fileName = 'jwt-secret'): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
-  const file = path.join(dataDir, 'jwt-secret');
+  const file = path.join(dataDir, fileName);
   fs.mkdirSync(dataDir, { recursive: true });
   try {
     // 'wx' fails when the file exists, so two processes starting together keep the first one's secret.
@@ -20,7 +20,7 @@ export function loadSecret(configured: string, dataDir: string): Uint8Array {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const text = fs.readFileSync(file, 'utf8').trim();
-  if (text.length < 32) throw new Error(`the signing secret in ${file} is too short; delete the file to make a new one`);
+  if (text.length < 32) throw new Error(`the secret in ${file} is too short; delete the file to make a new one`);
   return new TextEncoder().encode(text);
 }
 

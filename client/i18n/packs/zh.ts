@@ -208,6 +208,26 @@ const more = {
   // Names of controls that show only an icon or a figure: the player's sound, a comment's likes.
   sound: '声音',
   like: '点赞',
+  // Texts that were fixed in one language before: relative times, episode counts, the continue line.
+  justNow: '刚刚',
+  minutesAgo: '%s 分钟前',
+  hoursAgo: '%s 小时前',
+  daysAgo: '%s 天前',
+  cardEps: '全 %s 集',
+  watchedTo: '看到第 %s 集',
+  // The request path's own messages.
+  networkFailed: '网络错误',
+  serverError: '服务异常（%s）',
+  badResponse: '服务响应格式异常',
+  requestFailed: '请求失败',
+  sessionExpired: '登录已过期，请重新登录',
+  gameReady: '试试手气，赢取金币',
+  signInToPlay: '登录后开玩',
+  checkedInReward: '今日签到已得 %s 金币',
+  loadFailed: '加载失败，请检查网络后重试',
+  notFound: '这部剧不存在或已下架',
+  freeUnlockTip: '本次将使用免费解锁（剩余 %s 次）',
+  notSignedIn: '未登录',
 };
 
 const zh = { ...base, ...more };

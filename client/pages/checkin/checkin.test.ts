@@ -61,6 +61,8 @@ describe('check-in page', () => {
     expect(p.find('.ck-hero-num').text()).toBe('8');
     expect(p.find('.ck-hero-meta').text()).toBe('累计签到 9 天 · 连续签到 8 天');
     expect(p.find('.ck-sign').text()).toBe('今天已经签到啦');
+    // The tip tells what today's check-in brought, not what one would bring.
+    expect(p.find('.ck-hero-tip').text()).toBe('今日签到已得 20 金币');
     // Streak 8 after today's check-in: the second round's first day, done.
     const cycle = p.findAll('.ck-cycle-day');
     expect(cycle.map((c) => [c.classes('ck-cycle-done'), c.classes('ck-cycle-current')])).toEqual([

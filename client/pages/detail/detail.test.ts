@@ -378,4 +378,12 @@ describe('detail page', () => {
     expect(page().find('.detail-title').text()).toBe('狼王归来');
     expect(page().findAll('.detail-comment')).toHaveLength(1);
   });
+
+  test('an unknown series says it is not found, without a retry that cannot succeed', async () => {
+    const { page } = await open({
+      first: (m) => m.reject('seriesDetail', 1004, 'not found').expect('comments', { list: [], total: 0, hasMore: false }),
+    });
+    expect(page().find('.empty-state').text()).toContain('这部剧不存在或已下架');
+    expect(page().find('.empty-state-action').exists()).toBe(false);
+  });
 });

@@ -91,8 +91,14 @@ describe('games page', () => {
     await page().find('.game-play-ad').trigger('click');
     await flushPromises();
     expect(uiState.toast?.title).toBe('今日次数已用完');
-    expect(page().find('.game-stage-text').text()).toBe('谢谢参与');
+    expect(page().find('.game-stage-text').text()).toBe('试试手气，赢取金币');
     expect(page().find('.game-card[data-game="flip"] .game-badge').text()).toBe('今日次数已用完');
+  });
+
+  test('the sheet opens inviting a draw, never telling a loss before one', async () => {
+    const { page } = await open((m) => shown(m));
+    await page().find('.game-card[data-game="wheel"]').trigger('click');
+    expect(page().find('.game-stage-text').text()).toBe('试试手气，赢取金币');
   });
 
   test('a draw without state reads the game states again', async () => {
@@ -153,6 +159,12 @@ describe('games page', () => {
   test('signed out: nothing is asked for, cards are greyed, and a card opens the login page', async () => {
     const { page } = await open(() => {}, false);
     expect(page().findAll('.game-card-off')).toHaveLength(4);
+    // A guest has not used up anything: the badge says what to do.
+    expect(
+      page()
+        .findAll('.game-badge')
+        .map((b) => b.text()),
+    ).toEqual(Array(4).fill('登录后开玩'));
     expect(page().find('.games-pool').exists()).toBe(false);
     await page().find('.game-card[data-game="wheel"]').trigger('click');
     await stackIs(['pages/games/games', 'pages/login/login']);

@@ -71,8 +71,8 @@ describe('player page', () => {
   test('plays the address of the stream in a contained video, with the title and the episode line', async () => {
     const { page, video } = await open('sid=s01&ep=2', (m) => plain(m, 2));
     expect(o.mock.calls.slice(0, 2).map((c) => [c.name, ...c.args])).toEqual([
-      ['stream', 's01', 2],
-      ['seriesEpisodes', 's01'],
+      ['stream', 's01', 2, { silent: true }],
+      ['seriesEpisodes', 's01', { silent: true }],
     ]);
     expect(video().getAttribute('src')).toBe('/media/s01/2/0.1.sig/ep2.mp4');
     expect(play).toHaveBeenCalled();
@@ -259,6 +259,115 @@ describe('player page', () => {
     await layer.trigger('click');
     expect(video().currentTime).toBe(55);
     expect(page().find('.player-controls').exists()).toBe(false);
+  });
+
+  describe('the episode feed', () => {
+    const drag = (el: Element, ys: number[], times: number[]) => {
+      const send = (type: string, i: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            clientX: 200,
+            clientY: ys[i],
+            isPrimary: true,
+            pointerId: 1,
+            bubbles: true,
+            timeStamp: times[i],
+          } as PointerEventInit),
+        );
+      send('pointerdown', 0);
+      for (let i = 1; i < ys.length; i++) {
+        vi.advanceTimersByTime(times[i] - times[i - 1]);
+        send('pointermove', i);
+      }
+      send('pointerup', ys.length - 1);
+    };
+    const feedOf = () => {
+      const el = o.page().find('.player-feed').element;
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 840 });
+      return el;
+    };
+
+    test.each<[string, number[], number | null]>([
+      ['a drag up past a third moves to the next episode', [700, 690, 600, 400], 2],
+      ['a drag up of a quarter springs back', [700, 690, 600, 500], null],
+      ['a short fast flick moves one episode', [700, 690, 640], 2],
+      ['a drag down at episode 1 moves nothing', [100, 110, 500, 600], null],
+    ])('%s', async (_name, ys, to) => {
+      const { page } = await open('sid=s01&ep=1', plain);
+      // Slow drags: 250 ms between moves; the flick moves 50 px in 10 ms.
+      const times = ys.length === 3 ? [0, 5, 15] : ys.map((_y, i) => i * 250);
+      if (to) o.mock.expect('reportProgress', answer).expect('stream', stream(to));
+      drag(feedOf(), ys, times);
+      await vi.advanceTimersByTimeAsync(300);
+      await flushPromises();
+      expect(page().find('.player-sub').text()).toBe(`第 ${to ?? 1} 集 · 3 集`);
+      expect(o.router.top()?.url).toBe(`/pages/player/player?sid=s01&ep=${to ?? 1}`);
+      // The click that ends the drag is no tap on the picture.
+      await page().find('.player-tap').trigger('click');
+      expect(page().find('.player-controls').exists()).toBe(true);
+    });
+
+    test('the next episode is asked for while this one plays, and a swipe starts it without asking again', async () => {
+      const { page, video } = await open('sid=s01&ep=1', plain);
+      o.mock.expect('stream', stream(2));
+      video().dispatchEvent(new Event('canplaythrough'));
+      await flushPromises();
+      expect(o.mock.calls.filter((c) => c.name === 'stream').map((c) => c.args[1])).toEqual([1, 2]);
+      o.mock.expect('reportProgress', answer);
+      drag(feedOf(), [700, 690, 500, 300], [0, 100, 200, 300]);
+      await vi.advanceTimersByTimeAsync(300);
+      await flushPromises();
+      expect(video().getAttribute('src')).toBe('/media/s01/2/0.1.sig/ep2.mp4');
+      expect(page().find('.player-sub').text()).toBe('第 2 集 · 3 集');
+    });
+
+    test('a locked neighbour shows its lock as it comes into view', async () => {
+      const { page } = await open('sid=s01&ep=2', (m) => plain(m, 2));
+      expect(page().find('.player-peek-next svg').exists()).toBe(true);
+      expect(page().find('.player-peek-prev svg').exists()).toBe(false);
+    });
+  });
+
+  test('an episode opens at the second the viewer left it, and the first report keeps that place', async () => {
+    const { video } = await open('sid=s01&ep=2', (m) =>
+      m.expect('stream', stream(2, { lastSecond: 47 })).expect('seriesEpisodes', episodes),
+    );
+    Object.defineProperty(video(), 'duration', { configurable: true, value: 90 });
+    video().dispatchEvent(new Event('loadedmetadata'));
+    expect(video().currentTime).toBe(47);
+    o.mock.expect('reportProgress', answer);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(reports()).toEqual([progress(2, 47)]);
+    // The minute mark counts from the place it resumed at.
+    at(video(), 100 - 1);
+    expect(reports()).toEqual([progress(2, 47)]);
+  });
+
+  test('a place within the last seconds, or the replay control, starts from the beginning', async () => {
+    const { page, video } = await open('sid=s01&ep=2', (m) =>
+      m.expect('stream', stream(2, { lastSecond: 88 })).expect('seriesEpisodes', episodes),
+    );
+    video().dispatchEvent(new Event('loadedmetadata'));
+    expect(video().currentTime).toBe(0);
+    o.mock.expect('stream', stream(2, { lastSecond: 30 }));
+    await page().find('.player-replay').trigger('click');
+    await flushPromises();
+    video().dispatchEvent(new Event('loadedmetadata'));
+    expect(video().currentTime).toBe(0);
+  });
+
+  test('an episode beyond the last opens the last; an unknown series says it is not found', async () => {
+    const { page } = await open('sid=s01&ep=9', (m) =>
+      m.reject('stream', 1004, 'not found').expect('seriesEpisodes', episodes).expect('stream', stream(3)),
+    );
+    await flushPromises();
+    expect(page().find('.player-sub').text()).toBe('第 3 集 · 3 集');
+    expect(o.router.top()?.url).toBe('/pages/player/player?sid=s01&ep=3');
+    expect(uiState.toast).toBeNull();
+    checkPage();
+    const gone = await open('sid=zz&ep=1', (m) => m.reject('stream', 1004, 'not found').reject('seriesEpisodes', 1004, 'not found'));
+    await flushPromises();
+    expect(gone.page().find('.player-missing').text()).toBe('这部剧不存在或已下架');
   });
 
   test('a bonus of 5 shows +5 by a coin for 3 s, only while the controls are hidden', async () => {

@@ -53,8 +53,8 @@ export function useProgressReports(where: () => Watching) {
     bonusShown,
     report,
     reached,
-    /** A new episode starts counting minutes from its beginning. */
-    resetMark: () => void (lastReported = 0),
+    /** A new episode counts minutes from where it starts: its beginning, or the place it resumes at. */
+    resetMark: (from = 0) => void (lastReported = from),
     start(): void {
       clearInterval(timer);
       timer = setInterval(() => void report(), REPORT_MS);

@@ -7,7 +7,7 @@ const SWIPE_PX = 12;
 export function useSeekSwipe(video: Ref<HTMLVideoElement | null>, duration: Ref<number>) {
   /** Where the swipe would land, while it is under way. */
   const preview = ref<number | null>(null);
-  let swipe: { x: number; from: number; width: number; moved: boolean } | null = null;
+  let swipe: { x: number; y: number; from: number; width: number; moved: boolean } | null = null;
   let swiped = false;
 
   function end(): void {
@@ -29,6 +29,7 @@ export function useSeekSwipe(video: Ref<HTMLVideoElement | null>, duration: Ref<
       if (!v || !e.isPrimary) return;
       swipe = {
         x: e.clientX,
+        y: e.clientY,
         from: Number.isFinite(v.currentTime) ? v.currentTime : 0,
         width: (e.currentTarget as HTMLElement).clientWidth || 1,
         moved: false,
@@ -37,7 +38,13 @@ export function useSeekSwipe(video: Ref<HTMLVideoElement | null>, duration: Ref<
     move(e: PointerEvent): void {
       if (!swipe || !e.isPrimary) return;
       const dx = e.clientX - swipe.x;
-      if (!swipe.moved && Math.abs(dx) < SWIPE_PX) return;
+      const dy = e.clientY - swipe.y;
+      if (!swipe.moved && Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_PX) return;
+      // An upward or downward move is the episode swipe's.
+      if (!swipe.moved && Math.abs(dy) > Math.abs(dx)) {
+        end();
+        return;
+      }
       swipe.moved = true;
       const span = duration.value;
       preview.value = Math.max(0, Math.min(span, swipe.from + (dx / swipe.width) * span));

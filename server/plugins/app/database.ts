@@ -18,7 +18,15 @@ declare module 'fastify' {
 /** The database: migrated and seeded on start, closed after the last request has finished. */
 async function database(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
   const { config } = opts;
-  const store = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const store = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    // One line when the database goes and one when it is back, however many requests fail between.
+    onReachable: (reachable, reason) => {
+      if (reachable) app.log.warn('the database answers again');
+      else app.log.error({ reason }, 'the database cannot be reached; requests answer 503 until it is back');
+    },
+  });
   // Fastify closes the server and lets open requests finish before the hooks of plugins run.
   app.addHook('onClose', async () => {
     await store.close();

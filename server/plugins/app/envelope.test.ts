@@ -18,7 +18,8 @@ describe.each(DATABASES)('the envelope on %s', (_name, url) => {
     ['an oversized comment', 'POST', '/comment/add', { sid: 's01', ep: 0, content: '长'.repeat(201) }, 'content'],
     ['a blank comment', 'POST', '/comment/add', { sid: 's01', ep: 0, content: '   ' }, 'content'],
     ['an oversized nickname', 'PUT', '/user/profile', { nickname: 'n'.repeat(21) }, 'nickname'],
-    ['a field the route does not take', 'PUT', '/user/profile', { nickname: 'ok', coins: 99999 }, 'coins'],
+    // A field the route does not take is refused, never named: its name is the sender's text.
+    ['a field the route does not take', 'PUT', '/user/profile', { nickname: 'ok', coins: 99999 }, ''],
     ['odd characters in sid', 'GET', "/series/detail/s01';drop%20table%20users--", undefined, 'sid'],
     ['an upper-case sid', 'GET', '/series/episodes/S01', undefined, 'sid'],
     ['a non-numeric episode', 'GET', '/play/stream/s01/abc', undefined, 'ep'],
@@ -58,7 +59,7 @@ describe.each(DATABASES)('the envelope on %s', (_name, url) => {
     const r = await call(t.app, method as 'POST', url, { token: me.token, body });
     expect(r.status).toBe(400);
     expect(r.body.code).toBe(1001);
-    expect(r.body.msg).toContain(field);
+    expect(r.body.msg).toBe(field ? `参数错误：${field}` : '参数错误');
     expect(r.body.data).toBeNull();
   });
 

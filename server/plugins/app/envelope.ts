@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Code, type CodeValue } from '../../../common/api/codes';
 import type { Envelope } from '../../../common/api/schemas';
+import { isUnreachable } from '../../db/connect';
 import { ApiError, type Lang, message } from '../../errors';
 
 declare module 'fastify' {
@@ -52,11 +53,39 @@ export function sendRefusal(req: FastifyRequest, reply: FastifyReply, code: Code
   );
 }
 
-/** The field a validation error names: "phone", "tokens.accessToken", or the part ("body") when the whole is wrong. */
-function fieldOf(err: FastifyError): string {
+type SchemaNode = { properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; type?: unknown };
+
+/** The schema a path leads to, or undefined when the path leaves the schema (a field it does not have). */
+function schemaAt(schema: SchemaNode | undefined, segments: string[]): SchemaNode | undefined {
+  let node = schema;
+  for (const seg of segments) {
+    if (!node) return undefined;
+    const options: SchemaNode[] = node.anyOf ?? [node];
+    node = options
+      .map((o) =>
+        o.properties && Object.hasOwn(o.properties, seg) ? o.properties[seg] : o.items && /^[0-9]{1,6}$/.test(seg) ? o.items : undefined,
+      )
+      .find(Boolean);
+  }
+  return node;
+}
+
+/**
+ * The field a validation error names: "phone", "tokens.accessToken", or the part ("body") when the
+ * whole is wrong. Only a field of the route's own schema is named; anything else the request made up
+ * (an unexpected key, whatever its text) is never echoed: the answer names nothing.
+ */
+function fieldOf(err: FastifyError, req: FastifyRequest): string {
   const first = err.validation?.[0] as { instancePath?: string; params?: { missingProperty?: string } } | undefined;
-  const path = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-  return path || first?.params?.missingProperty || err.validationContext || 'body';
+  const part = err.validationContext ?? 'body';
+  const segments = (first?.instancePath ?? '')
+    .split('/')
+    .slice(1)
+    .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (!segments.length && first?.params?.missingProperty) segments.push(first.params.missingProperty);
+  if (!segments.length) return part;
+  const schema = (req.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined)?.[part];
+  return schemaAt(schema, segments) ? segments.join('.') : '';
 }
 
 // Digit runs long enough to be a phone number or a code are cut from logged messages.
@@ -74,11 +103,19 @@ async function envelope(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const e: unknown = err;
     if (e instanceof ApiError) return sendRefusal(req, reply, e.code, e.status, e.detail);
-    if (err.validation) return sendRefusal(req, reply, Code.badInput, 400, fieldOf(err));
+    if (err.validation) return sendRefusal(req, reply, Code.badInput, 400, fieldOf(err, req));
     const status = err.statusCode ?? 500;
     if (status === 429) return sendRefusal(req, reply, Code.tooMany, 429);
     // Unreadable JSON, a wrong content type, a body too large: the body as a whole is the bad field.
     if (status >= 400 && status < 500) return sendRefusal(req, reply, Code.badInput, status, 'body');
+    // A write that lost the race with its own account's deletion (a row pointing at the user that is gone).
+    if ((e as { code?: unknown }).code === '23503' && req.user && /user_id/.test(String((e as { constraint?: unknown }).constraint)))
+      return sendRefusal(req, reply, Code.notSignedIn, 401);
+    // An outage of the database is logged once by the database itself, not once per request.
+    if (isUnreachable(e)) {
+      req.server.store?.noteFailure(e);
+      return sendRefusal(req, reply, Code.internal, 503);
+    }
     req.log.error({ trace: req.trace, err: { type: err.name, code: err.code, message: scrub(String(err.message)) } }, 'request failed');
     return sendRefusal(req, reply, Code.internal, 500);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Code } from '../../../common/api/codes';
+import { addressKey } from '../../address-key';
 import type { ServerConfig } from '../../config';
 import { fail } from '../../errors';
 import type { TrafficGate } from '../../http-server';
@@ -35,6 +36,7 @@ const SUMMARY_MS = 60_000;
 async function limits(app: FastifyInstance, opts: { config: ServerConfig; counters: Counters; gate: TrafficGate }): Promise<void> {
   const { counters, gate } = opts;
   const perUser = opts.config.userRateLimit;
+  const ipv6Prefix = opts.config.ipv6Prefix;
   app.decorate('limits', counters);
 
   const over = async (key: string, max: number, windowMs: number) => {
@@ -43,7 +45,7 @@ async function limits(app: FastifyInstance, opts: { config: ServerConfig; counte
   const addressLimit =
     (name: string, max: number, windowMs: number): Hook =>
     async (req) => {
-      if (max > 0) await over(`${name}:${req.ip}`, max, windowMs);
+      if (max > 0) await over(`${name}:${addressKey(req.ip, ipv6Prefix)}`, max, windowMs);
     };
   app.decorate('addressLimit', addressLimit);
   // Per address, on top of the per-number limits: one address cannot send codes to many numbers.

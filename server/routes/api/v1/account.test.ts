@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone } from '../../../testing';
+import { DATABASES, type TestApp, buildTestApp, call, codeRecord, freshPhone, signIn } from '../../../testing';
 
 const MIN = 60_000;
 
@@ -64,6 +64,22 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     expect((await login(phone, lastCode(phone), '10.8.0.1')).body.code).toBe(0);
   });
 
+  test('tries count against a number also while it has no live code, with or without an account', async () => {
+    const fresh = freshPhone();
+    const known = freshPhone();
+    expect((await send(known, '10.9.0.1')).body.code).toBe(0);
+    expect((await login(known, lastCode(known), '10.9.0.1')).body.code).toBe(0);
+    for (const phone of [fresh, known]) {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await login(phone, '123456', '10.9.0.2')).body.code);
+      expect(answers, phone === fresh ? 'no account' : 'an account').toEqual([1201, 1201, 1201, 1201, 1201, 1202]);
+      // A new code starts with five tries of its own.
+      t.clock.add(MIN);
+      expect((await send(phone, '10.9.0.3')).body.code).toBe(0);
+      expect((await login(phone, lastCode(phone), '10.9.0.3')).body.code).toBe(0);
+    }
+  });
+
   test('a new code starts with five tries of its own', async () => {
     const phone = freshPhone();
     const ip = '10.8.0.2';
@@ -119,6 +135,70 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     t.clock.add(MIN);
     expect((await send(phone, '10.3.1.1')).body.code).toBe(1204);
     expect(t.codes.get(`+86${phone}`)).toHaveLength(10);
+  });
+
+  test("deleting the account keeps the number's send limits and takes its likes back", async () => {
+    const phone = freshPhone();
+    const comment = (await t.app.store.db.selectFrom('comments').select(['id', 'likes']).orderBy('id').executeTakeFirstOrThrow())!;
+    const likesOf = async () =>
+      (await t.app.store.db.selectFrom('comments').select('likes').where('id', '=', comment.id).executeTakeFirstOrThrow()).likes;
+    const sends = [];
+    // Send, sign in, like, delete, again at once: the second send is the number's second within 60 s.
+    for (let round = 0; round < 3; round++) {
+      const sent = await send(phone, `10.7.0.${round + 1}`);
+      sends.push(sent.body.code);
+      if (sent.body.code !== 0) continue;
+      const token = (await login(phone, lastCode(phone), `10.7.0.${round + 1}`)).body.data.tokens.accessToken as string;
+      expect((await call(t.app, 'POST', '/comment/like', { token, body: { id: comment.id } })).body.data.likes).toBe(comment.likes + 1);
+      expect((await call(t.app, 'DELETE', '/user/account', { token })).body.code).toBe(0);
+      expect(await likesOf()).toBe(comment.likes);
+    }
+    expect(sends).toEqual([0, 1203, 1203]);
+    // A minute later the number gets a new code, counted with the sends before the deletion.
+    t.clock.add(MIN);
+    expect((await send(phone, '10.7.1.1')).body.code).toBe(0);
+    expect((await codeRecord(t, `+86${phone}`)).day_sends).toBe(2);
+  });
+
+  test("writes racing the account's own deletion answer 1101, never a fault", async () => {
+    const writes: [string, string, unknown][] = [
+      ['POST', '/favorite/toggle', { sid: 's02' }],
+      ['POST', '/play/progress', { sid: 's01', ep: 1, second: 5 }],
+      ['POST', '/comment/add', { sid: 's01', ep: 0, content: 'hello' }],
+      ['POST', '/comment/like', { id: 1 }],
+      ['PUT', '/user/profile', { nickname: 'Racer' }],
+    ];
+    const seen = new Set<number>();
+    for (let round = 0; round < 4; round++) {
+      const u = await signIn(t);
+      const racing = Array.from({ length: 40 }, (_, i) => {
+        const [method, path, body] = writes[i % writes.length];
+        return call(t.app, method as 'POST', path, { token: u.token, body, ip: '10.11.0.1' });
+      });
+      const [gone, ...answers] = await Promise.all([call(t.app, 'DELETE', '/user/account', { token: u.token }), ...racing]);
+      expect(gone.body.code).toBe(0);
+      for (const a of answers) seen.add(a.body.code);
+    }
+    expect([...seen].filter((c) => c !== 0 && c !== 1101)).toEqual([]);
+  });
+
+  test('binding a number shares the sign-in tries of the address', async () => {
+    const ip = '10.8.8.8';
+    const phone = freshPhone();
+    expect((await send(phone, '10.8.0.2')).body.code).toBe(0);
+    const token = (await login(phone, lastCode(phone), '10.8.0.2')).body.data.tokens.accessToken as string;
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push((await login(freshPhone(), '000000', ip)).body.code);
+    for (let i = 0; i < 11; i++) {
+      const r = await call(t.app, 'POST', '/user/bindPhone', {
+        token,
+        ip,
+        body: { countryCode: '+86', phone: freshPhone(), code: '000000' },
+      });
+      answers.push(r.body.code);
+    }
+    expect(answers.slice(0, 30).every((c) => c === 1201)).toBe(true);
+    expect(answers[30]).toBe(1029);
   });
 
   test('sends are limited per client address', async () => {

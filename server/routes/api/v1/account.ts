@@ -19,6 +19,8 @@ import { bindPhone, deleteAccount, login, logout, profile, refresh, sendCode, up
 
 /** Sign-in with codes, tokens, and the account. */
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Every route that tries a code draws on one count per address: 30 tries per 10 minutes.
+  const codeTries = app.addressLimit('login', 30, 10 * 60_000);
   app.post(
     '/auth/sendCode',
     {
@@ -42,7 +44,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: LoginBodySchema,
         response: { 200: EnvelopeSchema(LoginDataSchema) },
       },
-      onRequest: app.addressLimit('login', 30, 10 * 60_000),
+      onRequest: codeTries,
     },
     async (req) => ok(req, await login(app, req.body)),
   );
@@ -106,6 +108,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/bindPhone',
     {
+      onRequest: codeTries,
       preHandler: app.requireUser,
       schema: {
         tags: ['account'],

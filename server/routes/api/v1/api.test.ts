@@ -163,7 +163,16 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     await ok(post('/play/unlock', { sid: 's01', ep: 12 }));
     await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61 }));
     expect((await ok(get('/catalog/home'))).rails[0].items).toEqual([
-      { sid: 's01', title: '月下狼王归来', titleEn: 'Return of the Moonlit Alpha', cover: 'c1', progress: 15, lastEp: 12, epCount: 78 },
+      {
+        sid: 's01',
+        title: '月下狼王归来',
+        titleEn: 'Return of the Moonlit Alpha',
+        cover: 'c1',
+        progress: 15,
+        lastEp: 12,
+        lastSecond: 61,
+        epCount: 78,
+      },
     ]);
   });
 
@@ -196,6 +205,9 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       bonus: 2,
     });
     expect(await ok(get('/series/detail/s01'))).toMatchObject({ progress: { lastEp: 12, second: 61 }, unlocked: [11, 12] });
+    // The episode opens where the viewer left it; another episode of the series from its start.
+    expect(await ok(get('/play/stream/s01/12'))).toMatchObject({ ep: 12, lastSecond: 61 });
+    expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ ep: 11, lastSecond: 0 });
     const history = await ok(get('/play/history', { limit: 50 }));
     expect(history.list).toHaveLength(1);
     expect(history.list[0]).toMatchObject({
@@ -205,6 +217,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       cover: 'c1',
       lastEp: 12,
       second: 61,
+      lastSecond: 61,
       epCount: 78,
     });
     expect(typeof history.list[0].updatedAt).toBe('number');
@@ -307,7 +320,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(tasksOnly.list.map((e: { delta: number }) => e.delta).sort((a: number, b: number) => a - b)).toEqual([10, 10, 20, 30, 100]);
   });
 
-  test('wallet: packages, plans and pending orders that credit nothing', async () => {
+  test('wallet: packages, plans, pending orders that credit nothing until paid on the stand-in checkout', async () => {
     const me = await signIn(t);
     const { get, post } = as(me);
     const skus = await ok(get('/wallet/skus'));
@@ -340,6 +353,19 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     // A pending order credits nothing.
     expect(await ok(get('/points/balance'))).toEqual({ coins: 100 });
     expect((await ok(get('/user/profile'))).user).toMatchObject({ isVip: false, vipLevel: 0 });
+
+    // Paying on the stand-in's checkout notifies the back end, and the order reads paid.
+    expect(order.payUrl).toMatch(/^\/peers\/pay\/checkout\?ticket=/);
+    const ticket = new URL(order.payUrl, 'http://x').searchParams.get('ticket')!;
+    const paid = await t.app.inject({ method: 'POST', url: '/peers/pay/checkout/pay', payload: { ticket } });
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toBe(`/client/#/pages/wallet/wallet?order=${order.orderNo}&result=paid`);
+    expect(await ok(get(`/wallet/order/${order.orderNo}`))).toMatchObject({ status: 1, coins: 3300 });
+    expect(await ok(get('/points/balance'))).toEqual({ coins: 3400 });
+    // The stand-in sends its notification again: already applied, answered 200 so it stops.
+    const again = await t.app.inject({ method: 'POST', url: '/peers/pay/resend', payload: { orderNo: order.orderNo } });
+    expect(again.json()).toEqual({ ok: true, status: 200 });
+    expect(await ok(get('/points/balance'))).toEqual({ coins: 3400 });
   });
 
   test('unknown series, episodes and packages answer 1004', async () => {
@@ -360,7 +386,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
 
   // Last: the tests above are what reaches the routes.
   test('the areas together answer every route registered under /api/v1', () => {
-    expect(t.routes.size).toBe(40);
+    expect(t.routes.size).toBe(42);
     expect([...t.routes].filter((r) => !t.answered.has(r)).sort()).toEqual([]);
   });
 });

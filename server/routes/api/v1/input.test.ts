@@ -107,3 +107,31 @@ describe.each(DATABASES)('texts others see on %s', (_name, url) => {
     }
   });
 });
+
+describe.each(DATABASES)('refusals of unexpected fields on %s', (_name, url) => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof signIn>>;
+  beforeAll(async () => {
+    t = await buildTestApp(url, { userRateLimit: 0 });
+    me = await signIn(t);
+  });
+  afterAll(() => t.close());
+
+  const KEYS = ['<b>x</b>', 'a\u202eb', 'nul\u0000key', 'k'.repeat(200_000), 'coins'];
+  const ROUTES: [string, string, Record<string, unknown>][] = [
+    ['POST', '/auth/sendCode', { countryCode: '+86', phone: '13800000000' }],
+    ['PUT', '/user/profile', { nickname: 'Lan' }],
+    ['POST', '/comment/add', { sid: 's05', ep: 0, content: 'hi' }],
+    ['POST', '/play/progress', { sid: 's01', ep: 1, second: 3 }],
+  ];
+
+  test.each(ROUTES)('%s %s names no field it does not have, and echoes nothing of it', async (method, path, body) => {
+    for (const key of KEYS) {
+      const r = await call(t.app, method as 'POST', path, { token: me.token, body: { ...body, [key]: 1 } });
+      expect([r.status, r.body.code, r.body.msg], key.slice(0, 20)).toEqual([400, 1001, '参数错误']);
+    }
+    // A field of the schema is still named.
+    const bad = await call(t.app, method as 'POST', path, { token: me.token, body: { ...body, [Object.keys(body)[0]]: 'x'.repeat(5000) } });
+    expect([bad.status, bad.body.msg]).toEqual([400, `参数错误：${Object.keys(body)[0]}`]);
+  });
+});

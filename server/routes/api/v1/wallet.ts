@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   CoinOrderBodySchema,
   EnvelopeSchema,
   OrderCreatedSchema,
+  OrderNoParamsSchema,
   OrderSchema,
   OrdersQuerySchema,
   PagedSchema,
@@ -11,11 +13,25 @@ import {
   VipPlanListDataSchema,
 } from '../../../../common/api';
 import { ok } from '../../../plugins/app/envelope';
-import { orderCoins, orderVip, orders, skus, vipPlans } from '../../../services/wallet';
+import { type Checkout, orderCoins, orderOf, orderVip, orders, skus, vipPlans } from '../../../services/wallet';
 
 /** Coin packages, VIP plans and orders. */
 const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.store.db;
+  const { payments } = app;
+
+  // The checkout speaks the buyer's language and sends them back here: a provider on this origin by a
+  // relative address, one elsewhere to the public address.
+  const checkoutFor = (req: FastifyRequest): Checkout => {
+    const provider = payments.checkout;
+    const lang = String(req.headers['x-lang'] ?? '');
+    const sameOrigin = provider?.name === 'standin';
+    return {
+      provider,
+      origin: sameOrigin ? '' : payments.publicUrl || `${req.protocol}://${req.host}`,
+      lang: /^[a-z]{2}(-[A-Za-z]{2,4})?$/.test(lang) ? lang : 'zh',
+    };
+  };
 
   app.get(
     '/wallet/skus',
@@ -44,7 +60,21 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(PagedSchema(OrderSchema)) },
       },
     },
-    async (req) => ok(req, await orders(db, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20)),
+    async (req) => ok(req, await orders(app, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20)),
+  );
+
+  app.get(
+    '/wallet/order/:orderNo',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        tags: ['wallet'],
+        summary: "One of the user's own orders, as its provider knows it now",
+        params: OrderNoParamsSchema,
+        response: { 200: EnvelopeSchema(OrderSchema) },
+      },
+    },
+    async (req) => ok(req, await orderOf(app, req.user!.id, req.params.orderNo, { ...checkoutFor(req), providers: payments.providers })),
   );
 
   app.post(
@@ -53,12 +83,12 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [app.requireUser, app.userLimit('order')],
       schema: {
         tags: ['wallet'],
-        summary: 'Create a pending order for a coin package (no payment is made)',
+        summary: "Create a pending order for a coin package, with its provider's checkout (payUrl) when there is one",
         body: CoinOrderBodySchema,
         response: { 200: EnvelopeSchema(OrderCreatedSchema) },
       },
     },
-    async (req) => ok(req, await orderCoins(app, req.user!.id, req.body.skuCode, req.body.payChannel)),
+    async (req) => ok(req, await orderCoins(app, req.user!.id, req.body.skuCode, req.body.payChannel, checkoutFor(req))),
   );
 
   app.post(
@@ -67,12 +97,12 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: [app.requireUser, app.userLimit('order')],
       schema: {
         tags: ['wallet'],
-        summary: 'Create a pending order for a VIP plan (no payment is made)',
+        summary: "Create a pending order for a VIP plan, with its provider's checkout (payUrl) when there is one",
         body: VipOrderBodySchema,
         response: { 200: EnvelopeSchema(OrderCreatedSchema) },
       },
     },
-    async (req) => ok(req, await orderVip(app, req.user!.id, req.body.planCode, req.body.payChannel)),
+    async (req) => ok(req, await orderVip(app, req.user!.id, req.body.planCode, req.body.payChannel, checkoutFor(req))),
   );
 };
 

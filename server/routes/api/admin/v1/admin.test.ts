@@ -366,11 +366,12 @@ describe.each(DATABASES)('operations console API on %s', (_name, url) => {
       [{ ...rules, checkin: { ...rules.checkin, rewards: [10] } }, 'checkin.rewards'],
       [{ ...rules, adReward: 1e9 }, 'adReward'],
       [{ ...rules, checkin: { ...rules.checkin, streakStep: 60, streakCap: 50 } }, 'checkin.streakCap'],
-      [{ ...rules, extra: 1 }, 'extra'],
+      // A field the schema does not know is not echoed back.
+      [{ ...rules, extra: 1 }, ''],
     ];
     for (const [body, field] of cases) {
       const r = await raw('PUT', '/config/rewards', { session: admin, body });
-      expect([r.body.code, r.body.msg]).toEqual([1001, `参数错误：${field}`]);
+      expect([r.body.code, r.body.msg]).toEqual([1001, field ? `参数错误：${field}` : '参数错误']);
     }
     const changed = { ...rules, checkin: { ...rules.checkin, rewards: [77, 15, 20, 25, 30, 40, 100] } };
     await ok('PUT', '/config/rewards', admin, changed);

@@ -20,6 +20,7 @@ export default defineConfig({
         admin: 'public/admin.html',
         web: 'web/index.html',
         client: 'client/index.html',
+        ops: 'ops/index.html',
       },
     },
   },

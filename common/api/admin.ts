@@ -279,7 +279,8 @@ export const SiteSettingsSchema = Type.Object(
   {
     languages: Type.Array(SiteLangSchema, { minItems: 1, maxItems: SITE_LANGS.length, uniqueItems: true }),
     defaultLang: SiteLangSchema,
-    notice: Type.Record(SiteLangSchema, TextSchema({ maxLength: 500 })),
+    /** The notice per language code; languages not offered are dropped. */
+    notice: Type.Record(Type.String({ pattern: '^[a-z]{2}$' }), TextSchema({ maxLength: 500 })),
     maintenance: Type.Boolean(),
   },
   { additionalProperties: false },

@@ -22,4 +22,7 @@ export default async function pageRoutes(app: FastifyInstance, opts: { config: S
   app.get('/web', async (_req, reply) => reply.redirect('/web/', 301));
   // The networked client; its scripts come from /_app/ like the phone app's.
   for (const url of ['/client/', '/client/index.html']) app.get(url, page('client/index.html'));
+  // The operations console of the networked service.
+  for (const url of ['/ops/', '/ops/index.html']) app.get(url, page('ops/index.html'));
+  app.get('/ops', async (_req, reply) => reply.redirect('/ops/', 301));
 }

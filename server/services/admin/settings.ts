@@ -65,7 +65,13 @@ export async function saveSite(ctx: AdminContext, req: FastifyRequest, s: SiteSe
     // Kept in the order the pickers list them.
     const languages = SITE_LANGS.filter((l) => s.languages.includes(l));
     await put(trx, 'site', { languages, defaultLang: s.defaultLang });
-    await put(trx, 'notice', Object.fromEntries((Object.entries(s.notice) as [string, string][]).filter(([, text]) => text.trim() !== '')));
+    await put(
+      trx,
+      'notice',
+      Object.fromEntries(
+        (Object.entries(s.notice) as [string, string][]).filter(([l, text]) => SITE_LANGS.includes(l as SiteLang) && text.trim() !== ''),
+      ),
+    );
     await put(trx, 'switch', { ...(sw as object), maintenance: s.maintenance });
     await audit(trx, req, now, { action: 'config.site', target: 'site', before, after: { ...s, languages } });
   });

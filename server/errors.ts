@@ -15,10 +15,8 @@ const STATUS: Partial<Record<CodeValue, number>> = {
   [Code.codeTooSoon]: 429,
   [Code.codeDailyLimit]: 429,
   [Code.codeUndelivered]: 502,
-  [Code.wrongPassword]: 401,
   [Code.opsLocked]: 429,
   [Code.forbidden]: 403,
-  [Code.totpNeeded]: 401,
 };
 
 type Texts = { zh: string; tw: string; en: string };

@@ -79,7 +79,8 @@ describe.each(DATABASES)('operations console API on %s', (_name, url) => {
     // The admin API is not under /api/v1.
     expect((await call(t.app, 'GET', '/admin/v1/users', { token: user.token })).status).toBe(404);
     const wrong = await raw('POST', '/auth/login', { body: { username: 'admin', password: 'not the password' }, ip: '10.201.0.1' });
-    expect([wrong.status, wrong.body.code]).toEqual([401, 1401]);
+    // Like a wrong sign-in code, a wrong password is an answer, not a failed request.
+    expect([wrong.status, wrong.body.code]).toEqual([200, 1401]);
     const unknown = await raw('POST', '/auth/login', { body: { username: 'nobody', password: 'whatever it is' }, ip: '10.201.0.1' });
     expect(unknown.body.msg).toBe(wrong.body.msg);
   });

@@ -1,4 +1,4 @@
-// npm test: type check, unit and server tests, the build, then the browser tests.
+// npm test: type check, formatting, lint, unit and server tests, the build, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -10,6 +10,7 @@ const steps = [
   ['type check: networked client', 'npx', ['vue-tsc', '--noEmit', '-p', 'client/tsconfig.json']],
   ['type check: operations console', 'npx', ['vue-tsc', '--noEmit', '-p', 'ops/tsconfig.json']],
   ['formatting (prettier)', 'npx', ['prettier', '--check', '.']],
+  ['lint (eslint)', 'npx', ['eslint', '.']],
   ['import rules (no circles, layers)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],

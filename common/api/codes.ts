@@ -21,6 +21,7 @@ export const Code = {
   noChance: 1305,
   makeupDay: 1306,
   disabled: 1307,
+  tooManyOrders: 1308,
   // The operations console (/api/admin/v1).
   wrongPassword: 1401,
   opsLocked: 1402,

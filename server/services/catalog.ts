@@ -50,11 +50,12 @@ async function episodeList(db: Db, s: SeriesRow, userId: number | undefined, vip
 
 const genres = async (db: Db) => (await listGenres(db)).map(genreRecord);
 
-export async function appConfig(db: Db): Promise<ConfigData> {
-  const settings = await readSettings(db, ['notice', 'switch', 'biz', 'site'] as const);
-  const { site, ...rest } = settings;
+/** The client's settings; `switch.pay` says whether orders are paid at a provider (false: they are only created). */
+export async function appConfig(db: Db, payments = false): Promise<ConfigData> {
+  const { site, ...settings } = await readSettings(db, ['notice', 'switch', 'biz', 'site'] as const);
+  const rest = settings as Omit<ConfigData, 'genres' | 'languages' | 'defaultLang'>;
   const { languages = [...SITE_LANGS], defaultLang = 'zh' } = site as { languages?: SiteLang[]; defaultLang?: SiteLang };
-  return { ...(rest as Omit<ConfigData, 'genres' | 'languages' | 'defaultLang'>), languages, defaultLang, genres: await genres(db) };
+  return { ...rest, switch: { ...rest.switch, pay: payments }, languages, defaultLang, genres: await genres(db) };
 }
 
 async function homeData(db: Db, continueItems: RailItem[]): Promise<HomeData> {

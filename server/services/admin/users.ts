@@ -95,9 +95,9 @@ export async function userDetail(ctx: AdminContext, uid: string): Promise<AdminU
   ]);
   return {
     user: adminUserRecord(u),
-    coinLog: coinLog.map(coinLogRecord),
+    coinLog: coinLog.map((r) => coinLogRecord(r)),
     unlocks: unlocks.map((r) => ({ sid: r.sid, ep: r.ep, cost: r.cost, createdAt: r.created_at })),
-    orders: orders.map(orderRecord),
+    orders: orders.map((o) => orderRecord(o, now)),
     sessions: sessions.map((s) => ({
       device: s.device,
       createdAt: s.created_at,

@@ -68,6 +68,13 @@ describe.each(DATABASES)('operations console API on %s', (_name, url) => {
     expect((await raw('GET', '/auth/me', { session: s })).status).toBe(401);
   });
 
+  test('the console API is on the OpenAPI page', async () => {
+    const doc = (await t.app.inject('/api/docs/json')).json() as { paths: Record<string, unknown> };
+    for (const p of ['/api/admin/v1/auth/login', '/api/admin/v1/users/{uid}/coins', '/api/admin/v1/series/{sid}', '/api/admin/v1/audit']) {
+      expect(doc.paths, p).toHaveProperty([p]);
+    }
+  });
+
   test('a stranger is kept out: no cookie, a forged cookie, a user token, a wrong password', async () => {
     for (const headers of [{}, { cookie: 'sv_ops=' + 'A'.repeat(43) }, { cookie: 'sv_ops=../../etc' }]) {
       const r = await t.app.inject({ method: 'GET', url: '/api/admin/v1/users', headers });

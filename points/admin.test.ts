@@ -58,6 +58,21 @@ describe('adminAdjust', () => {
     expect(t.env.backing.data.get(ACCOUNTS_KEY)).toBe(before);
   });
 
+  test.each([
+    [10_000_000, true],
+    [-10_000_000, true],
+    [10_000_001, false],
+    [-1e20, false],
+  ])('an adjustment of %d is within ±10,000,000: %s (beyond it, "limit" and nothing written)', (amount, ok) => {
+    const t = withDemo();
+    const id = t.accounts()[0].id;
+    expect(t.admin.adminAdjust(id, amount).ok).toBe(ok);
+    if (!ok) {
+      expect(t.admin.adminAdjust(id, amount)).toEqual({ ok: false, reason: 'limit' });
+      expect(t.log()).toEqual([]);
+    }
+  });
+
   test('an account of this page that the stored map no longer holds is "notfound" too', () => {
     const t = withDemo();
     const id = t.accounts()[0].id;

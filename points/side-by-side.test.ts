@@ -24,7 +24,7 @@ function device() {
     env.mods.KX_UI = { openAuth: () => {}, toast: () => {} } as never;
     const points = register(env.mods, 'KX_POINTS', createPoints(env));
     const events: string[] = [];
-    for (const name of ['kx:state', 'kx:coins', 'kx:user', 'kx:login', 'kx:logout', 'kx:pointsCfg'] as const)
+    for (const name of ['kx:state', 'kx:coins', 'kx:user', 'kx:login', 'kx:logout', 'kx:pointsCfg', 'kx:pointsTasks'] as const)
       env.bus.on(name, () => void events.push(name));
     async function signIn(phone: string) {
       auth.sendCode('CN', phone);
@@ -125,6 +125,8 @@ describe('two pages of one device', () => {
     b.points.doCheckin();
     const map = d.stored<Record<string, { checkin: { total: number } }>>(LS_ST);
     expect([map[one.id]?.checkin.total, map[two.id]?.checkin.total]).toEqual([1, 1]);
+    // Page a heard the change: its task list draws again.
+    expect(a.events).toContain('kx:pointsTasks');
   });
 
   test('a configuration saved on the console reaches an open phone page at once', async () => {

@@ -183,6 +183,15 @@ describe('a guest keeps their own purse', () => {
     expect(phone.kx.buyEpisode('s01', 24)).toMatchObject({ ok: false, reason: 'coins' });
   });
 
+  test('wiping the accounts while nobody is signed in leaves the guest’s purse as it is', () => {
+    const d = device();
+    const phone = d.page();
+    phone.kx.addCoins(-28);
+    d.page().auth.clearAccounts();
+    expect(phone.kx.state.coins).toBe(100);
+    expect(d.stored<{ coins: number }>(STATE_KEY).coins).toBe(100);
+  });
+
   test('a sign-in while the purse is already kept (another account) does not overwrite it with a mirror', async () => {
     const d = device();
     const phone = d.page();

@@ -22,7 +22,7 @@ export interface OrderRecord {
   amount: number;
   country: string;
   time: number;
-  status: OrderStatus | string;
+  status: OrderStatus | (string & {});
 }
 
 export interface SeriesRow {
@@ -37,7 +37,7 @@ export interface SeriesRow {
   freeEp: number;
   genres: string[];
   rating: number;
-  status: 'online' | 'offline' | string;
+  status: 'online' | 'offline' | (string & {});
 }
 
 export interface SiteSettings {

@@ -486,4 +486,7 @@ export const en: Pack = {
   'search.clearRecent': 'Clear',
   'search.clearQuery': 'Clear search',
   'search.byActor': 'Cast',
+  'player.pause': 'Pause',
+  'player.resume': 'Play',
+  'player.next': 'Next episode',
 };

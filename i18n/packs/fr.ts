@@ -487,4 +487,7 @@ export const fr: Pack = {
   'search.clearRecent': 'Effacer',
   'search.clearQuery': 'Effacer la recherche',
   'search.byActor': 'Distribution',
+  'player.pause': 'Pause',
+  'player.resume': 'Lecture',
+  'player.next': 'Épisode suivant',
 };

@@ -485,4 +485,7 @@ export const id: Pack = {
   'search.clearRecent': 'Hapus',
   'search.clearQuery': 'Hapus pencarian',
   'search.byActor': 'Pemeran',
+  'player.pause': 'Jeda',
+  'player.resume': 'Putar',
+  'player.next': 'Episode berikutnya',
 };

@@ -485,4 +485,7 @@ export const ja: Pack = {
   'search.clearRecent': '消去',
   'search.clearQuery': '検索語を消去',
   'search.byActor': '出演',
+  'player.pause': '一時停止',
+  'player.resume': '再生',
+  'player.next': '次の話',
 };

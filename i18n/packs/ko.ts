@@ -485,4 +485,7 @@ export const ko: Pack = {
   'search.clearRecent': '지우기',
   'search.clearQuery': '검색어 지우기',
   'search.byActor': '출연',
+  'player.pause': '일시정지',
+  'player.resume': '재생',
+  'player.next': '다음 화',
 };

@@ -486,4 +486,7 @@ export const ru: Pack = {
   'search.clearRecent': 'Очистить',
   'search.clearQuery': 'Очистить поиск',
   'search.byActor': 'В ролях',
+  'player.pause': 'Пауза',
+  'player.resume': 'Воспроизвести',
+  'player.next': 'Следующий эпизод',
 };

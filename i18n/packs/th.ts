@@ -484,4 +484,7 @@ export const th: Pack = {
   'search.clearRecent': 'ล้าง',
   'search.clearQuery': 'ล้างคำค้นหา',
   'search.byActor': 'นักแสดง',
+  'player.pause': 'หยุดชั่วคราว',
+  'player.resume': 'เล่น',
+  'player.next': 'ตอนถัดไป',
 };

@@ -485,4 +485,7 @@ export const vi: Pack = {
   'search.clearRecent': 'Xóa',
   'search.clearQuery': 'Xóa nội dung tìm kiếm',
   'search.byActor': 'Diễn viên',
+  'player.pause': 'Tạm dừng',
+  'player.resume': 'Phát',
+  'player.next': 'Tập tiếp theo',
 };

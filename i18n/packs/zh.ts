@@ -485,4 +485,7 @@ export const zh: Pack = {
   'search.clearRecent': '清除',
   'search.clearQuery': '清除搜索内容',
   'search.byActor': '演员',
+  'player.pause': '暂停',
+  'player.resume': '播放',
+  'player.next': '下一集',
 };

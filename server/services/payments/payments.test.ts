@@ -247,6 +247,23 @@ describe.each(DATABASES)('paying orders on %s', (_name, url) => {
     expect(l.rows.map((r) => r.type)).toEqual(['signup', 'recharge', 'refund']);
   });
 
+  test('a checkout the provider cannot make fails the order (1000) and leaves no open order behind', async () => {
+    const u = await signIn(t);
+    const provider = t.app.payments.checkout!;
+    const made = provider.createCheckout;
+    provider.createCheckout = async () => {
+      throw new Error('provider down');
+    };
+    try {
+      const r = await call(t.app, 'POST', '/wallet/order', { token: u.token, body: { skuCode: 'coin_600' } });
+      expect([r.status, r.body.code]).toEqual([500, 1000]);
+    } finally {
+      provider.createCheckout = made;
+    }
+    const listed = (await call(t.app, 'GET', '/wallet/orders', { token: u.token })).body.data.list;
+    expect(listed.map((o: { status: number }) => o.status)).toEqual([2]);
+  });
+
   test("another user's order reads unknown; a guest is asked to sign in", async () => {
     const a = await signIn(t);
     const b = await signIn(t);

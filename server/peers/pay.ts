@@ -72,7 +72,10 @@ export async function payPeer(app: FastifyInstance, opts: { secret: string; now?
     const nonce = reply.getHeader('x-style-nonce');
     if (nonce) {
       reply.removeHeader('x-style-nonce');
-      reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'`);
+      reply.header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${String(nonce)}'; form-action 'self'; frame-ancestors 'none'`,
+      );
     }
     done(null, payload);
   });

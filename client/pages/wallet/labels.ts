@@ -26,7 +26,9 @@ export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPai
   return { look: 'pending', key: 'orderPending' };
 }
 
-export function orderTitle(t: T, o: { kind?: unknown; skuCode?: unknown; coins?: unknown }): string {
+export function orderTitle(t: T, o: { kind?: unknown; skuCode?: unknown; coins?: unknown; itemName?: unknown }): string {
+  // The back end names what was bought in the viewer's language; an older one sends no name.
+  if (typeof o.itemName === 'string' && o.itemName) return o.itemName;
   return o.kind === OrderKind.vip ? `${t('vipPlan')} · ${String(o.skuCode ?? '')}` : t('coinsUnit', o.coins ?? 0);
 }
 

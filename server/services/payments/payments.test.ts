@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadPaySecret } from '../../plugins/app/payments';
 import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, signIn } from '../../testing';
+import { expireOrders } from '../../db/orders';
 import { refundOrder } from './refund';
 import { signNotice } from './signature';
 
@@ -124,6 +125,10 @@ describe.each(DATABASES)('paying orders on %s', (_name, url) => {
     expect(expired.payUrl).toBeUndefined();
     const listed = (await call(t.app, 'GET', '/wallet/orders', { token: u.token })).body.data.list;
     expect(listed.find((x: { orderNo: string }) => x.orderNo === o.orderNo).status).toBe(2);
+    // The sweep closes it in the database as well; paid still wins over that.
+    expect(await expireOrders(t.app.store.db, t.clock.now - 30 * MIN)).toBeGreaterThanOrEqual(1);
+    const stored = await t.app.store.db.selectFrom('orders').select('status').where('order_no', '=', o.orderNo).executeTakeFirstOrThrow();
+    expect(stored.status).toBe(2);
     expect((await notify(noticeBody(o))).json().data).toEqual({ result: 'credited' });
     expect((await orderOf(u, o.orderNo)).data.status).toBe(1);
     expect(await coins(u)).toBe(700);

@@ -8,7 +8,7 @@ import { profileScreen } from './profile';
 
 let page: ReturnType<typeof makePage> | undefined;
 afterEach(() => {
-  page?.close();
+  void page?.close();
   page = undefined;
 });
 

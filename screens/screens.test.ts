@@ -8,7 +8,7 @@ import { flush, makePage } from './test-kit';
 let page: ReturnType<typeof makePage>;
 afterEach(() => {
   vi.useRealTimers();
-  page?.close();
+  void page?.close();
 });
 
 async function open(frag = 'home') {
@@ -18,8 +18,8 @@ async function open(frag = 'home') {
   return page;
 }
 
-const $ = (sel: string) => page.view.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(page.view.querySelectorAll(sel)) as HTMLElement[];
+const $ = (sel: string) => page.view.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => Array.from(page.view.querySelectorAll<HTMLElement>(sel));
 const ids = (sel = '.grid .card') => $$(sel).map((c) => c.getAttribute('data-sid'));
 
 describe('home', () => {

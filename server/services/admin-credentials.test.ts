@@ -68,9 +68,9 @@ describe('console credentials in /settings.json', () => {
     expect((await adminCredentials({ adminUser: 'ops', adminPassword: ' ', dataDir })).adminUser).toBe('ops');
   });
 
-  test('a served start without settings prints the generated password on the console, once per data folder', async () => {
+  test('a served start without settings prints the generated password on standard error, once per data folder', async () => {
     const dataDir = freshDir();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const app = await buildApp(testConfig({ dataDir }));
       const body = (await app.inject('/settings.json')).json();

@@ -38,12 +38,12 @@ test('every field a route takes has a range or a pattern', async () => {
       routes++;
       const s = (route.schema ?? {}) as Record<string, TSchema | undefined>;
       for (const part of ['body', 'querystring', 'params'] as const)
-        found.push(...unbounded(s[part], `${route.method} ${route.url} ${part}`));
+        found.push(...unbounded(s[part], `${String(route.method)} ${route.url} ${part}`));
     },
   });
   try {
     await app.ready();
-    expect(routes).toBe(40);
+    expect(routes).toBe(42);
     expect(found).toEqual([]);
   } finally {
     await app.close();

@@ -101,7 +101,8 @@ describe('the rewarded ad', () => {
     await signedInAt({ seed: [insideWheel(7)] });
     t.points.playWheel();
     await t.pui.openWheel();
-    expect(text(t.$('[data-g="ad"]'))).toBe('看广告 +2 次机会');
+    // One ad gives one play; the 2 is how many ads are left today.
+    expect(text(t.$('[data-g="ad"]'))).toBe('看广告 +1 次机会 · 还剩 2 次');
     t.tap(t.$('[data-g="ad"]'));
     const claim = t.$<HTMLButtonElement>('[data-g="claim"]')!;
     expect(text(t.$('[data-ad-count]'))).toBe('5');

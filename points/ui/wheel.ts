@@ -1,6 +1,6 @@
 // The lucky wheel: the engine draws the prize, the wheel turns to it.
 import type { PrizeEntry } from '../config';
-import { COIN, adOfferHTML, closeButtonHTML, plusCoins, type PtKit } from './context';
+import { COIN, adOfferHTML, closeButtonHTML, plusCoins, topPrize, type PtKit } from './context';
 import { enterGame, showWin, watchAdFor } from './win';
 
 export const SPIN_MS = 4200;
@@ -55,7 +55,7 @@ export function createWheel(k: PtKit) {
     const box = k.openModal(
       `<div class="pt-game pt-game-wheel">` +
         `<h2 class="pt-dlg-title" id="ptTitle"><span aria-hidden="true">🎡 </span>${esc(t('game.wheel'))}</h2>` +
-        `<p class="pt-dlg-sub">${esc(t('game.wheelDesc'))}</p>` +
+        `<p class="pt-dlg-sub">${esc(t('game.wheelDesc', { n: topPrize(k.pts()?.cfg().games.wheel) }))}</p>` +
         wheelHTML(k, prizes) +
         `<p class="pt-quota">${esc(t('game.quotaLabel', { n: info.left, m: info.adLeft }))}</p>` +
         `<div class="pt-dlg-actions">${action}${closeButtonHTML(k)}</div></div>`,

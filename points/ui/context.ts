@@ -34,6 +34,8 @@ export interface PtKit {
   showAd(done: () => void): void;
   refresh(): void;
   openAuth(): void;
+  /** Keeps the shown balance as it is (a prize being revealed); the returned function lets it follow again. */
+  holdBalance?(): () => void;
 }
 
 export function translator(env: ModuleEnv): PtKit['t'] {

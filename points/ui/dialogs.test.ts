@@ -287,3 +287,47 @@ describe('the modal layer', () => {
     expect(t.document.activeElement).toBe(opener);
   });
 });
+
+describe('what the screens show after a game', () => {
+  test('the shown balance moves when the wheel shows the prize, not when the spin starts', async () => {
+    await signedInAt({ seed: [insideWheel(4), 0.9] });
+    // The sign-in's own redraws are done.
+    await vi.advanceTimersByTimeAsync(1);
+    await t.pui.openWheel();
+    const shown = () => t.$$('.pt-balv').map((el) => el.textContent);
+    const before = shown();
+    t.tap(t.$('[data-g="spin"]'));
+    // The engine has paid already.
+    expect(t.points.balance()).toBe(200);
+    vi.advanceTimersByTime(RESULT_MS - 50);
+    expect(shown()).toEqual(before);
+    expect(t.$('#topCoinVal')?.textContent).not.toBe('200');
+    vi.advanceTimersByTime(50);
+    expect(t.$$('.pt-balv').every((el) => el.textContent === '200')).toBe(true);
+  });
+
+  test.each([['Escape'], ['the mask']])('the hall shows the plays left once a game is closed with %s', async (how) => {
+    await signedInAt();
+    const tag = () => text(t.$('.pt-gbtn-scratch .pt-tag'));
+    const before = tag();
+    t.tap(t.$('[data-pt="play"][data-game="scratch"]'));
+    await vi.waitFor(() => expect(t.maskShown()).toBe(true));
+    t.points.drawScratch();
+    if (how === 'Escape') t.key(t.box(), 'Escape');
+    else t.tap(t.$('#ptMask'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tag()).not.toBe(before);
+    expect(tag()).toContain(String(t.points.gameInfo('scratch').left));
+  });
+
+  test('the home banner drops its sign-in invitation once somebody signs in', async () => {
+    t = setupUi();
+    t.go('home');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text(t.$('.pt-banner'))).toContain('登录即可签到领金币');
+    await t.signedIn();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.$$('.pt-banner')).toHaveLength(1);
+    expect(text(t.$('.pt-banner'))).not.toContain('登录即可签到领金币');
+  });
+});

@@ -78,8 +78,11 @@ export function createWheel(k: PtKit) {
     );
 
     function spin(btn: HTMLButtonElement): void {
+      // The engine pays at once; the balance shown moves when the wheel shows what it paid.
+      const release = k.holdBalance?.() ?? (() => {});
       const res = p!.playWheel();
       if (!res.ok) {
+        release();
         if (res.reason === 'quota') k.toast(t('game.noQuota'));
         else if (res.reason === 'login') p!.requireLogin();
         return;
@@ -102,10 +105,12 @@ export function createWheel(k: PtKit) {
             ? () => showWin(k, 0, t('game.again'), '🔄', t('game.againTip'))
             : () => showWin(k, 0, t('game.none'), '😅', t('game.noneTip'));
       pending = () => {
+        release();
         if (res.kind === 'coin' && res.coins > 0) k.toast(plusCoins(res.coins));
       };
       resultTimer = k.env.timers.setTimeout(() => {
         pending = null;
+        release();
         show();
       }, RESULT_MS);
     }

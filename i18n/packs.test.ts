@@ -113,9 +113,9 @@ describe('genre names and rail titles', () => {
     ['rail', RAIL_I18N],
   ] as const)('every %s entry has the nine authored languages, and tw only for original', (_kind, table) => {
     for (const [key, entry] of Object.entries(table)) {
-      // The networked client's own languages (de, es) may stand beside the nine.
+      // The networked client's languages (de, es) may be there as well.
       const codes = Object.keys(entry).filter((c) => c !== 'tw');
-      expect(LANGS9.filter((c) => !codes.includes(c))).toEqual([]);
+      expect(codes).toEqual(expect.arrayContaining([...LANGS9]));
       expect(Object.values(entry).every((t) => typeof t === 'string' && t.trim() !== '')).toBe(true);
       expect('tw' in entry).toBe(key === 'original' && table === RAIL_I18N);
     }

@@ -117,7 +117,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       sid: 's01',
       title: '月下狼王归来',
       titleEn: 'Return of the Moonlit Alpha',
-      titleTw: '月下狼王归來',
+      titleTw: '月下狼王歸來',
       cover: 'c1',
       tag: 'HOT',
       isEco: false,

@@ -121,6 +121,19 @@ describe('the rewarded ad', () => {
     expect(t.$('[data-g="spin"]')).not.toBeNull();
   });
 
+  test('for a game whose free plays are set to 0 an ad adds no play, and says so instead of "+1"', async () => {
+    await signedInAt();
+    t.points.saveCfg({ games: { wheel: { ...t.points.cfg().games.wheel, free: 0 } } });
+    await t.pui.openWheel();
+    expect(t.points.gameInfo('wheel').left).toBe(0);
+    t.tap(t.$('[data-g="ad"]'));
+    vi.advanceTimersByTime(5000);
+    t.tap(t.$('[data-g="claim"]'));
+    expect(t.points.gameInfo('wheel').left).toBe(0);
+    expect(t.toasts).not.toContain('次数 +1');
+    expect(t.toasts.at(-1)).toMatch(/^观看 3 次广告 1\/3$/);
+  });
+
   test('closing the ad early gives nothing', async () => {
     await signedInAt();
     t.tap(t.$('[data-pt="ad"]'));

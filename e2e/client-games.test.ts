@@ -110,7 +110,7 @@ test.describe('networked client: games and wallet', () => {
     await expect(modal).toContainText(`订单号: ${vip.orderNo}`);
     await modal.locator('.fw-modal-confirm').click();
     const vipRow = cur.locator(`.wallet-order[data-order="${vip.orderNo}"]`);
-    await expect(vipRow.locator('.wallet-order-title')).toHaveText('会员套餐 · vip_month');
+    await expect(vipRow.locator('.wallet-order-title')).toHaveText('会员 30 天');
     await expect(vipRow.locator('.wallet-order-channel')).toHaveText('支付宝');
     await expect(vipRow.locator('.wallet-status')).toHaveText('待支付');
     await expect(cur.locator('.wallet-order')).toHaveCount(2);

@@ -5,7 +5,6 @@ import { expect, test } from './fixtures';
 // The networked client as viewers meet it: sessions that stay, Back that closes what is open, the
 // episode feed, resuming, and the pages the agreement names.
 
-const toast = (page: Page) => page.locator('.fw-toast');
 const dialog = (page: Page) => page.getByRole('dialog');
 const MINE = '/pages/mine/mine';
 

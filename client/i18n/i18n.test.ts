@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CHARS, PHRASES, toTraditional } from './convert';
+import { toTraditional } from './convert';
 import { LANGS, languagePack, setCurrentLanguage, translate } from './index';
 import { genreName, noticeText, seriesTitle, synopsis, taskTitle } from './names';
 import en from './packs/en';
@@ -102,17 +102,12 @@ describe('Traditional Chinese', () => {
     expect(translate(key, undefined, 'tw')).toBe(want);
   });
 
-  test('phrases stand before the shorter phrases inside them', () => {
-    const at = (s: string) => PHRASES.findIndex(([from]) => from === s);
-    expect(at('退出登录')).toBeLessThan(at('登录'));
-    expect(at('搜索历史')).toBeLessThan(at('搜索'));
-    expect(at('加载更多')).toBeLessThan(at('加载'));
-    expect(PHRASES).toHaveLength(33);
-    expect(Object.keys(CHARS)).toHaveLength(139);
-  });
-
   test.each([
-    ['注意注册', '註意註冊'],
+    // 注 changes only inside a listed word: 注意 stays.
+    ['注意注册', '注意註冊'],
+    // A longer phrase is taken before the shorter ones inside it.
+    ['退出登录', '登出'],
+    ['搜索历史记录', '搜尋紀錄記錄'],
     ['Abc 123 登录 xyz', 'Abc 123 登入 xyz'],
     ['', ''],
     ['岚', '岚'],
@@ -135,7 +130,7 @@ describe('display names', () => {
   const series = { title: '总裁归来', titleEn: 'Rise Again' };
   test.each([
     ['zh', '总裁归来'],
-    ['tw', '总裁歸來'],
+    ['tw', '總裁歸來'],
     ['en', 'Rise Again'],
     ['ja', 'Rise Again'],
   ])('series title in %s', (lang, want) => {

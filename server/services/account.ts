@@ -3,6 +3,7 @@ import type { LoginData, ProfileData, RefreshData, SendCodeData, UserData } from
 import { Code } from '../../common/api/codes';
 import { CoinType } from '../../common/api/schemas';
 import { displayText } from '../../common/api/text';
+import { serviceTakesNumber } from '../../common/dialling';
 import { countCheckins } from '../db/checkins';
 import { type CheckResult, checkCode, issueCode, voidCode } from '../db/codes';
 import { takeBackLikes } from '../db/comments';
@@ -31,10 +32,8 @@ export interface AccountContext extends Context {
   codeDelivery: CodeDelivery;
 }
 
-/** Mainland numbers have eleven digits starting with 1; elsewhere E.164 allows 15 digits in all. */
 function checkNumber(countryCode: string, phone: string): void {
-  if (countryCode === '+86' && !/^1[0-9]{10}$/.test(phone)) fail(Code.badInput, 'phone');
-  if (countryCode.length - 1 + phone.length > 15) fail(Code.badInput, 'phone');
+  if (!serviceTakesNumber(countryCode, phone)) fail(Code.badInput, 'phone');
 }
 
 const codeHash = (tokens: Tokens, target: string, code: string) => tokens.hash(`code:${target}:${code}`);
@@ -134,6 +133,11 @@ export async function profile(ctx: Context, u: UserRow): Promise<ProfileData> {
   return { user: userRecord(u, ctx.clock.now()), stats: { favorites, watchCount, checkinDays } };
 }
 
+/** The signed-in user's row as it is now; 1101 when the account was deleted meanwhile. */
+async function signedInUser(ctx: Context, id: number): Promise<UserRow> {
+  return (await ctx.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? fail(Code.notSignedIn);
+}
+
 export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: string; avatarId?: string }): Promise<UserData> {
   // Stored as shown to others: composed, without the invisible characters that make names look alike.
   const nickname = b.nickname === undefined ? undefined : displayText(b.nickname);
@@ -143,7 +147,7 @@ export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: st
     await setProfile(trx, u.id, { ...(nickname ? { nickname } : {}), ...(b.avatarId ? { avatar_id: b.avatarId } : {}) });
     if (nickname) await progressTask(ctx.definitions, trx, u.id, TaskCode.profile, ctx.clock.dayKey(now));
   });
-  return { user: userRecord(await getUser(ctx.store.db, u.id), now) };
+  return { user: userRecord(await signedInUser(ctx, u.id), now) };
 }
 
 /**
@@ -175,7 +179,7 @@ export async function bindPhone(
   }
   if (outcome === 'taken') return fail(Code.phoneTaken);
   if (outcome !== 'ok') return refuseCode(outcome);
-  return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
+  return { user: userRecord(await signedInUser(ctx, u.id), ctx.clock.now()) };
 }
 
 /**

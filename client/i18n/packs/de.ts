@@ -253,5 +253,10 @@ const de: Record<MessageKey, string> = {
   'task.n_phone': 'Telefonnummer verknüpfen',
   'task.n_profile': 'Profil vervollständigen',
   'task.n_first': 'Erste Serie ansehen',
+  orderRefunded: 'Erstattet',
+  paySuccess: 'Zahlung erhalten',
+  payCanceled: 'Zahlung abgebrochen',
+  payWaiting: 'Die Zahlung wird bestätigt – sieh gleich in deinen Bestellungen nach',
+  payGo: 'Bezahlen',
 };
 export default de;

@@ -253,5 +253,10 @@ const es: Record<MessageKey, string> = {
   'task.n_phone': 'Vincular teléfono',
   'task.n_profile': 'Completar tu perfil',
   'task.n_first': 'Ver tu primera serie',
+  orderRefunded: 'Reembolsado',
+  paySuccess: 'Pago recibido',
+  payCanceled: 'Pago cancelado',
+  payWaiting: 'Confirmando el pago: revisa tus pedidos en un momento',
+  payGo: 'Pagar',
 };
 export default es;

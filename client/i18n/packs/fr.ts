@@ -253,5 +253,10 @@ const fr: Record<MessageKey, string> = {
   'task.n_phone': 'Lier un numéro',
   'task.n_profile': 'Compléter votre profil',
   'task.n_first': 'Regarder une première série',
+  orderRefunded: 'Remboursé',
+  paySuccess: 'Paiement reçu',
+  payCanceled: 'Paiement annulé',
+  payWaiting: 'Confirmation du paiement en cours : consultez vos commandes dans un instant',
+  payGo: 'Payer',
 };
 export default fr;

@@ -253,5 +253,10 @@ const th: Record<MessageKey, string> = {
   'task.n_phone': 'ผูกหมายเลขโทรศัพท์',
   'task.n_profile': 'กรอกโปรไฟล์ให้ครบ',
   'task.n_first': 'ดูซีรีส์เรื่องแรก',
+  orderRefunded: 'คืนเงินแล้ว',
+  paySuccess: 'ชำระเงินสำเร็จ',
+  payCanceled: 'ยกเลิกการชำระเงินแล้ว',
+  payWaiting: 'กำลังยืนยันการชำระเงิน โปรดตรวจสอบคำสั่งซื้ออีกครั้งในอีกสักครู่',
+  payGo: 'ชำระเงิน',
 };
 export default th;

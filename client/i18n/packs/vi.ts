@@ -253,5 +253,10 @@ const vi: Record<MessageKey, string> = {
   'task.n_phone': 'Liên kết số điện thoại',
   'task.n_profile': 'Hoàn thiện hồ sơ',
   'task.n_first': 'Xem bộ phim đầu tiên',
+  orderRefunded: 'Đã hoàn tiền',
+  paySuccess: 'Đã nhận thanh toán',
+  payCanceled: 'Đã hủy thanh toán',
+  payWaiting: 'Đang xác nhận thanh toán, hãy xem lại đơn hàng sau ít phút',
+  payGo: 'Thanh toán',
 };
 export default vi;

@@ -34,6 +34,7 @@ describe('wallet labels', () => {
   test.each([
     [1, 'paid', 'orderPaid'],
     [2, 'canceled', 'orderCanceled'],
+    [3, 'refunded', 'orderRefunded'],
     [0, 'pending', 'orderPending'],
     ['1', 'pending', 'orderPending'],
     [undefined, 'pending', 'orderPending'],

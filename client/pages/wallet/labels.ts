@@ -17,11 +17,12 @@ export function buyLabel(t: T, plan: { price?: unknown } | undefined, pkg: { pri
   return t('rechargeNow');
 }
 
-export type StatusLook = 'paid' | 'canceled' | 'pending';
+export type StatusLook = 'paid' | 'canceled' | 'refunded' | 'pending';
 
-export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPaid' | 'orderCanceled' | 'orderPending' } {
+export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPaid' | 'orderCanceled' | 'orderRefunded' | 'orderPending' } {
   if (status === OrderStatus.paid) return { look: 'paid', key: 'orderPaid' };
   if (status === OrderStatus.canceled) return { look: 'canceled', key: 'orderCanceled' };
+  if (status === OrderStatus.refunded) return { look: 'refunded', key: 'orderRefunded' };
   return { look: 'pending', key: 'orderPending' };
 }
 

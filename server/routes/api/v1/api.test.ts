@@ -199,6 +199,9 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(await ok(post('/play/adUnlock'))).toEqual({ freeEpLeft: 1, adLeftToday: 4 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 12 }))).toEqual({ balance: 70, free: true, cost: 0, freeEpLeft: 0 });
 
+    // A minute watched: the first report starts the episode's clock, the second comes a minute later.
+    await ok(post('/play/progress', { sid: 's01', ep: 12, second: 1 }));
+    t.clock.add(60_000);
     expect(await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61, addSeconds: 60 }))).toEqual({
       watchedEps: 1,
       balance: 72,
@@ -281,6 +284,8 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     // Finish the favorite, comment and first-watch tasks.
     await ok(post('/favorite/toggle', { sid: 's04' }));
     await ok(post('/comment/add', { sid: 's04', content: '好看' }));
+    await ok(post('/play/progress', { sid: 's04', ep: 1, second: 0 }));
+    t.clock.add(5_000);
     await ok(post('/play/progress', { sid: 's04', ep: 1, second: 5 }));
     const tasks = await ok(get('/task/list'));
     expect(tasks.dailyDate).toBe('2026-12-15');

@@ -56,15 +56,21 @@ test('an expired token is renewed without a word, and not enough coins after the
 
 test('a session ended elsewhere leaves the guest screens a guest’s: no coins, no badge', async ({ page, request, errors }) => {
   await signInClient(page, request);
+  // The mine page's loads are all in before the session ends elsewhere.
+  const loaded = Promise.all(
+    ['/user/profile', '/points/balance', '/task/list'].map((p) => page.waitForResponse((r) => r.url().includes(p))),
+  );
   await page.locator(`.fw-tab[data-tab="${MINE}"]`).click();
+  await loaded;
   await expect(currentPage(page).locator('.mine-coins-value')).toHaveText('100');
   await request.post('/api/v1/auth/logout', { data: { refreshToken: tokensOf(page).refreshToken } });
-  // The next request the pages make meets the ended session.
-  await page.evaluate(() => (location.hash = '#/pages/rank/rank'));
+  // The access token runs out; its renewal then finds the session ended.
+  await expireOnce(page, '/checkin/info');
+  await page.evaluate(() => (location.hash = '#/pages/checkin/checkin'));
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   await expect(page.locator('.fw-page .login')).toHaveCount(1);
   await currentPage(page).locator('.login-back').click();
-  await currentPage(page).locator('.rank').waitFor();
+  await currentPage(page).locator('.ck-sign').waitFor();
   await page.goBack();
   await expect(currentPage(page).locator('.mine-coins-value')).toHaveText('0');
   await expect(currentPage(page).locator('.mine-badge')).toHaveCount(0);

@@ -44,6 +44,7 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
     ep,
     epCount: s.ep_count,
     title: s.title,
+    titleEn: s.title_en,
     episodeTitle: e.title,
     coverUrl: s.cover_url,
     cover: s.cover,

@@ -229,6 +229,22 @@ export const AdminOrderSchema = Type.Object({
   createdAt: TimeSchema,
 });
 export type AdminOrder = Static<typeof AdminOrderSchema>;
+export const RefundBodySchema = BodySchema({
+  reason: DisplayTextSchema({ minLength: 1, maxLength: 200 }),
+  /** Refund although the buyer has spent some of the order's coins: the balance gives what it holds. */
+  allowShortfall: Type.Optional(Type.Boolean()),
+});
+export type RefundBody = Static<typeof RefundBodySchema>;
+export const RefundAnswerSchema = Type.Object({
+  /** false: the buyer has spent coins of the order and nothing was done; send again with allowShortfall. */
+  refunded: Type.Boolean(),
+  /** The order's coins the balance no longer holds. */
+  missing: Type.Integer(),
+  /** Coins taken back from the balance (0 for a VIP order). */
+  taken: Type.Integer(),
+  order: AdminOrderSchema,
+});
+export type RefundAnswer = Static<typeof RefundAnswerSchema>;
 
 // Comments.
 export const AdminCommentsQuerySchema = Type.Object({

@@ -1,7 +1,12 @@
-import type { AdminOrder, AdminOrdersQuery, AdminPaged } from '../../../common/api/admin';
+import type { FastifyRequest } from 'fastify';
+import type { AdminOrder, AdminOrdersQuery, AdminPaged, RefundAnswer } from '../../../common/api/admin';
 import { Code } from '../../../common/api/codes';
 import type { Db, OrderRow } from '../../db/types';
 import { fail } from '../../errors';
+import { audit } from '../audit';
+import type { Context } from '../context';
+import type { PayProvider } from '../payments/provider';
+import { refundOrder } from '../payments/refund';
 
 // Orders as the console finds them: by number, by user, by status and time.
 
@@ -55,4 +60,27 @@ export async function orderDetail(db: Db, orderNo: string): Promise<AdminOrder> 
     .where('orders.order_no', '=', orderNo)
     .executeTakeFirst();
   return row ? orderRecord(row) : fail(Code.notFound);
+}
+
+/**
+ * Refunds a paid order for an operator: the provider gives the money back, the coins or VIP days go,
+ * and the audit row lands in the same transaction. When the buyer has spent coins of the order it
+ * answers how many and does nothing until the operator confirms with `allowShortfall`.
+ */
+export async function refund(
+  ctx: Pick<Context, 'store' | 'clock'> & { payments: { providers: ReadonlyMap<string, PayProvider> } },
+  req: FastifyRequest,
+  orderNo: string,
+  reason: string,
+  allowShortfall: boolean,
+): Promise<RefundAnswer> {
+  const result = await refundOrder(ctx, ctx.payments.providers, orderNo, reason, allowShortfall, (trx, done) =>
+    audit(trx, req, ctx.clock.now(), {
+      action: 'order.refund',
+      target: orderNo,
+      before: { status: 1 },
+      after: { status: 3, reason, taken: done.taken, missing: done.missing },
+    }),
+  );
+  return { taken: 0, ...result, order: await orderDetail(ctx.store.db, orderNo) };
 }

@@ -33,7 +33,7 @@ const walletNotifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const verified = provider.verifyNotification(raw, req.headers, app.clock.now());
       if (!verified.ok) {
         req.log.warn({ provider: provider.name, reason: verified.reason }, 'payment notification refused');
-        return fail(Code.badInput, 'signature');
+        return fail(Code.badInput, /signature/.test(verified.reason) ? 'signature' : 'body');
       }
       if (!verified.notice) return ok(req, { result: 'unchanged' as const });
       try {

@@ -9,12 +9,17 @@ import {
   DashboardQuerySchema,
   EnvelopeSchema,
   OrderNoParamsSchema,
+  RefundAnswerSchema,
+  RefundBodySchema,
+  displayText,
   RewardRulesSchema,
   SiteSettingsSchema,
 } from '../../../../../common/api';
+import { Code } from '../../../../../common/api/codes';
+import { fail } from '../../../../errors';
 import { ok } from '../../../../plugins/app/envelope';
 import { dashboard } from '../../../../services/admin/dashboard';
-import { orderDetail, searchOrders } from '../../../../services/admin/orders';
+import { orderDetail, refund, searchOrders } from '../../../../services/admin/orders';
 import { saveRewards, saveSite, siteSettings } from '../../../../services/admin/settings';
 import { auditPage } from '../../../../services/audit';
 import { rewardRules } from '../../../../services/reward-rules';
@@ -60,6 +65,25 @@ const businessRoutes: FastifyPluginAsyncTypebox<{ timeZone?: string }> = async (
       },
     },
     async (req) => ok(req, await orderDetail(db, req.params.orderNo)),
+  );
+  app.post(
+    '/orders/:orderNo/refund',
+    {
+      schema: {
+        tags: ['admin: orders'],
+        summary:
+          'Refund a paid order: its provider gives the money back, its coins (never more than the balance holds) or VIP days go; ' +
+          'spent coins answer refunded false with what is missing until allowShortfall confirms',
+        params: OrderNoParamsSchema,
+        body: RefundBodySchema,
+        response: { 200: EnvelopeSchema(RefundAnswerSchema) },
+      },
+    },
+    async (req) => {
+      const reason = displayText(req.body.reason);
+      if (!reason) fail(Code.badInput, 'reason');
+      return ok(req, await refund(app, req, req.params.orderNo, reason, req.body.allowShortfall ?? false));
+    },
   );
 
   app.get(

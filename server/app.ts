@@ -24,6 +24,7 @@ import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
 import payments from './plugins/app/payments';
+import ads from './plugins/app/ads';
 import { peersPlugin } from './peers/index';
 import healthRoutes from './routes/api/health';
 import accountRoutes from './routes/api/v1/account';
@@ -109,6 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
   await app.register(payments, { config });
+  await app.register(ads, { config });
 
   await app.register(
     async (api) => {

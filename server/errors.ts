@@ -48,6 +48,7 @@ const MESSAGES: Record<CodeValue, Texts> = {
   [Code.noChance]: { zh: '今日次数已用完', tw: '今日次數已用完', en: 'No chances left today' },
   [Code.makeupDay]: { zh: '这一天不能补签', tw: '這一天不能補簽', en: 'That day cannot be made up' },
   [Code.disabled]: { zh: '该功能暂未开放', tw: '該功能暫未開放', en: 'Not available right now' },
+  [Code.adsOff]: { zh: '广告功能已关闭', tw: '廣告功能已關閉', en: 'Ads are off' },
 };
 
 /** The message of a code in a language; "%s" in it becomes the detail. */

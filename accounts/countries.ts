@@ -1,6 +1,6 @@
 // KX_COUNTRIES: the fixed dialling table the sign-in sheet offers, and lookups and search over it.
 import type { ModuleEnv } from '../platform/platform';
-import { COUNTRY_ROWS } from './country-table';
+import { COUNTRY_ROWS } from '../common/dialling';
 
 export interface CountryRecord {
   /** ISO 3166-1 two-letter code, upper case. */
@@ -44,7 +44,7 @@ export function buildTable(): CountryRecord[] {
 export function createCountries(_env?: ModuleEnv): Countries {
   const all = buildTable();
   // A null prototype keeps "constructor" and friends from looking like countries.
-  const byCode: Record<string, CountryRecord> = Object.create(null);
+  const byCode = Object.create(null) as Record<string, CountryRecord>;
   for (const row of all) byCode[row.c] = row;
 
   return {

@@ -100,7 +100,7 @@ export function createUccStore(env: { storage: Storage; secure: SecureStore; clo
       const raw = env.storage.readJSON<unknown>(UCC_KEY, null);
       if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
       const r = raw as Record<string, unknown>;
-      let token = '';
+      let token: string;
       try {
         token = env.secure.get(UCC_KEY) ?? '';
       } catch {

@@ -6,7 +6,7 @@ import { PASSWORD, USER, settle, setupAdmin } from './test-admin';
 let page: ReturnType<typeof setupAdmin> | undefined;
 const open = (opts: Parameters<typeof setupAdmin>[0] = {}) => (page = setupAdmin(opts));
 afterEach(() => {
-  page?.close();
+  void page?.close();
   page = undefined;
 });
 

@@ -40,7 +40,7 @@ export function bindSignIn(ctx: AdminCtx, root: HTMLElement, signedIn: () => voi
   const btn = root.querySelector<HTMLButtonElement>('#admLoginBtn');
   if (!form || !user || !pass || !err || !btn) return;
   let busy = false;
-  form.addEventListener('submit', async (ev) => {
+  const signIn = async (ev: SubmitEvent): Promise<void> => {
     ev.preventDefault();
     if (busy) return;
     busy = true;
@@ -62,6 +62,7 @@ export function bindSignIn(ctx: AdminCtx, root: HTMLElement, signedIn: () => voi
     err.textContent = ctx.t(REASON_KEYS[res.reason]);
     pass.select();
     pass.focus();
-  });
+  };
+  form.addEventListener('submit', (ev) => void signIn(ev));
   user.focus();
 }

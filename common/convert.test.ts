@@ -19,8 +19,18 @@ describe('conversion tables', () => {
   });
 
   test('words go longest first, equal lengths in table order', () => {
-    expect(_KEYS[0]).toBe('服务器');
-    expect(_KEYS.slice(1)).toEqual(Object.keys(S2T_WORDS).filter((w) => w !== '服务器'));
+    const rows = Object.keys(S2T_WORDS);
+    expect(_KEYS).toHaveLength(rows.length);
+    for (let i = 1; i < _KEYS.length; i++) {
+      const [a, b] = [_KEYS[i - 1], _KEYS[i]];
+      expect(a.length > b.length || (a.length === b.length && rows.indexOf(a) < rows.indexOf(b)), `${a} before ${b}`).toBe(true);
+    }
+    expect(_KEYS[0]).toBe('服务器维护中');
+  });
+
+  test('注 and 游 have no character row: only listed words change them', () => {
+    expect(S2T['注']).toBeUndefined();
+    expect(S2T['游']).toBeUndefined();
   });
 
   test('no table text holds a marker', () => {
@@ -52,6 +62,19 @@ describe('toTw', () => {
     // 合并 is an earlier row than 并排, so it wins the overlap.
     ['合并排', '合併排'],
     ['游戏 游泳', '遊戲 游泳'],
+    // Where a character has two traditional forms: the common one, the listed words the other.
+    ['注意：注册后备注', '注意：註冊後備註'],
+    ['复制 重复 恢复 回复', '複製 重複 恢復 回覆'],
+    ['账本 账号 账户', '賬本 帳號 帳戶'],
+    // The networked client's phrases, longest first, for every text.
+    ['确定要退出登录吗？', '確定要登出嗎？'],
+    ['服务器维护中，请稍后再试', '伺服器維護中，請稍後再試'],
+    ['清除缓存数据', '清除快取資料'],
+    ['搜索历史', '搜尋紀錄'],
+    ['用户协议', '使用者協議'],
+    ['签到日历', '簽到日曆'],
+    ['幸运转盘', '幸運轉盤'],
+    ['中国大陆 中国香港 中国台湾 马来西亚 韩国 菲律宾', '中國大陸 中國香港 中國臺灣 馬來西亞 韓國 菲律賓'],
     ['正在热播 🔥', '正在熱播 🔥'],
   ])('%s → %s', (zh, tw) => {
     expect(toTw(zh)).toBe(tw);

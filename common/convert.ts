@@ -1,5 +1,9 @@
-// Simplified → Traditional (Taiwan forms) for the interface texts: whole words first, then characters.
-// Not a general converter: a character without a row stays as it is (周, 游, 岚).
+// Simplified → Traditional (Taiwan forms) for every interface text of both clients and the back end:
+// whole words first (longest first), then characters. Not a general converter: a character without
+// a row stays as it is (周, 岚). Where one simplified character has several traditional forms the
+// character row gives the common one and the word rows the exceptions: 复 複 but 恢复 恢復; 账 賬 but
+// 账号 帳號; 注 and 游 have no character row at all, so only listed words change them (注册 註冊,
+// 游戏 遊戲) and 注意 or 游泳 stay as they are.
 
 /** Whole words, in table order: Taiwan vocabulary and characters whose traditional form depends on the word. */
 export const S2T_WORDS: Readonly<Record<string, string>> = {
@@ -37,6 +41,57 @@ export const S2T_WORDS: Readonly<Record<string, string>> = {
   余额: '餘額',
   运营: '營運',
   分布: '分佈',
+  // The networked client's phrases: its Taiwan wording for loading, caches, history and sign-in.
+  退出登录: '登出',
+  加载中: '載入中',
+  搜索历史: '搜尋紀錄',
+  清除缓存: '清除快取',
+  缓存: '快取',
+  观看历史: '觀看紀錄',
+  观看记录: '觀看紀錄',
+  继续观看: '繼續觀看',
+  下拉刷新: '下拉重新整理',
+  加载更多: '載入更多',
+  加载: '載入',
+  说点什么: '說點什麼',
+  服务器维护中: '伺服器維護中',
+  网络不可用: '網路無法使用',
+  请检查连接: '請檢查連線',
+  联系我们: '聯絡我們',
+  换绑手机号: '換綁手機號',
+  手机号: '手機號',
+  验证码: '驗證碼',
+  历史: '歷史',
+  金币: '金幣',
+  在线: '線上',
+  充值: '儲值',
+  会员: '會員',
+  // 历 is 歷 (历史) except in the calendar.
+  日历: '日曆',
+  // 账 is 賬 (账本, 算账) except in these.
+  账户: '帳戶',
+  // 复 is 複 (复制, 重复) except in these.
+  复活: '復活',
+  复兴: '復興',
+  复原: '復原',
+  康复: '康復',
+  报复: '報復',
+  修复: '修復',
+  复古: '復古',
+  答复: '答覆',
+  反复: '反覆',
+  // 注 and 游 change only inside these words.
+  注销: '註銷',
+  备注: '備註',
+  注明: '註明',
+  注释: '註釋',
+  注解: '註解',
+  游客: '遊客',
+  游览: '遊覽',
+  游乐: '遊樂',
+  游玩: '遊玩',
+  旅游: '旅遊',
+  导游: '導遊',
 };
 
 /** One simplified character → one traditional character, in table order: changing pairs, then characters that map to themselves. */
@@ -326,6 +381,35 @@ export const S2T: Readonly<Record<string, string>> = {
   调: '調',
   顶: '頂',
   场: '場',
+  // Further one-to-one characters of the networked client's texts and the dialling names.
+  视: '視',
+  检: '檢',
+  销: '銷',
+  旧: '舊',
+  从: '從',
+  弥: '彌',
+  将: '將',
+  赏: '賞',
+  红: '紅',
+  该: '該',
+  见: '見',
+  觉: '覺',
+  让: '讓',
+  忆: '憶',
+  处: '處',
+  进: '進',
+  头: '頭',
+  归: '歸',
+  银: '銀',
+  宝: '寶',
+  礼: '禮',
+  畅: '暢',
+  级: '級',
+  湾: '灣',
+  马: '馬',
+  韩: '韓',
+  宾: '賓',
+  陆: '陸',
   // Characters the interface texts use whose form is the same in both scripts.
   用: '用',
   言: '言',
@@ -394,7 +478,7 @@ const RESTORE = /\uE000(\d+)\uE001/g;
 const WORD = new Map(Object.entries(S2T_WORDS));
 const CHAR = new Map(Object.entries(S2T));
 // Table characters are all outside ASCII, so the character pass only needs to look at those.
-const NON_ASCII = /[^\x00-\x7f]/gu;
+const NON_ASCII = /[^\p{ASCII}]/gu;
 const toTrad = (ch: string) => CHAR.get(ch) ?? ch;
 // One scan tells whether any word occurs; most texts hold none and skip the word pass.
 const ANY_WORD = new RegExp(_KEYS.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));

@@ -14,6 +14,7 @@ export const ADMIN = { user: 'operator', password: 'Lanmu#Console-2026' } as con
  */
 export const test = base.extend<{ errors: string[] }, { server: { origin: string; dataDir: string } }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads which fixtures a fixture needs from this pattern
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scenevale-e2e-'));
       // E2E_DIST_DIR lets several builds be tested side by side; by default the build in dist/.

@@ -3,7 +3,7 @@
  * The map of events and their payloads starts empty: the module that emits an event declares it
  * from its own file (`declare module '../platform/bus' { interface EventMap { … } }`).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, module by module
 export interface EventMap {}
 
 export type EventName = keyof EventMap;
@@ -26,7 +26,7 @@ export function createBus(target: EventTarget = window): Bus {
       }
     },
     on(name, listener) {
-      const handler = (ev: Event) => listener((ev as CustomEvent).detail);
+      const handler = (ev: Event) => listener((ev as CustomEvent<EventMap[typeof name]>).detail);
       target.addEventListener(name, handler);
       return () => target.removeEventListener(name, handler);
     },

@@ -58,7 +58,7 @@ async function readText(res: Response, max: number | undefined): Promise<string>
 
 export function createHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
   return {
-    async request(method, url, body, opts = {}) {
+    async request<T>(method: string, url: string, body?: unknown, opts: HttpOptions = {}): Promise<HttpResult<T>> {
       const ctrl = new AbortController();
       let timedOut = false;
       // The time-out covers reading the body too: a slow trickle is as late as no answer.
@@ -84,9 +84,9 @@ export function createHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http 
           if (timedOut) return { ok: false, status: 0, data: null, error: 'timeout' };
           text = '';
         }
-        let data = null;
+        let data: T | null;
         try {
-          data = text ? JSON.parse(text) : null;
+          data = text ? (JSON.parse(text) as T) : null;
         } catch {
           data = null;
         }

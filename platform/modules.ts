@@ -9,7 +9,7 @@
  *
  * so a new module registers itself without this layer knowing it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, module by module
 export interface ModuleMap {}
 
 export type ModuleName = keyof ModuleMap;
@@ -17,6 +17,7 @@ export type Mods = { -readonly [K in ModuleName]?: ModuleMap[K] };
 
 declare global {
   // The page globals other pages and tests reach the modules by.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the registry into the global Window
   interface Window extends Mods {}
 }
 

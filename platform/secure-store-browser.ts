@@ -79,7 +79,7 @@ export function sealedBackend(table: RecordTable, key: CryptoKey, subtle: Subtle
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('storage request failed'));
   });
 }
 

@@ -1,5 +1,6 @@
 // Video sources for both players: which addresses may reach a video element, and playlists through
 // hls.js where the browser cannot play them itself.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- a file of ambient module declarations has nothing to import
 /// <reference path="./hls-light.d.ts" />
 import type Hls from 'hls.js';
 

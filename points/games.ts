@@ -76,7 +76,8 @@ const weightOf = (e: { w?: unknown } | null | undefined) => {
  * the earlier entry; rounding that runs off the end draws the last one.
  */
 export function pickIndex(pool: ReadonlyArray<{ w?: unknown }>, random: Random): number {
-  if (!Array.isArray(pool) || pool.length === 0) return -1;
+  const given: unknown = pool;
+  if (!Array.isArray(given) || pool.length === 0) return -1;
   const total = pool.reduce((s, e) => s + weightOf(e), 0);
   let r = random.next() * total;
   for (let i = 0; i < pool.length; i++) {

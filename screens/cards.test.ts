@@ -5,7 +5,7 @@ import { makePage } from './test-kit';
 
 let page: ReturnType<typeof makePage> | undefined;
 afterEach(() => {
-  page?.close();
+  void page?.close();
   page = undefined;
 });
 

@@ -32,9 +32,12 @@ export { esc };
 /** Section titles carry emoji in the data; the screens draw their own marks. */
 export function noEmoji(text: string | null | undefined): string {
   if (text === undefined || text === null) return '';
-  return String(text)
-    .replace(/[\u{1F000}-\u{1FAFF}\u{2190}-\u{2BFF}\uFE0F\u200D]/gu, '')
-    .trim();
+  return (
+    String(text)
+      // eslint-disable-next-line no-misleading-character-class -- a lone selector or joiner left by an emoji goes too
+      .replace(/[\u{1F000}-\u{1FAFF}\u{2190}-\u{2BFF}\uFE0F\u200D]/gu, '')
+      .trim()
+  );
 }
 
 /** The back control of a screen's header: to the screen the viewer came from. */

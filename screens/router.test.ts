@@ -5,7 +5,7 @@ import { fragmentOf, parseFragment } from './router';
 let page: ReturnType<typeof makePage>;
 afterEach(() => {
   vi.useRealTimers();
-  page?.close();
+  void page?.close();
 });
 
 describe('router', () => {

@@ -8,7 +8,7 @@ import { flush, makePage } from './test-kit';
 let page: ReturnType<typeof makePage>;
 afterEach(() => {
   vi.useRealTimers();
-  page?.close();
+  void page?.close();
 });
 
 async function open(frag = 'home') {
@@ -18,8 +18,8 @@ async function open(frag = 'home') {
   return page;
 }
 
-const $ = (sel: string) => page.view.querySelector(sel) as HTMLElement | null;
-const $$ = (sel: string) => Array.from(page.view.querySelectorAll(sel)) as HTMLElement[];
+const $ = (sel: string) => page.view.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => Array.from(page.view.querySelectorAll<HTMLElement>(sel));
 const ids = (sel = '.grid .card') => $$(sel).map((c) => c.getAttribute('data-sid'));
 
 describe('home', () => {
@@ -195,13 +195,24 @@ describe('search', () => {
     expect(searchSeries(page.kx, part).map((x) => x.id)).toContain('s05');
   });
 
-  test('genre names compare with the current names, case kept; cast lines are not searched', () => {
+  test('genre names compare with the current names, case kept', () => {
     page = makePage();
     page.i18n!.setCurrent('en');
     page.i18n!.applyData(page.kx);
     expect(searchSeries(page.kx, 'Werewolf').map((s) => s.id)).toEqual(['s01', 's21']);
-    // 沈星禾 stands only in the cast lines of s02.
-    expect(searchSeries(page.kx, '沈星禾')).toEqual([]);
+  });
+
+  test.each([
+    // 沈星禾 stands only in the cast lines of s02, as does the role she plays.
+    ['沈星禾', ['s02']],
+    ['沈知夏', ['s02']],
+    ['  沈星禾 ', ['s02']],
+    // The connecting words of a cast line are no name.
+    ['饰', []],
+    ['/', []],
+  ])('the cast is searched: %j → %j', (q, ids) => {
+    page = makePage();
+    expect(searchSeries(page.kx, q).map((s) => s.id)).toEqual(ids);
   });
 
   test('a genre id without a record matches nothing', () => {

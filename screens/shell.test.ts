@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { noEmoji, startShell } from './shell';
 import { flush, makePage } from './test-kit';
 
@@ -271,7 +271,7 @@ describe('events', () => {
   test('partner films redraw home only when home is shown, and the load starts after the listener', async () => {
     let emitOnLoad = () => {};
     const eco = { load: vi.fn(async () => emitOnLoad()) };
-    let go: ReturnType<typeof vi.spyOn> | undefined;
+    let go: MockInstance | undefined;
     await boot('http://localhost/#home', (p) => {
       (p.env.mods as Record<string, unknown>).KX_ECO = eco;
       emitOnLoad = () => p.env.bus.emit('kx:eco', { added: 1, total: 1 });

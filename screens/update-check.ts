@@ -36,6 +36,7 @@ export function readSkip(text: string | null): { ver: string; at: number } {
   return { ver: text.slice(0, bar), at: Number.isFinite(at) ? at : 0 };
 }
 
+// eslint-disable-next-line no-control-regex -- the URL parser skips leading C0 controls before a scheme, so must we
 const SCHEME = /^[\s\u0000-\u001f]*[a-z][a-z0-9+.-]*:/i;
 
 /**

@@ -1,4 +1,4 @@
-// npm test: type check, unit and server tests, the build, then the browser tests.
+// npm test: type check, formatting, lint, unit and server tests, the build, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -9,6 +9,7 @@ const steps = [
   ['type check: tests and scripts', 'npx', ['tsc', '-p', 'tsconfig.test.json']],
   ['type check: networked client', 'npx', ['vue-tsc', '--noEmit', '-p', 'client/tsconfig.json']],
   ['formatting (prettier)', 'npx', ['prettier', '--check', '.']],
+  ['lint (eslint)', 'npx', ['eslint', '.']],
   ['import rules (no circles, layers)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],

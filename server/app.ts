@@ -13,6 +13,7 @@ import { type ServerConfig, checkConfig } from './config';
 import { clientErrorHandler, serverFactory } from './http-server';
 import { memoryCounters, redisCounters } from './limits';
 import { createLog, logRequest } from './log';
+import compression from './plugins/external/compress';
 import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import staticFiles from './plugins/external/static';
@@ -23,6 +24,7 @@ import codeDelivery from './plugins/app/code-delivery';
 import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
+import privateAnswers from './plugins/app/private-answers';
 import payments from './plugins/app/payments';
 import ads from './plugins/app/ads';
 import { peersPlugin } from './peers/index';
@@ -82,7 +84,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     childLoggerFactory: (logger) => logger,
     serverFactory: factory,
     clientErrorHandler,
-    frameworkErrors: (err, req, reply) => badAddress(err, req as FastifyRequest, reply as FastifyReply),
+    frameworkErrors: (err, req, reply) => {
+      badAddress(err, req as FastifyRequest, reply as FastifyReply);
+    },
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     bodyLimit: 256 * 1024,
   });
@@ -110,6 +114,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
   await app.register(payments, { config });
+  // Before every route: each route is told at its registration whether its answers are compressed.
+  await app.register(compression);
+  await app.register(privateAnswers);
   await app.register(ads, { config });
 
   await app.register(

@@ -111,7 +111,7 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
   for (const raw of (env[name] ?? '').split(',')) {
     const text = raw.trim();
     if (!text) continue;
-    let origin = '';
+    let origin: string;
     try {
       const u = new URL(text);
       origin = u.origin !== 'null' ? u.origin : `${u.protocol}//${u.host}`;

@@ -100,7 +100,7 @@ export async function redisCounters(url: string, warn: (msg: string) => void, pr
     await redis.ping();
   } catch (err) {
     redis.disconnect();
-    throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`);
+    throw new Error(`SCENEVALE_REDIS_URL: cannot reach Redis at ${redactedUrl(url)}: ${(err as Error).message}`, { cause: err });
   }
   started = true;
   const local = memoryCounters();

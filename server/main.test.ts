@@ -19,14 +19,14 @@ function start(env: Record<string, string>): Promise<{ code: number | null | 'se
   let stdout = '';
   return new Promise((resolve) => {
     const onData = (d: Buffer) => {
-      out += d;
+      out += d.toString();
       if (out.includes('serving on')) {
         proc.kill('SIGTERM');
         resolve({ code: 'serving', out, stdout });
       }
     };
     proc.stdout.on('data', (d: Buffer) => {
-      stdout += d;
+      stdout += d.toString();
       onData(d);
     });
     proc.stderr.on('data', onData);

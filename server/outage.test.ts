@@ -49,7 +49,8 @@ const health = async (origin: string) => (await fetch(`${origin}/api/health`, { 
 
 /** Progress reports from a few writers at once until stopped; every answer is kept. */
 function writeLoad(origin: string, token: string, writers = 6) {
-  const answers: (Answer | { status: 0; code: -1 })[] = [];
+  // A loop that met no answer at all keeps status 0 and code -1.
+  const answers: Answer[] = [];
   let running = true;
   const loops = Array.from({ length: writers }, async (_, i) => {
     for (let n = 0; running; n++) {

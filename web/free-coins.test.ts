@@ -3,7 +3,7 @@ import { makePage } from '../screens/test-kit';
 import { createSite } from './kit';
 import { checkedInToday, takeFreeCoins } from './free-coins';
 
-let close: (() => void) | undefined;
+let close: (() => unknown) | undefined;
 afterEach(() => close?.());
 
 function page() {

@@ -6,7 +6,7 @@ import { closeSheetPage, setupSheet } from './test-sheet';
 let bare: ReturnType<typeof makePage> | undefined;
 afterEach(() => {
   closeSheetPage();
-  bare?.close();
+  void bare?.close();
   bare = undefined;
 });
 

@@ -45,7 +45,14 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
   const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => box?.querySelector<T>(`#${id}`) ?? null;
   const isOpen = () => overlays.isOpen('auth');
   const ccRow = () => deps.countries().byCode[state.cc];
-  const view = (): SheetView => ({ t, lang: deps.lang, countries: deps.countries, state, ucc: !!env.settings?.uccBase });
+  const view = (): SheetView => ({
+    t,
+    lang: deps.lang,
+    countries: deps.countries,
+    state,
+    ucc: !!env.settings?.uccBase,
+    social: env.settings?.socialSignIn,
+  });
 
   const countdown = createCountdown({
     timers: env.timers,
@@ -115,7 +122,7 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
     hint(t('auth.codeSent'), 'ok');
     $('authCode')?.focus();
     const seq = ++sendSeq;
-    a.delivery?.(cc, phone)?.then((delivered) => {
+    void a.delivery?.(cc, phone)?.then((delivered) => {
       if (delivered || seq !== sendSeq || !isOpen()) return;
       countdown.stop();
       state.countdown = 0;
@@ -212,7 +219,7 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
     const submit = $<HTMLButtonElement>('authSubmit');
     if (submit) submit.disabled = true;
     const seq = openSeq;
-    let res: Awaited<ReturnType<Auth['uccLogin']>> | null = null;
+    let res: Awaited<ReturnType<Auth['uccLogin']>> | null;
     try {
       res = await a.uccLogin(state.cc, state.phone, pass);
     } catch {

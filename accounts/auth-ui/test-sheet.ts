@@ -11,7 +11,7 @@ let page: ReturnType<typeof makePage> | undefined;
 
 /** For afterEach: closes the page of the latest setup. */
 export function closeSheetPage(): void {
-  page?.close();
+  void page?.close();
   page = undefined;
 }
 

@@ -33,7 +33,7 @@ function scriptedServer(script: (req: Sent, n: number) => Reply) {
     if (reply === 'network') throw new TypeError('Failed to fetch');
     if (reply === 'hang') {
       return new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error));
       });
     }
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);

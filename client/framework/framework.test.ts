@@ -261,10 +261,10 @@ describe('page events', () => {
 describe('event channel', () => {
   test('listeners run in order; once runs once; off stops one', () => {
     const got: string[] = [];
-    const a = (v: unknown) => got.push(`a${v}`);
+    const a = (v: unknown) => got.push(`a${String(v)}`);
     $on('x', a);
-    $once('x', (v) => got.push(`once${v}`));
-    $on('x', (v) => got.push(`b${v}`));
+    $once('x', (v) => got.push(`once${String(v)}`));
+    $on('x', (v) => got.push(`b${String(v)}`));
     $emit('x', 1);
     $off('x', a);
     $emit('x', 2);

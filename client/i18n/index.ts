@@ -46,8 +46,7 @@ export function languagePack(code: string): Pack {
   if (code === 'tw') {
     pack = {};
     for (const [k, v] of Object.entries(zh) as Array<[MessageKey, string]>) {
-      // eslint-disable-next-line no-control-regex
-      pack[k] = /^[\x00-\x7f]*$/.test(v) ? v : toTraditional(v);
+      pack[k] = /^\p{ASCII}*$/u.test(v) ? v : toTraditional(v);
     }
   } else pack = own[code] ?? zh;
   cache.set(code, pack);

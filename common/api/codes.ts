@@ -20,6 +20,7 @@ export const Code = {
   noChance: 1305,
   makeupDay: 1306,
   disabled: 1307,
+  tooManyOrders: 1308,
   adsOff: 1309,
 } as const;
 export type CodeValue = (typeof Code)[keyof typeof Code];

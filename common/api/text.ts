@@ -19,7 +19,9 @@ export const DISPLAY_TEXT_PATTERN = `^(?:[^${CONTROLS}${SURROGATES}${BIDI_AND_BR
 
 // Zero-width and filler characters: they hide inside or make up a name that looks like another.
 // The zero-width joiner stays where it joins two emoji (👨‍👩‍👧), its one honest use in these texts.
+// eslint-disable-next-line no-misleading-character-class -- each of these goes alone, whatever it follows
 const INVISIBLE = /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180e\u200b\u200c\u2060-\u2064\u3164\ufeff\uffa0]/gu;
+// eslint-disable-next-line no-misleading-character-class -- the class lists what a joiner may follow
 const STRAY_JOINER = /(?<![\p{Extended_Pictographic}\u{1f3fb}-\u{1f3ff}\ufe0f])\u200d|\u200d(?!\p{Extended_Pictographic})/gu;
 
 /**

@@ -5,7 +5,7 @@ import { flush, setupUi, type UiTest } from './test-ui';
 let t: UiTest;
 afterEach(() => {
   vi.useRealTimers();
-  t?.close();
+  void t?.close();
 });
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -160,6 +160,8 @@ export async function forgelinePeer(app: FastifyInstance, opts: ForgelinePeerOpt
     prefix: '/media/',
     decorateReply: false,
     maxAge: '1h',
-    setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
+    setHeaders: (res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+    },
   });
 }

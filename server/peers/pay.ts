@@ -72,7 +72,10 @@ export async function payPeer(app: FastifyInstance, opts: { secret: string; now?
     const nonce = reply.getHeader('x-style-nonce');
     if (nonce) {
       reply.removeHeader('x-style-nonce');
-      reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'`);
+      reply.header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${String(nonce)}'; form-action 'self'; frame-ancestors 'none'`,
+      );
     }
     done(null, payload);
   });
@@ -129,7 +132,7 @@ export async function payPeer(app: FastifyInstance, opts: { secret: string; now?
 <dl>
 <dt>${escapeHtml(texts.item)}</dt><dd id="pay-item">${escapeHtml(item)}</dd>
 <dt>${escapeHtml(texts.channel)}</dt><dd id="pay-channel">${escapeHtml(texts.channels[t.channel] ?? t.channel)}</dd>
-<dt>${escapeHtml(texts.order)}</dt><dd>${escapeHtml(t.orderNo)}</dd>
+<dt>${escapeHtml(texts.order)}</dt><dd id="pay-order">${escapeHtml(t.orderNo)}</dd>
 </dl>
 <form method="post" action="/peers/pay/checkout/pay"><input type="hidden" name="ticket" value="${ticket}"><button class="pay" id="pay-confirm" type="submit">${escapeHtml(texts.pay)}</button></form>
 <form method="post" action="/peers/pay/checkout/cancel"><input type="hidden" name="ticket" value="${ticket}"><button class="cancel" id="pay-cancel" type="submit">${escapeHtml(texts.cancel)}</button></form>

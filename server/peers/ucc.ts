@@ -57,17 +57,18 @@ export function loadAccounts(file: string): UccAccountEntry[] {
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`cannot read the unified account file ${file}: ${(err as Error).message}`);
+    throw new Error(`cannot read the unified account file ${file}: ${(err as Error).message}`, { cause: err });
   }
   const list = (raw as { accounts?: unknown })?.accounts;
   if (!Array.isArray(list)) throw new Error(`${file} must hold {"accounts": [...]}`);
   const fields = ['aid', 'cc', 'dial', 'phone', 'nickname', 'realName', 'idMasked', 'passwordHash'] as const;
-  return list.map((a, i) => {
+  return (list as Array<Record<string, unknown> | null>).map((a, i) => {
     for (const f of fields) {
       if (typeof a?.[f] !== 'string') throw new Error(`${file}: account ${i + 1} lacks the text field "${f}"`);
     }
-    if (!String(a.passwordHash).startsWith('scrypt$')) throw new Error(`${file}: account ${i + 1} must hold a scrypt hash, not a password`);
-    return Object.fromEntries(fields.map((f) => [f, a[f]])) as unknown as UccAccountEntry;
+    if (!String(a?.passwordHash).startsWith('scrypt$'))
+      throw new Error(`${file}: account ${i + 1} must hold a scrypt hash, not a password`);
+    return Object.fromEntries(fields.map((f) => [f, a?.[f]])) as unknown as UccAccountEntry;
   });
 }
 

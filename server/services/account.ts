@@ -3,6 +3,7 @@ import type { LoginData, ProfileData, RefreshData, SendCodeData, UserData } from
 import { Code } from '../../common/api/codes';
 import { CoinType } from '../../common/api/schemas';
 import { displayText } from '../../common/api/text';
+import { serviceTakesNumber } from '../../common/dialling';
 import { countCheckins } from '../db/checkins';
 import { type CheckResult, checkCode, issueCode, voidCode } from '../db/codes';
 import { takeBackLikes } from '../db/comments';
@@ -31,10 +32,8 @@ export interface AccountContext extends Context {
   codeDelivery: CodeDelivery;
 }
 
-/** Mainland numbers have eleven digits starting with 1; elsewhere E.164 allows 15 digits in all. */
 function checkNumber(countryCode: string, phone: string): void {
-  if (countryCode === '+86' && !/^1[0-9]{10}$/.test(phone)) fail(Code.badInput, 'phone');
-  if (countryCode.length - 1 + phone.length > 15) fail(Code.badInput, 'phone');
+  if (!serviceTakesNumber(countryCode, phone)) fail(Code.badInput, 'phone');
 }
 
 const codeHash = (tokens: Tokens, target: string, code: string) => tokens.hash(`code:${target}:${code}`);

@@ -51,6 +51,7 @@ function readStored(file: string): AdminCredentials {
   } catch (err) {
     throw new Error(
       `cannot read the console credentials in ${file} (${(err as Error).message}); delete the file to generate a new password`,
+      { cause: err },
     );
   }
   const r = (rec ?? {}) as Record<string, unknown>;

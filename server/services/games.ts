@@ -63,7 +63,7 @@ export async function playGame(ctx: Context, userId: number, game: GameCode, cos
     if (!played) return null;
     await progressTask(ctx.definitions, trx, userId, TaskCode.game, day);
     if (costType === CostType.ad) await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
-    const prize = drawPrize(JSON.parse(g.prizes));
+    const prize = drawPrize(JSON.parse(g.prizes) as { v: number; w: number }[]);
     const balance = prize > 0 ? await credit(trx, userId, prize, CoinType.game, g.memo, now) : await balanceOf(trx, userId);
     return { prize, balance };
   });

@@ -91,7 +91,7 @@ export function mediaFiles(root: string, now: () => number = Date.now): MediaFil
     const queue = [source];
     for (let read = 0; queue.length && read < MAX_PLAYLISTS; read++) {
       const playlist = queue.shift()!;
-      let text = '';
+      let text: string;
       try {
         const handle = await fs.open(path.join(root, playlist), 'r');
         try {

@@ -26,7 +26,7 @@ export function pageSettings(config: ServerConfig): PageSettings {
   try {
     override = JSON.parse(fs.readFileSync(config.settingsFile, 'utf8'));
   } catch (err) {
-    throw new Error(`cannot read settings file ${config.settingsFile}: ${(err as Error).message}`);
+    throw new Error(`cannot read settings file ${config.settingsFile}: ${(err as Error).message}`, { cause: err });
   }
   if (!override || typeof override !== 'object' || Array.isArray(override)) {
     throw new Error(`settings file ${config.settingsFile} must hold a JSON object`);

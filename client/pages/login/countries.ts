@@ -30,12 +30,8 @@ export const DIALLING: readonly Dialling[] = [
   { code: '+55', zh: '巴西', en: 'Brazil' },
 ];
 
-// The shared character table is sized for the interface texts and lacks a few characters of these
-// names ("中国香港" would stay Simplified); they are completed here.
-const NAME_CHARS: Readonly<Record<string, string>> = { 国: '國', 湾: '灣', 马: '馬', 亚: '亞', 韩: '韓', 宾: '賓' };
-
 export function diallingName(d: Dialling, lang: string): string {
   if (lang === 'zh') return d.zh;
-  if (lang === 'tw') return [...toTraditional(d.zh)].map((c) => NAME_CHARS[c] ?? c).join('');
+  if (lang === 'tw') return toTraditional(d.zh);
   return d.en;
 }

@@ -6,6 +6,7 @@ import { useUserStore } from '../../stores/user';
 import { checkPage, type OpenedPage, stackIs, USER, openPage } from '../page-harness';
 import type { StrictApi } from '../../testing';
 import { PAGES } from '../paths';
+import { COUNTRY_ROWS } from '../../../common/dialling';
 import { DIALLING, diallingName } from './countries';
 
 let o: OpenedPage;
@@ -74,6 +75,37 @@ describe('login page', () => {
     vi.advanceTimersByTime(59_000);
     await flushPromises();
     expect(el('.login-send').text()).toBe('获取验证码');
+  });
+
+  // checkPage fails the test on any call it did not expect: none of these asks for a code.
+  test.each([
+    ['+86', '1381234567'],
+    ['+86', '23812345678'],
+    ['+852', '9123456'],
+    ['+49', '123456789'],
+  ])('a number the back end would refuse (%s %s) greys the send control and asks for no code', async (dial, phone) => {
+    o = await openPage(PAGES.login);
+    if (dial !== '+86') {
+      await el('.login-dial').trigger('click');
+      await o.page().find(`[data-code="${dial}"]`).trigger('click');
+    }
+    await fill(phone);
+    expect(el('.login-send').attributes('aria-disabled')).toBe('true');
+    await el('.login-send').trigger('click');
+    await flushPromises();
+    expect(uiState.toast?.title).toBe('手机号');
+  });
+
+  test('every dialling code offered takes numbers of its country', () => {
+    const missing = DIALLING.filter((d) => !COUNTRY_ROWS.some(([, prefix]) => prefix === d.code)).map((d) => d.code);
+    expect(missing).toEqual([]);
+  });
+
+  test('the phone field keeps digits only', async () => {
+    o = await openPage(PAGES.login);
+    await fill('138-1234 56a78');
+    expect((el('.login-phone').element as HTMLInputElement).value).toBe('13812345678');
+    expect(el('.login-send').attributes('aria-disabled')).toBe('false');
   });
 
   test('a failed send changes nothing and can be tried again', async () => {
@@ -168,7 +200,7 @@ describe('dialling names', () => {
     ['zh', '+852', '中国香港'],
     ['tw', '+852', '中國香港'],
     ['tw', '+853', '中國澳門'],
-    ['tw', '+886', '中國台灣'],
+    ['tw', '+886', '中國臺灣'],
     ['tw', '+60', '馬來西亞'],
     ['en', '+852', 'Hong Kong, China'],
     ['vi', '+1', 'United States / Canada'],

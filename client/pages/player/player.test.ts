@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import { getCurrentPages, uiState } from '../../framework';
 import { useUserStore } from '../../stores/user';
 import type { StrictApi } from '../../testing';
@@ -33,7 +33,7 @@ const episodes = {
 };
 
 let o: OpenedPage;
-let play: ReturnType<typeof vi.fn>;
+let play: Mock<() => Promise<void>>;
 
 async function open(query: string, script: (m: StrictApi) => void, opts: { signedIn?: boolean } = {}) {
   // Pages the player opens are stand-ins here, so their own requests stay out of these tests.

@@ -215,8 +215,24 @@ describe.each(DATABASES)('sign-in codes and tokens on %s', (_name, url) => {
     ['86', '13800000000'],
     ['+1', '555 0100'],
     ['+44', '1234567890123456'],
+    // Lengths come from the dialling table: Hong Kong numbers have eight digits.
+    ['+852', '9123456'],
+    ['+852', '912345678'],
+    ['+49', '123456789'],
+    // A prefix the table does not hold.
+    ['+999', '12345678'],
   ])('the number %s %s is refused', async (countryCode, phone) => {
     const r = await call(t.app, 'POST', '/auth/sendCode', { body: { countryCode, phone }, ip: '10.5.5.5' });
     expect(r.body.code).toBe(1001);
+  });
+
+  test.each([
+    ['+852', '91234567'],
+    ['+1', '2025550100'],
+    ['+49', '1512345678'],
+    ['+49', '15123456789'],
+  ])('the number %s %s takes a code', async (countryCode, phone) => {
+    const r = await call(t.app, 'POST', '/auth/sendCode', { body: { countryCode, phone }, ip: '10.5.6.6' });
+    expect(r.body.code).toBe(0);
   });
 });

@@ -117,7 +117,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       sid: 's01',
       title: '月下狼王归来',
       titleEn: 'Return of the Moonlit Alpha',
-      titleTw: '月下狼王归來',
+      titleTw: '月下狼王歸來',
       cover: 'c1',
       tag: 'HOT',
       isEco: false,
@@ -216,6 +216,11 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ ep: 11, lastSecond: 0 });
     const history = await ok(get('/play/history', { limit: 50 }));
     expect(history.list).toHaveLength(1);
+    const logs = (lang: string) => ok(call(t.app, 'GET', '/points/logs', { token: me.token, headers: { 'x-lang': lang } }));
+    const unlockMemo = async (lang: string) => (await logs(lang)).list.find((e: { type: string }) => e.type === 'unlock').memo;
+    expect(await unlockMemo('zh')).toBe('解锁《月下狼王归来》第 11 集');
+    expect(await unlockMemo('en')).toBe('Unlocked “Return of the Moonlit Alpha” · Ep 11');
+    expect(await unlockMemo('vi')).toBe('Đã mở khóa “Return of the Moonlit Alpha” · Tập 11');
     expect(history.list[0]).toMatchObject({
       sid: 's01',
       title: '月下狼王归来',
@@ -328,6 +333,10 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(logs.list.reduce((s: number, e: { delta: number }) => s + e.delta, 0)).toBe(logs.balance);
     expect(logs.list.at(-1)).toMatchObject({ memo: '新人礼包', delta: 100, type: 'signup' });
     expect(logs.list.find((e: { type: string }) => e.type === 'makeup')).toMatchObject({ memo: '补签', delta: -50 });
+    // The memos read in the language asked for.
+    const ja = await ok(call(t.app, 'GET', '/points/logs', { token: me.token, headers: { 'x-lang': 'ja' } }));
+    expect(ja.list.at(-1)).toMatchObject({ memo: '新規登録ギフト', type: 'signup' });
+    expect(ja.list.find((e: { type: string }) => e.type === 'makeup')).toMatchObject({ memo: '補填チェックイン' });
     const tasksOnly = await ok(get('/points/logs', { type: 'task' }));
     expect(tasksOnly.list.map((e: { delta: number }) => e.delta).sort((a: number, b: number) => a - b)).toEqual([10, 10, 20, 30, 100]);
   });
@@ -347,6 +356,14 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(vip).toMatchObject({ amount: 268, status: 0 });
     const plain = await ok(post('/wallet/order', { skuCode: 'coin_600' }));
     const orders = await ok(get('/wallet/orders', { page: 1, pageSize: 20 }));
+    const named = async (lang: string) =>
+      Object.fromEntries(
+        (await ok(call(t.app, 'GET', '/wallet/orders', { token: me.token, headers: { 'x-lang': lang } }))).list.map(
+          (o: { orderNo: string; itemName: string }) => [o.orderNo, o.itemName],
+        ),
+      );
+    expect(await named('zh')).toEqual({ [order.orderNo]: '3,300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
+    expect(await named('de')).toEqual({ [order.orderNo]: '3,300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
     expect(orders).toMatchObject({ total: 3, hasMore: false });
     expect(
       orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]),

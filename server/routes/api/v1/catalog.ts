@@ -37,7 +37,7 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const config = await appConfig(db);
+      const config = await appConfig(db, !!app.payments.checkout);
       // Where the client sends a viewer to watch an ad; empty while ads are off.
       return ok(req, { ...config, biz: { ...config.biz, adsUrl: app.ads.url } });
     },

@@ -38,7 +38,7 @@ test('every field a route takes has a range or a pattern', async () => {
       routes++;
       const s = (route.schema ?? {}) as Record<string, TSchema | undefined>;
       for (const part of ['body', 'querystring', 'params'] as const)
-        found.push(...unbounded(s[part], `${route.method} ${route.url} ${part}`));
+        found.push(...unbounded(s[part], `${String(route.method)} ${route.url} ${part}`));
     },
   });
   try {

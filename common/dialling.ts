@@ -1,4 +1,5 @@
-// The dialling table in its own order: the 20 main markets first, then the rest roughly by region.
+// The dialling table, one for the phone app's country sheet and the back end's number check: in its
+// own order, the 20 main markets first, then the rest roughly by region.
 // Columns: code, prefix, national digits, Chinese name, English name.
 export const COUNTRY_ROWS: ReadonlyArray<readonly [string, string, number, string, string]> = [
   ['CN', '+86', 11, '中国', 'China'],
@@ -165,3 +166,23 @@ export const COUNTRY_ROWS: ReadonlyArray<readonly [string, string, number, strin
   ['SC', '+248', 7, '塞舌尔', 'Seychelles'],
   ['KM', '+269', 7, '科摩罗', 'Comoros'],
 ];
+
+/** Countries whose national numbers come in 10 or 11 digits, whatever their row says. */
+export const EITHER_LENGTH: ReadonlySet<string> = new Set(['DE', 'BR']);
+
+/** Whether a national number of `n` digits fits the country of this row. */
+export function lengthFits(code: string, len: number, n: number): boolean {
+  return n === len || (EITHER_LENGTH.has(code) && (n === 10 || n === 11));
+}
+
+/**
+ * The back end's rule for a number it will send a code to, by dialling prefix: digits only; a
+ * mainland number is eleven digits starting with 1 (a code sent to a number that cannot exist still
+ * costs money); elsewhere the length of a country with that prefix. A prefix the table does not
+ * hold takes no number.
+ */
+export function serviceTakesNumber(prefix: string, phone: string): boolean {
+  if (!/^[0-9]+$/.test(phone)) return false;
+  if (prefix === '+86') return /^1[0-9]{10}$/.test(phone);
+  return COUNTRY_ROWS.some(([code, d, len]) => d === prefix && lengthFits(code, len, phone.length));
+}

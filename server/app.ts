@@ -26,7 +26,9 @@ import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
 import privateAnswers from './plugins/app/private-answers';
 import payments from './plugins/app/payments';
+import ads from './plugins/app/ads';
 import { peersPlugin } from './peers/index';
+import adminApi from './routes/api/admin/v1/index';
 import healthRoutes from './routes/api/health';
 import accountRoutes from './routes/api/v1/account';
 import catalogRoutes from './routes/api/v1/catalog';
@@ -116,6 +118,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Before every route: each route is told at its registration whether its answers are compressed.
   await app.register(compression);
   await app.register(privateAnswers);
+  await app.register(ads, { config });
 
   await app.register(
     async (api) => {
@@ -132,6 +135,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         },
         { prefix: '/v1' },
       );
+      // The operations console's API: its own sign-in and gate, never the users' tokens.
+      await api.register(adminApi, { prefix: '/admin/v1', config });
     },
     { prefix: '/api' },
   );

@@ -63,6 +63,8 @@ export const CoinType = {
   vipDaily: 'vip_daily',
   /** The coins of a refunded order taken back. */
   refund: 'refund',
+  /** Set by an operator of the console; the memo is the reason. */
+  admin: 'admin',
 } as const;
 export type CoinType = (typeof CoinType)[keyof typeof CoinType];
 
@@ -253,3 +255,9 @@ export const OrderSchema = Type.Object({
   payUrl: Type.Optional(Type.String()),
 });
 export type Order = Static<typeof OrderSchema>;
+
+/** An ad network's reward token (a compact JWS), sent after the ad was shown. */
+export const AdTokenSchema = Type.String({
+  pattern: '^[A-Za-z0-9_-]{1,512}\\.[A-Za-z0-9_-]{1,1024}\\.[A-Za-z0-9_-]{1,512}$',
+  maxLength: 2100,
+});

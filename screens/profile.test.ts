@@ -137,7 +137,7 @@ describe('signed in', () => {
   test('the VIP card reads opened while the account has exchanged VIP time, and not after', async () => {
     const t = await signedIn();
     let running = true;
-    register(t.env.mods, 'KX_POINTS', { vipActive: () => running } as never);
+    register(t.env.mods, 'KX_POINTS', { vipActive: () => running, balance: () => 0 } as never);
     t.show();
     expect(t.text('[data-p="vip"]')).toBe('已开通');
     running = false;

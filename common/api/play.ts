@@ -10,6 +10,7 @@ export const StreamDataSchema = Type.Object({
   ep: Type.Integer(),
   epCount: Type.Integer(),
   title: Type.String(),
+  titleEn: Type.String(),
   episodeTitle: Type.String(),
   coverUrl: Type.String(),
   cover: Type.String(),

@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { runEnding } from './checkin';
 import { dayDistance, makeDayKey, shiftDayKey } from './days';
-import { checkinReward, isBigDay } from './rules';
+import { DEFAULT_REWARDS, checkinRewardOf, isBigDayOf } from './reward-rules';
+
+const checkinReward = (s: number) => checkinRewardOf(DEFAULT_REWARDS.checkin, s);
+const isBigDay = (s: number) => isBigDayOf(DEFAULT_REWARDS.checkin, s);
 
 describe('day keys', () => {
   test('a day key follows the time zone, not UTC', () => {

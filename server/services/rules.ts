@@ -24,15 +24,3 @@ export const RULES = {
     makeupCost: 50,
   },
 } as const;
-
-/** Coins of the check-in that makes the streak `s` days long. */
-export function checkinReward(s: number): number {
-  const { rewards, streakStep, streakCap } = RULES.checkin;
-  const base = rewards[(Math.max(1, s) - 1) % rewards.length];
-  return base + Math.min((Math.max(1, s) - 1) * streakStep, streakCap);
-}
-
-/** Is this check-in the last day of the cycle (the grand prize)? */
-export function isBigDay(s: number): boolean {
-  return (Math.max(1, s) - 1) % RULES.checkin.rewards.length === RULES.checkin.rewards.length - 1;
-}

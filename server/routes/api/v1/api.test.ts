@@ -362,8 +362,8 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
           (o: { orderNo: string; itemName: string }) => [o.orderNo, o.itemName],
         ),
       );
-    expect(await named('zh')).toEqual({ [order.orderNo]: '3,300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
-    expect(await named('de')).toEqual({ [order.orderNo]: '3,300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
+    expect(await named('zh')).toEqual({ [order.orderNo]: '3300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
+    expect(await named('de')).toEqual({ [order.orderNo]: '3300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
     expect(orders).toMatchObject({ total: 3, hasMore: false });
     expect(
       orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]),

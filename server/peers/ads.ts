@@ -57,7 +57,7 @@ export async function adsPeer(app: FastifyInstance, opts: { key: KeyObject; now?
     const nonce = reply.getHeader('x-style-nonce');
     if (nonce) {
       reply.removeHeader('x-style-nonce');
-      reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; frame-ancestors 'none'`);
+      reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${String(nonce)}'; frame-ancestors 'none'`);
     }
     done(null, payload);
   });

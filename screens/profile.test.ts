@@ -134,6 +134,17 @@ describe('signed in', () => {
     expect(t.text('[data-p="vip"]')).toBe('立即开通');
   });
 
+  test('the VIP card reads opened while the account has exchanged VIP time, and not after', async () => {
+    const t = await signedIn();
+    let running = true;
+    register(t.env.mods, 'KX_POINTS', { vipActive: () => running, balance: () => 0 } as never);
+    t.show();
+    expect(t.text('[data-p="vip"]')).toBe('已开通');
+    running = false;
+    t.show();
+    expect(t.text('[data-p="vip"]')).toBe('立即开通');
+  });
+
   test('signing out re-enters the screen signed out, with a toast', async () => {
     const t = await signedIn();
     t.show();

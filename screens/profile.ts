@@ -28,7 +28,8 @@ export function viewerFacts(env: ModuleEnv, t: Translate) {
   const langs = i18n?.LANGS ?? [];
   const langRow = langs.find((r) => r.code === i18n?.current) ?? langs[0];
   return {
-    vip: !!st?.vip,
+    // The device's demo VIP, or the signed-in account's exchanged time while it lasts.
+    vip: !!st?.vip || env.mods.KX_POINTS?.vipActive?.() === true,
     watching: st ? Object.keys(st.watching ?? {}).length : 0,
     listN,
     historyN,

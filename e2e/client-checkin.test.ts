@@ -22,6 +22,8 @@ async function days(page: Page): Promise<{ today: string; past: string | null }>
 
 test.describe('networked client rewards', () => {
   test('check in, make up a day, see both in the coin log; claim a task, watch ads, claim all', async ({ page, request }) => {
+    // Six ads of five seconds each on the ad network's page.
+    test.slow();
     await signInClient(page, request);
     await page.locator('.fw-tab', { hasText: '福利' }).click();
     await expect(currentPage(page).locator('.tk-hero-num')).toHaveText('100');
@@ -79,8 +81,11 @@ test.describe('networked client rewards', () => {
     const adTask = tasks.locator('.tk-row', { hasText: '观看 3 次广告' });
     for (let i = 1; i <= 3; i++) {
       const asked = apiRequest(page, '/points/adReward');
+      // The ad network's page shows the ad for five seconds, then brings the viewer back with its token.
       await tasks.locator('.tk-ad').click();
-      await asked;
+      await expect(page.locator('#ad-note')).toHaveText('广告播放中，5 秒后自动返回');
+      expect((await asked).postDataJSON().adToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+      await expect(page).not.toHaveURL(/adToken=/);
       await expect(toast(page)).toHaveText('领取成功，+30 金币');
       await expect(adTask.locator('.tk-row-count')).toHaveText(`${i} / 3`);
       await page.locator('.fw-toast').waitFor({ state: 'detached' });
@@ -110,7 +115,9 @@ test.describe('networked client rewards', () => {
       await tasks.locator('.tk-ad').click();
       await answered;
     }
+    const spent = page.waitForResponse((r) => r.url().endsWith('/api/v1/points/adReward'));
     await tasks.locator('.tk-ad').click();
+    await spent;
     await expect(toast(page)).toHaveText('今日次数已用完');
   });
 

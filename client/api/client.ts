@@ -102,7 +102,7 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     reportProgress: (b: { sid: string; ep: number; second: number; addSeconds: number }) =>
       post<Wire<ProgressData>>('/play/progress', b, S),
     unlock: (sid: string, ep: number) => post<Wire<UnlockData>>('/play/unlock', { sid, ep }),
-    adUnlock: () => post<Wire<AdUnlockData>>('/play/adUnlock', {}),
+    adUnlock: (adToken?: string) => post<Wire<AdUnlockData>>('/play/adUnlock', adToken ? { adToken } : {}),
     history: (limit = 50) => get<Wire<HistoryData>>('/play/history', { limit }),
     // Favorites and comments
     toggleFavorite: (sid: string) => post<Wire<FavoriteToggleData>>('/favorite/toggle', { sid }),
@@ -114,7 +114,8 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     // Coins, check-in and tasks
     balance: () => get<Wire<BalanceData>>('/points/balance'),
     coinLogs: (q: { page: number; pageSize: number; type: string }) => get<Wire<CoinLogPage>>('/points/logs', q),
-    adReward: (scene: string) => post<Wire<AdRewardData>>('/points/adReward', { scene }, S),
+    adReward: (scene: string, adToken?: string) =>
+      post<Wire<AdRewardData>>('/points/adReward', { scene, ...(adToken ? { adToken } : {}) }, S),
     checkinInfo: () => get<Wire<CheckinInfo>>('/checkin/info'),
     checkin: () => post<Wire<CheckinData>>('/checkin/do', {}),
     makeup: (date: string) => post<Wire<MakeupData>>('/checkin/makeup', { date }),
@@ -122,7 +123,8 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     claimTask: (code: string) => post<Wire<TaskClaimData>>('/task/claim', { code }),
     // Games
     gameInfo: () => get<Wire<GameInfoData>>('/game/info'),
-    playGame: (game: GameCode, costType: 'free' | 'ad') => post<Wire<GamePlayData>>('/game/play', { game, costType }),
+    playGame: (game: GameCode, costType: 'free' | 'ad', adToken?: string) =>
+      post<Wire<GamePlayData>>('/game/play', { game, costType, ...(adToken ? { adToken } : {}) }),
     // Wallet
     skus: () => get<Wire<SkuListData>>('/wallet/skus'),
     vipPlans: () => get<Wire<VipPlanListData>>('/wallet/vipPlans'),

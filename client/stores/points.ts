@@ -137,8 +137,8 @@ export const usePointsStore = defineStore('points', {
       await this.loadTasks();
       return d;
     },
-    async adReward(scene = 'watch_ad') {
-      const d = await useServices().api.adReward(scene);
+    async adReward(scene = 'watch_ad', adToken?: string) {
+      const d = await useServices().api.adReward(scene, adToken);
       this.setBalance(d?.balance);
       return d;
     },

@@ -52,6 +52,16 @@ export async function adsPeer(app: FastifyInstance, opts: { key: KeyObject; now?
   const now = opts.now ?? Date.now;
   const showing = new Map<string, Showing>();
 
+  // The stand-ins' policy forbids styles; the ad page's own carry a nonce (set after that policy).
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    const nonce = reply.getHeader('x-style-nonce');
+    if (nonce) {
+      reply.removeHeader('x-style-nonce');
+      reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${String(nonce)}'; frame-ancestors 'none'`);
+    }
+    done(null, payload);
+  });
+
   const sweep = (t: number) => {
     for (const [id, s] of showing) if (t - s.startedAt > SESSION_TTL_MS || showing.size > MAX_SESSIONS) showing.delete(id);
   };
@@ -60,7 +70,7 @@ export async function adsPeer(app: FastifyInstance, opts: { key: KeyObject; now?
   function page(reply: FastifyReply, lang: string, title: string, body: string, refresh?: { seconds: number; to: string }) {
     const nonce = crypto.randomBytes(12).toString('base64');
     reply
-      .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; frame-ancestors 'none'`)
+      .header('x-style-nonce', nonce)
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .type('text/html; charset=utf-8');

@@ -33,6 +33,9 @@ describe.each(DATABASES)('ads through the stand-in network on %s', (_name, url) 
     });
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     expect(page.body).toContain('Your ad is playing; you go back in 5 seconds');
+    // Its styles run under a policy of their own: a nonce, nothing else.
+    const nonce = /<style nonce="([^"]+)"/.exec(page.body)![1];
+    expect(page.headers['content-security-policy']).toBe(`default-src 'none'; style-src 'nonce-${nonce}'; frame-ancestors 'none'`);
     const done = /url=(\/peers\/ads\/done\?[^"]+)"/.exec(page.body)![1].replace(/&amp;/g, '&');
     // Too early, the ad runs on; after five seconds the browser goes back with the token.
     expect((await t.app.inject(done)).statusCode).toBe(200);

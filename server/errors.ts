@@ -360,6 +360,7 @@ const MESSAGES: Record<CodeValue, Texts> = {
     de: 'Existiert bereits: %s',
     th: 'มีอยู่แล้ว: %s',
     vi: 'Đã tồn tại: %s',
+  },
   [Code.adsOff]: {
     zh: '广告功能已关闭',
     tw: '廣告功能已關閉',

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import type { Dialect } from './types';
+import type { Db, Dialect } from './types';
 import { rebuildPlayTotals } from './watches';
 
 // Migrations live in code so one build carries its schema; names sort in the order they run.
@@ -489,7 +489,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         .addColumn('plays', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('play_day_series_pk', ['day', 'sid'])
         .execute();
-      await rebuildPlayTotals(db);
+      await rebuildPlayTotals(db as Db);
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('play_day_series').ifExists().execute();

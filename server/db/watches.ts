@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from './types';
 
 // What a user watched: the last episode and second per series (watches), and each episode watched (watched_eps).
@@ -144,7 +144,7 @@ export async function markPlayDay(trx: Db, day: string, userId: number, sid: str
 }
 
 /** Builds the day totals again from the plays themselves (a migration, a bench that wrote plays in bulk). */
-export async function rebuildPlayTotals(db: Kysely<any>): Promise<void> {
+export async function rebuildPlayTotals(db: Db): Promise<void> {
   await sql`delete from play_day_totals`.execute(db);
   await sql`delete from play_day_series`.execute(db);
   await sql`insert into play_day_totals (day, viewers, plays) select day, count(distinct user_id), count(*) from play_days group by day`.execute(

@@ -210,8 +210,8 @@ export const SidListBodySchema = BodySchema({ sids: Type.Array(SidSchema, { maxI
 export const AdminOrdersQuerySchema = Type.Object({
   q: Type.Optional(TextSchema({ maxLength: 64 })),
   status: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-  from: Type.Optional(Type.Integer({ minimum: 0 })),
-  to: Type.Optional(Type.Integer({ minimum: 0 })),
+  from: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
+  to: Type.Optional(Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 })),
   ...paging,
   order: Type.Optional(SortOrderSchema),
 });

@@ -15,6 +15,7 @@ import pg from 'pg';
 import { openDatabase } from '../../server/db/connect';
 import { createOpsSession, insertOperator } from '../../server/db/operators';
 import { seed } from '../../server/db/seed';
+import { rebuildPlayTotals } from '../../server/db/watches';
 import type { Database, Db } from '../../server/db/types';
 import { dashboard } from '../../server/services/admin/dashboard';
 import { searchOrders } from '../../server/services/admin/orders';
@@ -87,6 +88,7 @@ async function growPg(db: Db, now: number): Promise<void> {
     select to_char(to_timestamp(${sql.lit(day0 * 86400)} + (i % 30) * 86400) at time zone 'UTC', 'YYYY-MM-DD'),
       ${sql.lit(first)} + ((i % 10000) + (i % 30) * 3000) % ${sql.lit(USERS)}, 's' || lpad((1 + i % 24)::text, 2, '0'), 1 + i / 30000
     from generate_series(1, ${sql.lit(PLAYS)}) i`.execute(db);
+  await rebuildPlayTotals(db);
   await sql`vacuum analyze`.execute(db);
 }
 
@@ -97,7 +99,10 @@ async function prepare(dataDir: string, databaseUrl: string, now: number): Promi
     await seed(store, now);
     if (store.dialect === 'pg') await growPg(store.db, now);
     else {
-      await store.tx((trx) => grow(trx, now));
+      await store.tx(async (trx) => {
+        await grow(trx, now);
+        await rebuildPlayTotals(trx);
+      });
       await sql`analyze`.execute(store.db);
     }
     await insertOperator(store.db, 'bench', await hashOpsPassword(crypto.randomBytes(16).toString('hex')), 'viewer', now);

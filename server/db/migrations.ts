@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import type { Dialect } from './types';
+import type { Db, Dialect } from './types';
+import { rebuildPlayTotals } from './watches';
 
 // Migrations live in code so one build carries its schema; names sort in the order they run.
 // Kysely runs them with the connection's own dialect, so the few differences are passed in.
@@ -472,12 +473,37 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
+  // The figures' plays as day totals, kept as plays come in: the dashboard reads a row a day.
+  const playTotals: Migration = {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('play_day_totals')
+        .addColumn('day', 'text', (c) => c.primaryKey())
+        .addColumn('viewers', 'integer', (c) => c.notNull())
+        .addColumn('plays', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('play_day_series')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('plays', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('play_day_series_pk', ['day', 'sid'])
+        .execute();
+      await rebuildPlayTotals(db as Db);
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('play_day_series').ifExists().execute();
+      await db.schema.dropTable('play_day_totals').ifExists().execute();
+    },
+  };
+
   return {
     getMigrations: async () => ({
       '2026_12_01_init': init,
       '2026_12_30_payments': payments,
       '2026_12_31_earned': earned,
       '2026_12_31_operations': operations,
+      '2026_12_31_play_totals': playTotals,
     }),
   };
 }

@@ -361,6 +361,20 @@ export interface PlayDayTable {
   ep: number;
 }
 
+/** A day's viewers and plays, kept as the plays come in. */
+export interface PlayDayTotalTable {
+  day: string;
+  viewers: number;
+  plays: number;
+}
+
+/** A day's plays of one series. */
+export interface PlayDaySeriesTable {
+  day: string;
+  sid: string;
+  plays: number;
+}
+
 export interface Database {
   users: UserTable;
   sms_targets: SmsTargetTable;
@@ -395,6 +409,8 @@ export interface Database {
   ops_login_failures: OpsLoginFailureTable;
   audit_log: AuditTable;
   play_days: PlayDayTable;
+  play_day_totals: PlayDayTotalTable;
+  play_day_series: PlayDaySeriesTable;
 }
 
 /** The database, or a transaction on it: what every repository function takes first. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './types';
 
 // What a user watched: the last episode and second per series (watches), and each episode watched (watched_eps).
@@ -106,11 +107,48 @@ export async function setEpisodeClock(
     .execute();
 }
 
-/** Counts a viewer's episode once for its day, for the console's daily actives and plays. */
+/**
+ * Counts a viewer's episode once for its day, for the console's daily actives and plays, and keeps
+ * the day's totals with it (so the figures read a row a day, not every play). Runs in the user's
+ * transaction (userTx), so two reports of one viewer never both count as their first of the day.
+ */
 export async function markPlayDay(trx: Db, day: string, userId: number, sid: string, ep: number): Promise<void> {
-  await trx
+  const seenToday = await trx
+    .selectFrom('play_days')
+    .select('ep')
+    .where('day', '=', day)
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  const added = await trx
     .insertInto('play_days')
     .values({ day, user_id: userId, sid, ep })
     .onConflict((oc) => oc.columns(['day', 'user_id', 'sid', 'ep']).doNothing())
+    .executeTakeFirst();
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) !== 1) return;
+  const viewers = seenToday ? 0 : 1;
+  await trx
+    .insertInto('play_day_totals')
+    .values({ day, viewers, plays: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('day')
+        .doUpdateSet((eb) => ({ viewers: eb('play_day_totals.viewers', '+', viewers), plays: eb('play_day_totals.plays', '+', 1) })),
+    )
     .execute();
+  await trx
+    .insertInto('play_day_series')
+    .values({ day, sid, plays: 1 })
+    .onConflict((oc) => oc.columns(['day', 'sid']).doUpdateSet((eb) => ({ plays: eb('play_day_series.plays', '+', 1) })))
+    .execute();
+}
+
+/** Builds the day totals again from the plays themselves (a migration, a bench that wrote plays in bulk). */
+export async function rebuildPlayTotals(db: Db): Promise<void> {
+  await sql`delete from play_day_totals`.execute(db);
+  await sql`delete from play_day_series`.execute(db);
+  await sql`insert into play_day_totals (day, viewers, plays) select day, count(distinct user_id), count(*) from play_days group by day`.execute(
+    db,
+  );
+  await sql`insert into play_day_series (day, sid, plays) select day, sid, count(*) from play_days group by day, sid`.execute(db);
 }

@@ -50,12 +50,7 @@ export async function dashboard(db: Db, timeZone: string, now: number, days: num
       .where('created_at', '>=', from)
       .groupBy(sql`1`)
       .execute(),
-    db
-      .selectFrom('play_days')
-      .select(['day', (eb) => eb.fn.count<number>('user_id').distinct().as('users'), (eb) => eb.fn.countAll<number>().as('plays')])
-      .where('day', '>=', keys[0])
-      .groupBy('day')
-      .execute(),
+    db.selectFrom('play_day_totals').select(['day', 'viewers as users', 'plays']).where('day', '>=', keys[0]).execute(),
     db
       .selectFrom('orders')
       .select([dayOf.as('d'), (eb) => eb.fn.sum<number>('amount_cents').as('n')])
@@ -75,8 +70,8 @@ export async function dashboard(db: Db, timeZone: string, now: number, days: num
       .orderBy('type')
       .execute(),
     db
-      .selectFrom('play_days')
-      .select(['sid', (eb) => eb.fn.countAll<number>().as('plays')])
+      .selectFrom('play_day_series')
+      .select(['sid', (eb) => eb.fn.sum<number>('plays').as('plays')])
       .where('day', '>=', keys[0])
       .groupBy('sid')
       .orderBy('plays', 'desc')

@@ -8,7 +8,7 @@ import { getUser } from '../db/users';
 import { Flag } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
-import { dayDistance, shiftDayKey } from './days';
+import { dayDistance, shiftDayKey } from '../../common/days';
 import { RULES, checkinReward, isBigDay } from './rules';
 import { progressTask } from './tasks';
 
@@ -23,7 +23,8 @@ export function runEnding(days: ReadonlySet<string>, end: string): number {
 
 export async function checkinInfo(ctx: Context, userId: number): Promise<CheckinInfo> {
   const db = ctx.store.db;
-  const today = ctx.clock.dayKey(ctx.clock.now());
+  const now = ctx.clock.now();
+  const today = ctx.clock.dayKey(now);
   const rows = await checkinDays(db, userId);
   const days = new Set(rows.map((r) => r.day));
   const todayRow = rows.find((r) => r.day === today);
@@ -45,6 +46,7 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
     makeupCost,
     lastDate: rows[0]?.day ?? '',
     today,
+    dayEndsAt: ctx.clock.dayEndsAt(now),
     month: rows
       .filter((r) => r.day.startsWith(month))
       .reverse()

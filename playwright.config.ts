@@ -14,6 +14,10 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // The pages' service workers are tested in offline.test.ts. Elsewhere they stay out: each fresh
+    // context would precache a whole build while the test runs, and route() does not see what a
+    // worker answers.
+    serviceWorkers: 'block',
     // A Chinese phone: a first visit opens in the browser's language, and the app's own is zh.
     locale: 'zh-CN',
     launchOptions: {

@@ -1,5 +1,6 @@
 // The console's data record: the accounts (from the account store), and its own three tables —
-// orders, series rows and site settings — each read once at load and stored whole when changed.
+// orders, series rows and site settings — each changed on what is stored now and read again when
+// another page of the device changes it.
 import type { AccountRecord } from '../accounts/auth';
 import { leadingNumber } from '../catalogue/catalogue';
 import { LANGS } from '../i18n/i18n';
@@ -155,31 +156,69 @@ export function nextSeriesId(rows: readonly { id: string }[]): string {
   return `s${String(n).padStart(2, '0')}`;
 }
 
-/** Built once when the console loads; the pages change it in memory and store the table they changed. */
+/** The stored orders, or null when there are none yet. */
+function storedOrders(env: ModuleEnv): OrderRecord[] | null {
+  const raw = env.storage.readJSON<unknown>(ORDERS_KEY, null);
+  return Array.isArray(raw) ? (raw.filter(isObject) as unknown as OrderRecord[]) : null;
+}
+
+/** The stored series rows, or null when there are none yet. */
+export function storedSeries(env: ModuleEnv): SeriesRow[] | null {
+  const raw = env.storage.readJSON<unknown>(SERIES_KEY, null);
+  return Array.isArray(raw) && raw.some(isObject) ? raw.filter((r): r is SeriesRow => isObject(r) && typeof r.id === 'string') : null;
+}
+
+/**
+ * Built when the console loads; the pages store each change on what is stored now and the
+ * console reads the record again when another page changes a table (`reloadDb`).
+ */
 export function buildDb(env: ModuleEnv): AdminDb {
   const auth = env.mods.KX_AUTH;
   // Opening the console brings the demo accounts into the shared account map; real ones stay.
   if (auth && !auth.hasDemo()) auth.seedDemo();
   const users = auth ? auth.allAccounts() : [];
 
-  const storedOrders = env.storage.readJSON<unknown>(ORDERS_KEY, null);
-  let orders: OrderRecord[];
-  if (Array.isArray(storedOrders)) {
-    orders = storedOrders.filter(isObject) as unknown as OrderRecord[];
-  } else {
+  let orders = storedOrders(env);
+  if (!orders) {
     orders = generateOrders(env.clock.now());
     env.storage.writeJSON(ORDERS_KEY, orders);
   }
 
-  const storedSeries = env.storage.readJSON<unknown>(SERIES_KEY, null);
-  let series: SeriesRow[];
-  if (Array.isArray(storedSeries) && storedSeries.some(isObject)) {
-    series = storedSeries.filter((r): r is SeriesRow => isObject(r) && typeof r.id === 'string');
-  } else {
+  let series = storedSeries(env);
+  if (!series) {
     series = (env.mods.KX?.series ?? []).filter((s) => !s.eco).map(seriesRowOf);
     env.storage.writeJSON(SERIES_KEY, series);
   }
 
   const settings = normaliseSettings(env.storage.readJSON<unknown>(SETTINGS_KEY, null));
   return { users, orders, series, settings };
+}
+
+/** The data record brought to what is stored now, in place (another page of the device changed it). */
+export function reloadDb(env: ModuleEnv, db: AdminDb): void {
+  db.users = env.mods.KX_AUTH?.allAccounts() ?? [];
+  db.orders = storedOrders(env) ?? db.orders;
+  db.series = storedSeries(env) ?? db.series;
+  db.settings = normaliseSettings(env.storage.readJSON<unknown>(SETTINGS_KEY, null));
+}
+
+/**
+ * One change of the series table on the rows stored now: a row another console page added or
+ * changed meanwhile stays. Answers the rows written.
+ */
+export function changeSeries(env: ModuleEnv, db: AdminDb, fn: (rows: SeriesRow[]) => SeriesRow[] | void): SeriesRow[] {
+  const rows = storedSeries(env) ?? db.series.slice();
+  const next = fn(rows) ?? rows;
+  env.storage.writeJSON(SERIES_KEY, next);
+  db.series = next;
+  return next;
+}
+
+/** One change of the settings record on what is stored now. */
+export function changeSettings(env: ModuleEnv, db: AdminDb, fn: (s: SiteSettings) => SiteSettings | void): SiteSettings {
+  const cur = normaliseSettings(env.storage.readJSON<unknown>(SETTINGS_KEY, null));
+  const next = fn(cur) ?? cur;
+  env.storage.writeJSON(SETTINGS_KEY, next);
+  db.settings = next;
+  return next;
 }

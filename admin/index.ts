@@ -4,7 +4,9 @@
 import type { ModuleEnv } from '../platform/platform';
 import { createToast } from '../platform/toast';
 import { initialState, type AdminCtx, type Translate } from './context';
-import { buildDb, type AdminDb } from './data';
+import { ORDERS_KEY, SERIES_KEY, SETTINGS_KEY, buildDb, reloadDb, type AdminDb } from './data';
+import { ACCOUNTS_KEY, USER_KEY, VIP_UNTIL_KEY } from '../accounts/account-book';
+import { LS_CFG, LS_LOG, LS_ST } from '../points/config';
 import { createModal } from './modal';
 import { clearSession, readSession } from './session';
 import { bindShell, drawPage, shellHTML } from './shell';
@@ -97,6 +99,40 @@ export function createAdmin(env: ModuleEnv): Admin {
 
   // Posted to the next turn: the language module's other listeners run first.
   env.bus.on('kx:lang', () => env.timers.defer(draw));
+
+  // Another page of the device (the phone app, another console) changed what the console shows:
+  // read it again and draw the current page again — unless the operator is in the middle of an
+  // edit (a dialog, or a changed field of a form), which a drawing would throw away; then the
+  // next drawing shows it.
+  let queued = false;
+  const editing = (root: HTMLElement) => {
+    if (modal.isOpen()) return true;
+    for (const el of root.querySelectorAll<HTMLInputElement>('#admContent form input, #admContent form select')) {
+      if (el.type === 'checkbox' ? el.checked !== el.defaultChecked : el.value !== el.defaultValue) return true;
+    }
+    return false;
+  };
+  const followed = () => {
+    if (queued) return;
+    queued = true;
+    env.timers.defer(() => {
+      queued = false;
+      reloadDb(env, db);
+      const root = rootEl();
+      if (!root || !readSession(env.storage, env.settings) || !root.querySelector('#admContent') || editing(root)) return;
+      const name = doc.getElementById('admSiteName');
+      if (name) name.textContent = db.settings.siteName;
+      // A search field keeps the input focus and the caret.
+      const search = doc.activeElement instanceof HTMLInputElement ? doc.activeElement.dataset.search : undefined;
+      drawPage(ctx, root);
+      if (search) {
+        const field = root.querySelector<HTMLInputElement>(`[data-search="${CSS.escape(search)}"]`);
+        field?.focus();
+        field?.setSelectionRange(field.value.length, field.value.length);
+      }
+    });
+  };
+  env.storage.follow([ACCOUNTS_KEY, USER_KEY, LS_LOG, LS_ST, LS_CFG, VIP_UNTIL_KEY, ORDERS_KEY, SERIES_KEY, SETTINGS_KEY], followed);
 
   return {
     boot: draw,

@@ -1,29 +1,32 @@
 // The language page: switch languages on or off and pick the default one, which is always on.
 import { LANGS } from '../i18n/i18n';
 import type { AdminCtx, AdminPage } from './context';
-import { SETTINGS_KEY } from './data';
+import { changeSettings, type SiteSettings } from './data';
 import { esc } from './format';
 
-export const storeSettings = (ctx: AdminCtx) => ctx.env.storage.writeJSON(SETTINGS_KEY, ctx.db.settings);
+/** One change of the settings, on the record as stored now (another console page may have saved since). */
+export const updateSettings = (ctx: AdminCtx, fn: (s: SiteSettings) => SiteSettings | void) => changeSettings(ctx.env, ctx.db, fn);
 
 export type LangChange = { ok: true } | { ok: false; reason: 'default' | 'disabled' };
 
 /** Turning the default language off is refused; any other switch is stored. */
 export function switchLang(ctx: AdminCtx, code: string, on: boolean): LangChange {
-  const s = ctx.db.settings;
-  if (!on && code === s.defaultLang) return { ok: false, reason: 'default' };
-  s.enabled[code] = on;
-  storeSettings(ctx);
-  return { ok: true };
+  let res: LangChange = { ok: true };
+  updateSettings(ctx, (s) => {
+    if (!on && code === s.defaultLang) res = { ok: false, reason: 'default' };
+    else s.enabled[code] = on;
+  });
+  return res;
 }
 
 /** Only an enabled language can become the default. */
 export function makeDefault(ctx: AdminCtx, code: string): LangChange {
-  const s = ctx.db.settings;
-  if (!s.enabled[code]) return { ok: false, reason: 'disabled' };
-  s.defaultLang = code;
-  storeSettings(ctx);
-  return { ok: true };
+  let res: LangChange = { ok: true };
+  updateSettings(ctx, (s) => {
+    if (!s.enabled[code]) res = { ok: false, reason: 'disabled' };
+    else s.defaultLang = code;
+  });
+  return res;
 }
 
 export const langsPage: AdminPage = {

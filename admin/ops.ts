@@ -86,10 +86,15 @@ export const opsPage: AdminPage = {
     const p = pointsAdminOf(ctx.env.mods);
     const engine = ctx.env.mods.KX_POINTS;
     if (!p || !engine) return;
+    // The two buttons that wipe data ask first, naming what goes.
     if (act === 'resetCfg') engine.resetCfg();
-    else if (act === 'seed') p.seedDemoData(true);
-    else if (act === 'clearLog') p.clearLog();
-    else return;
+    else if (act === 'seed') {
+      if (!ctx.confirm(ctx.t('ops.seedAsk'))) return;
+      p.seedDemoData(true);
+    } else if (act === 'clearLog') {
+      if (!ctx.confirm(ctx.t('ops.clearLogAsk'))) return;
+      p.clearLog();
+    } else return;
     ctx.toast(ctx.t('ops.savedTip'));
     ctx.drawPage();
   },

@@ -25,7 +25,7 @@ function resultsHTML(ctx: AdminCtx): string {
     const sign = delta > 0 ? `+${num(delta)}` : num(delta);
     return [
       { html: esc(engine ? engine.hhmm(r.t) : String(r.t)), cls: 'adm-nowrap' },
-      `<span class="adm-who"><span aria-hidden="true">${esc(r.avatar || '🐻')}</span> ${esc(r.nick || r.uid)}</span>`,
+      `<span class="adm-who"><span aria-hidden="true">${esc(r.avatar || '🐻')}</span> <span class="adm-long" title="${esc(r.nick || r.uid)}">${esc(r.nick || r.uid)}</span></span>`,
       { html: `${esc(typeIcon(r.type))} ${esc(typeName(t, r.type))}`, cls: 'adm-nowrap' },
       { html: esc(sign), cls: `adm-num-cell ${delta > 0 ? 'adm-credit' : 'adm-debit'}` },
       { html: esc(num(r.balance)), cls: 'adm-num-cell' },

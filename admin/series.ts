@@ -1,7 +1,7 @@
 // The series page: the console's series rows, searched by title, English title and id; add, edit
 // and delete through the series dialog.
 import type { AdminCtx, AdminPage } from './context';
-import { SERIES_KEY, type SeriesRow } from './data';
+import { changeSeries, type SeriesRow } from './data';
 import { esc } from './format';
 import { openSeriesDialog } from './series-dialog';
 import { focusCurrentPage, matches, paged, pagerHTML, searchHTML, tableHTML, type Cell } from './tables';
@@ -21,7 +21,7 @@ function rowCells(ctx: AdminCtx, r: SeriesRow, pos: number): Cell[] {
   return [
     { html: esc(r.id), cls: 'adm-mono' },
     `<div class="adm-series"><span class="adm-thumb ${esc(r.cover)}" aria-hidden="true">🎬</span>` +
-      `<span class="adm-series-names"><strong>${esc(r.title)}</strong><small>${esc(r.en)}</small></span></div>`,
+      `<span class="adm-series-names"><strong class="adm-long" title="${esc(r.title)}">${esc(r.title)}</strong><small class="adm-long" title="${esc(r.en)}">${esc(r.en)}</small></span></div>`,
     esc(names),
     { html: `${esc(r.epCount)}<small class="adm-under">${esc(t('common.free'))} ${esc(r.freeEp)}</small>`, cls: 'adm-nowrap' },
     { html: `${esc(r.views)}万`, cls: 'adm-num-cell' },
@@ -99,9 +99,9 @@ export const seriesPage: AdminPage = {
       if (row) openSeriesDialog(ctx, ctx.db.series.indexOf(row), redraw);
     } else if (act === 'delete') {
       const id = el.dataset.id ?? '';
-      if (!ctx.confirm(ctx.t('admin.confirmDelete'))) return;
-      ctx.db.series = ctx.db.series.filter((r) => r.id !== id);
-      ctx.env.storage.writeJSON(SERIES_KEY, ctx.db.series);
+      const title = ctx.db.series.find((r) => r.id === id)?.title ?? '';
+      if (!ctx.confirm(ctx.t('admin.deleteSeriesAsk', { a: title, b: id }))) return;
+      changeSeries(ctx.env, ctx.db, (rows) => rows.filter((r) => r.id !== id));
       ctx.toast(ctx.t('admin.deleteOk'));
       redraw();
     }

@@ -24,7 +24,7 @@ function rowCells(ctx: AdminCtx, u: AccountRecord): Cell[] {
     `<button type="button" class="adm-btn sm" data-act="coins" data-id="${id}" title="${esc(t('ops.addCoinTitle'))}" aria-label="${esc(`${t('ops.addCoinTitle')} · ${u.nickname}`)}">🪙 ${esc(t('ops.addCoinShort'))}</button>`;
   return [
     { html: id, cls: 'adm-mono' },
-    `<span class="adm-who"><span aria-hidden="true">${esc(u.avatar || '🐻')}</span> ${esc(u.nickname)}</span>`,
+    `<span class="adm-who"><span aria-hidden="true">${esc(u.avatar || '🐻')}</span> <span class="adm-long" title="${esc(u.nickname)}">${esc(u.nickname)}</span></span>`,
     { html: esc(u.full), cls: 'adm-mono' },
     { html: `<span aria-hidden="true">${esc(flag)}</span> ${esc(country)}`, cls: 'adm-nowrap' },
     { html: `🪙 ${esc(num(u.coins))}`, cls: 'adm-num-cell' },

@@ -115,6 +115,8 @@ export interface Catalogue {
   resumeOf(sid: string): ResumeEntry | undefined;
   /** Notes the episode as opened and `t` seconds as the place to come back to. */
   keepPosition(sid: string, ep: number, t: number): void;
+  /** Takes a series out of what the viewer watched (history, continue, position); none given: every series. */
+  forgetWatch(sid?: string): void;
 }
 
 export type BuyResult = { ok: true } | { ok: false; reason: 'coins'; need: number; got: number };
@@ -480,6 +482,16 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
         return all;
       });
       resume = written as Record<string, ResumeEntry>;
+    },
+
+    forgetWatch(sid) {
+      const gone = (id: string) => sid === undefined || id === sid;
+      state.history = state.history.filter((id) => !gone(id));
+      for (const id of Object.keys(state.watching)) if (gone(id)) delete state.watching[id];
+      save();
+      const all = resumes();
+      for (const id of Object.keys(all)) if (gone(id)) delete all[id];
+      env.storage.writeJSON(RESUME_KEY, all);
     },
   };
 }

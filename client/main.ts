@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import { createSecureStore } from '../platform/secure-store-browser';
+import { installOffline } from '../platform/offline';
 import { loadSettings } from '../platform/settings';
 import App from './App.vue';
 import { baseAddress, configureServices, createApiClient, createClientStorage, createRequester, createTokenStore } from './api';
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
 
   const router = createFramework({ pages: PAGE_TABLE, home: PAGES.home });
   createApp(App, { router }).use(createPinia()).mount('#app');
+  installOffline({ worker: '/client/sw.js', scope: '/client/', lang: () => storage.get(LANG_KEY, 'zh') });
 }
 
 void start();

@@ -6,7 +6,19 @@ export type NameEntry = Readonly<Partial<Record<string, string>>>;
 
 /** Genre id → language code → name. */
 export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
-  all: { zh: '全部', en: 'All', ja: 'すべて', ko: '전체', fr: 'Tout', ru: 'Все', id: 'Semua', vi: 'Tất cả', th: 'ทั้งหมด' },
+  all: {
+    zh: '全部',
+    en: 'All',
+    ja: 'すべて',
+    ko: '전체',
+    fr: 'Tout',
+    ru: 'Все',
+    id: 'Semua',
+    vi: 'Tất cả',
+    th: 'ทั้งหมด',
+    es: 'Todo',
+    de: 'Alle',
+  },
   romance: {
     zh: '甜宠虐恋',
     en: 'Romance',
@@ -17,6 +29,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Romansa',
     vi: 'Ngôn tình',
     th: 'โรแมนติก',
+    es: 'Romance',
+    de: 'Romanze',
   },
   revenge: {
     zh: '逆袭复仇',
@@ -28,6 +42,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Balas Dendam',
     vi: 'Báo thù',
     th: 'แก้แค้น',
+    es: 'Venganza',
+    de: 'Rache',
   },
   wolf: {
     zh: '狼人异能',
@@ -39,8 +55,22 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Manusia Serigala',
     vi: 'Người sói',
     th: 'มนุษย์หมาป่า',
+    es: 'Hombres lobo',
+    de: 'Werwölfe',
   },
-  ceo: { zh: '总裁豪门', en: 'CEO', ja: '御曹司', ko: '재벌', fr: 'PDG', ru: 'Миллиардеры', id: 'CEO', vi: 'Tổng tài', th: 'ท่านประธาน' },
+  ceo: {
+    zh: '总裁豪门',
+    en: 'CEO',
+    ja: '御曹司',
+    ko: '재벌',
+    fr: 'PDG',
+    ru: 'Миллиардеры',
+    id: 'CEO',
+    vi: 'Tổng tài',
+    th: 'ท่านประธาน',
+    es: 'Millonarios',
+    de: 'Milliardäre',
+  },
   costume: {
     zh: '古装宫斗',
     en: 'Costume',
@@ -51,6 +81,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Kolosal',
     vi: 'Cổ trang',
     th: 'ย้อนยุค',
+    es: 'De época',
+    de: 'Historienserie',
   },
   suspense: {
     zh: '悬疑惊悚',
@@ -62,6 +94,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Thriller',
     vi: 'Giật gân',
     th: 'ระทึกขวัญ',
+    es: 'Suspense',
+    de: 'Thriller',
   },
   family: {
     zh: '家庭伦理',
@@ -73,6 +107,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Keluarga',
     vi: 'Gia đình',
     th: 'ครอบครัว',
+    es: 'Familia',
+    de: 'Familie',
   },
   comedy: {
     zh: '轻喜暴爽',
@@ -84,6 +120,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Komedi',
     vi: 'Hài hước',
     th: 'คอมเมดี้',
+    es: 'Comedia',
+    de: 'Komödie',
   },
   xianxia: {
     zh: '仙侠玄幻',
@@ -95,6 +133,8 @@ export const GENRE_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Fantasi',
     vi: 'Tiên hiệp',
     th: 'แฟนตาซี',
+    es: 'Fantasía',
+    de: 'Fantasy',
   },
 };
 
@@ -110,6 +150,8 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Lanjutkan Menonton',
     vi: 'Xem tiếp',
     th: 'ดูต่อ',
+    es: 'Seguir viendo',
+    de: 'Weiterschauen',
   },
   new: {
     zh: '新剧上线',
@@ -121,6 +163,8 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Rilis Baru',
     vi: 'Phim mới',
     th: 'เรื่องใหม่',
+    es: 'Estrenos',
+    de: 'Neuerscheinungen',
   },
   trending: {
     zh: '正在热播 🔥',
@@ -132,6 +176,8 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Sedang Tren 🔥',
     vi: 'Đang hot 🔥',
     th: 'กำลังฮิต 🔥',
+    es: 'Tendencias 🔥',
+    de: 'Gerade angesagt 🔥',
   },
   top: {
     zh: '本周 TOP 10',
@@ -143,6 +189,8 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'TOP 10 Minggu Ini',
     vi: 'TOP 10 tuần này',
     th: 'TOP 10 ประจำสัปดาห์',
+    es: 'TOP 10 de la semana',
+    de: 'TOP 10 der Woche',
   },
   original: {
     zh: '岚幕自制 🌏',
@@ -155,6 +203,8 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Original Scenevale 🌏',
     vi: 'Scenevale Độc quyền 🌏',
     th: 'ออริจินัล Scenevale 🌏',
+    es: 'Originales Scenevale 🌏',
+    de: 'Scenevale Originals 🌏',
   },
   hidden: {
     zh: '隐藏身份 🎭',
@@ -166,5 +216,7 @@ export const RAIL_I18N: Readonly<Record<string, NameEntry>> = {
     id: 'Identitas Tersembunyi 🎭',
     vi: 'Thân phận ẩn giấu 🎭',
     th: 'ตัวตนที่ซ่อนอยู่ 🎭',
+    es: 'Identidad oculta 🎭',
+    de: 'Geheime Identität 🎭',
   },
 };

@@ -28,6 +28,8 @@ export async function signIn(page: Page, lang = ''): Promise<void> {
 /** Opens a page from the sidebar (through the ☰ toggle on a narrow screen). */
 export async function go(page: Page, id: string): Promise<void> {
   const item = page.locator(`[data-nav="${id}"]`);
+  // Right after a reload the shell may not be drawn yet.
+  await page.locator('#admContent').waitFor();
   if (!(await item.isVisible())) await page.locator('.adm-burger').click();
   await item.click();
   await expect(item).toHaveAttribute('aria-current', 'page');

@@ -42,8 +42,10 @@ test.describe('operations centre', () => {
   for (const [path, value, message] of [
     ['games.rain.duration', '3', '金币雨 · 时长(秒) 须在 5 到 60 之间'],
     ['games.rain.duration', '90', '金币雨 · 时长(秒) 须在 5 到 60 之间'],
-    ['checkin.rewards.2', '-5', '第3天 不能小于 0'],
-    ['tasks.newbie.0.reward', '-1', '绑定手机号 · 奖励 不能小于 0'],
+    ['checkin.rewards.2', '-5', '第3天 须在 0 到 1000000 之间'],
+    ['tasks.newbie.0.reward', '-1', '绑定手机号 · 奖励 须在 0 到 1000000 之间'],
+    ['checkin.rewards.0', '100000000000000000000', '第1天 须在 0 到 1000000 之间'],
+    ['games.wheel.prizes.1.v', '1000001', '幸运大转盘 · 金币 20 · 金额 须在 0 到 1000000 之间'],
   ] as const) {
     test(`${path} = ${value} is refused with a message naming the field, and nothing is written`, async ({ page }) => {
       await signIn(page);
@@ -59,20 +61,52 @@ test.describe('operations centre', () => {
     });
   }
 
-  test('clearing the ledger keeps it empty; the seed button fills it again', async ({ page }) => {
+  test('clearing the ledger and regenerating demo data ask first, naming what goes; the cleared ledger refills, real states stay', async ({
+    page,
+  }) => {
     await signIn(page);
     await go(page, 'ops');
     const count = page.locator('.adm-fig').nth(1).locator('.adm-fig-note');
     await expect(count).not.toHaveText('流水条数: 0');
+    // A real streak of one account, as the phone app would have written it.
+    const uid = await page.evaluate(() => {
+      const map = JSON.parse(localStorage.getItem('scenevale_points_state')!);
+      const id = Object.keys(map)[0];
+      map[id].checkin.streak = 42;
+      localStorage.setItem('scenevale_points_state', JSON.stringify(map));
+      localStorage.setItem(
+        'scenevale_points_log',
+        JSON.stringify([{ t: Date.now(), uid: id, nick: 'n', avatar: '🐻', type: 'checkin', delta: 10, balance: 10, memo: '每日签到' }]),
+      );
+      return id;
+    });
+    await go(page, 'ops');
+    await expect(count).toHaveText('流水条数: 1');
+
+    page.once('dialog', (d) => void d.dismiss());
+    await page.getByRole('button', { name: '清空流水' }).click();
+    await expect(count).toHaveText('流水条数: 1');
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('清空全部账户的金币流水记录？此操作不可恢复；有账户时，页面会重新生成演示流水。');
+      void d.accept();
+    });
     await page.getByRole('button', { name: '清空流水' }).click();
     await expect(toast(page)).toHaveText('已保存');
-    await expect(count).toHaveText('流水条数: 0');
-    // Real streaks stay: the states the console seeded are not generated again either.
-    await go(page, 'plog');
-    await expect(content(page).locator('.adm-empty')).toContainText('暂无数据');
-    await go(page, 'ops');
+    // The drawing after it fills the ledger with demo records again, and keeps the real streak.
+    await expect(count).not.toHaveText('流水条数: 1');
+    const streak = () => page.evaluate((id) => JSON.parse(localStorage.getItem('scenevale_points_state')!)[id].checkin.streak, uid);
+    expect(await streak()).toBe(42);
+
+    page.once('dialog', (d) => void d.dismiss());
     await page.getByRole('button', { name: '重新生成演示数据' }).click();
-    await expect(count).not.toHaveText('流水条数: 0');
+    expect(await streak()).toBe(42);
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('重新生成演示数据会替换全部账户的金币流水、连续签到和任务进度。确定继续吗？');
+      void d.accept();
+    });
+    await page.getByRole('button', { name: '重新生成演示数据' }).click();
+    await expect(toast(page)).toHaveText('已保存');
+    expect(await streak()).not.toBe(42);
   });
 });
 
@@ -177,7 +211,7 @@ test.describe('series', () => {
     await page.getByRole('button', { name: '删除 · 九霄问剑（修订）' }).click();
     await expect(cells(page, 1).nth(2)).toHaveText('s03');
     page.once('dialog', (d) => {
-      expect(d.message()).toBe('确定要删除吗？');
+      expect(d.message()).toBe('确定要删除剧集「九霄问剑（修订）」（s03）吗？此操作不可恢复。');
       void d.accept();
     });
     await page.getByRole('button', { name: '删除 · 九霄问剑（修订）' }).click();
@@ -231,6 +265,11 @@ test('users: ban and unban, +VIP, and a coin adjustment (0 is refused, −50 on 
   await modal(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('调整数量(±)');
   await expect(modal(page)).toBeVisible();
+  // Beyond ±10,000,000 the adjustment is refused as the console's other limits are, and the dialog stays.
+  await modal(page).getByLabel('调整数量(±)').fill('100000000000000000000');
+  await modal(page).getByRole('button', { name: '确定' }).click();
+  await expect(modal(page).locator('.adm-status')).toHaveText('调整数量(±) 须在 -10,000,000 到 10,000,000 之间');
+  await expect(modal(page).getByLabel('调整数量(±)')).toBeFocused();
   await modal(page).getByLabel('调整数量(±)').fill('-50');
   await modal(page).getByLabel('备注').fill('退款冲正');
   await page.keyboard.press('Enter');
@@ -241,6 +280,78 @@ test('users: ban and unban, +VIP, and a coin adjustment (0 is refused, −50 on 
   const log = await page.evaluate(() => window.KX_POINTS!.ledger({ raw: true })[0]);
   expect(log).toMatchObject({ nick: 'Craque10', type: 'admin', delta: -50, balance: 0, memo: '退款冲正' });
 });
+
+test('series counts within their limits: episodes up to 9,999, free episodes at most the episodes, views not below 0', async ({ page }) => {
+  await signIn(page);
+  await go(page, 'series');
+  await page.getByRole('button', { name: '＋ 新增剧集' }).click();
+  await modal(page).getByLabel('剧名').fill('界限');
+  for (const [label, value, message] of [
+    ['集数', '10000', '集数 须在 0 到 9,999 之间'],
+    ['集数', '-5', '集数 须在 0 到 9,999 之间'],
+    ['免费集数', '25', '免费集数 须在 0 到 24 之间'],
+    ['播放量 (万)', '-1', '播放量 (万) 须在 0 到 1,000,000 之间'],
+    ['播放量 (万)', '1000000000000', '播放量 (万) 须在 0 到 1,000,000 之间'],
+  ] as const) {
+    const input = modal(page).getByLabel(label, { exact: true });
+    const before = await input.inputValue();
+    await input.fill(value);
+    await modal(page).getByRole('button', { name: '保存' }).click();
+    await expect(modal(page).locator('.adm-status')).toHaveText(message);
+    await expect(input).toBeFocused();
+    await input.fill(before);
+  }
+  await modal(page).getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('已保存');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kx_admin_series')!)[0])).toMatchObject({
+    title: '界限',
+    epCount: 24,
+    freeEp: 10,
+    views: 0,
+  });
+});
+
+for (const viewport of [
+  { width: 1440, height: 900 },
+  { width: 390, height: 844 },
+]) {
+  test(`a 300-character nickname and series title stay inside their cells at ${viewport.width} px`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page);
+    const long = 'Ж'.repeat(150) + 'LongNameWithoutSpaces'.repeat(8);
+    await page.evaluate(
+      (name) => {
+        const map = JSON.parse(localStorage.getItem('scenevale_accounts_v1')!);
+        const key = Object.keys(map)[0];
+        map[key].nickname = name;
+        localStorage.setItem('scenevale_accounts_v1', JSON.stringify(map));
+        const rows = JSON.parse(localStorage.getItem('kx_admin_series')!);
+        rows[0].title = name;
+        rows[0].en = name;
+        localStorage.setItem('kx_admin_series', JSON.stringify(rows));
+      },
+      long.slice(0, 300),
+    );
+    await page.reload();
+    await page.locator('#admContent').waitFor();
+    const widths = async () =>
+      page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        table: Math.max(...[...document.querySelectorAll('.adm-table')].map((t) => t.getBoundingClientRect().right)),
+        wrap: Math.max(...[...document.querySelectorAll('.adm-table-wrap')].map((w) => w.scrollWidth - w.clientWidth)),
+      }));
+    for (const id of ['users', 'series', 'plog', 'dashboard']) {
+      await go(page, id);
+      const w = await widths();
+      expect(w.page, id).toBeLessThanOrEqual(viewport.width);
+      if (id !== 'dashboard') {
+        expect(w.table, id).toBeLessThanOrEqual(viewport.width);
+      }
+      if (viewport.width === 1440 && id !== 'dashboard') expect(w.wrap, id).toBeLessThanOrEqual(0);
+    }
+    await page.screenshot({ path: `/work/shots/h19/long-${viewport.width}.png`, fullPage: false });
+  });
+}
 
 test('orders: pending shows 9 of 48 with a paid sum of ¥0.00; the pager walks the pages', async ({ page }) => {
   await signIn(page);
@@ -307,6 +418,9 @@ test('settings: saving names the site at once, a disabled default is switched on
   await page.getByLabel('免费领金币').fill('25');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(toast(page)).toHaveText('保存成功');
+  // The fields show what was stored, not what was typed.
+  await expect(page.getByLabel('免费集数')).toHaveValue('10');
+  await expect(page.getByLabel('站点名称')).toHaveValue('岚幕运营台');
   await expect(page.locator('#admSiteName')).toHaveText('岚幕运营台');
   let s = await page.evaluate(() => JSON.parse(localStorage.getItem('kx_admin_settings')!));
   expect(s).toMatchObject({ siteName: '岚幕运营台', defaultLang: 'ja', freeEp: 10, coinRate: 25, enabled: { ja: true } });

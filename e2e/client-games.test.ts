@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { bearer, currentPage, noSeriousViolations, signInClient } from './client-kit';
 import { expect, test } from './fixtures';
 
-// The games and wallet pages of the networked client, as a new user, against the real back end.
+// The games page of the networked client, as a new user, against the real back end.
 
 const GAMES = ['wheel', 'scratch', 'rain', 'flip'] as const;
 const thousands = (n: number) => n.toLocaleString('en-US');
@@ -33,7 +33,7 @@ async function playOnce(
   return { prize, balance };
 }
 
-test.describe('networked client: games and wallet', () => {
+test.describe('networked client: games', () => {
   test('games: a free play of each game and an ad play, the balance following the back end', async ({ page, request }) => {
     await signInClient(page, request);
     const info = page.waitForResponse((r) => r.url().endsWith('/api/v1/game/info'));
@@ -69,50 +69,5 @@ test.describe('networked client: games and wallet', () => {
     // A tap on the mask outside the sheet closes it.
     await cur.locator('.game-mask').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
-  });
-
-  test('wallet: a coin order and a VIP order, each shown and then listed as pending', async ({ page, request }) => {
-    await signInClient(page, request);
-    await page.locator('.coin-pill').first().click();
-    const cur = currentPage(page);
-    await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/);
-    await expect(cur.locator('.wallet-orders')).toHaveCount(0);
-    await expect(cur.locator('.empty-state-text')).toHaveText('还没有充值记录');
-    const buy = cur.locator('.wallet-buy');
-    await expect(buy).toHaveText('立即充值');
-
-    const tile = cur.locator('.wallet-package[data-sku="coin_3000"]');
-    await tile.click();
-    await expect(tile).toHaveAttribute('aria-pressed', 'true');
-    await expect(buy).toHaveText('立即充值 ¥30.00');
-    await noSeriousViolations(page);
-    const coinOrder = page.waitForResponse((r) => r.url().endsWith('/api/v1/wallet/order'));
-    await buy.click();
-    const coin = (await (await coinOrder).json()).data as { orderNo: string };
-    const modal = page.locator('.fw-modal');
-    await expect(modal).toContainText(`订单号: ${coin.orderNo}`);
-    await expect(modal).toContainText('金额: ¥30.00');
-    await modal.locator('.fw-modal-confirm').click();
-    const coinRow = cur.locator(`.wallet-order[data-order="${coin.orderNo}"]`);
-    await expect(coinRow.locator('.wallet-status')).toHaveText('待支付');
-    await expect(coinRow.locator('.wallet-order-title')).toHaveText('3300 金币');
-    await expect(coinRow.locator('.wallet-order-channel')).toHaveText('微信支付');
-
-    await cur.locator('.wallet-plan[data-plan="vip_month"]').click();
-    await expect(tile).toHaveAttribute('aria-pressed', 'false');
-    await cur.locator('.wallet-channel[data-channel="alipay"]').click();
-    await expect(buy).toHaveText('立即开通 ¥30.00');
-    const vipOrder = page.waitForResponse((r) => r.url().endsWith('/api/v1/wallet/vipOrder'));
-    await buy.click();
-    const sent = await vipOrder;
-    expect(sent.request().postDataJSON()).toEqual({ planCode: 'vip_month', payChannel: 'alipay' });
-    const vip = (await sent.json()).data as { orderNo: string };
-    await expect(modal).toContainText(`订单号: ${vip.orderNo}`);
-    await modal.locator('.fw-modal-confirm').click();
-    const vipRow = cur.locator(`.wallet-order[data-order="${vip.orderNo}"]`);
-    await expect(vipRow.locator('.wallet-order-title')).toHaveText('会员套餐 · vip_month');
-    await expect(vipRow.locator('.wallet-order-channel')).toHaveText('支付宝');
-    await expect(vipRow.locator('.wallet-status')).toHaveText('待支付');
-    await expect(cur.locator('.wallet-order')).toHaveCount(2);
   });
 });

@@ -116,7 +116,7 @@ test.describe('vertical player', () => {
     await expect(page.locator('.pl-chip.locked')).toHaveCount(0);
   });
 
-  test('a posted comment shows as Guest and is gone when the sheet opens again', async ({ page }) => {
+  test('a posted comment shows as Guest and is still there when the sheet opens again, after a reload too', async ({ page }) => {
     await openApp(page, 'detail');
     await openEpisode(page, 's01', 2);
     const sheet = page.locator('.pl-sheet');
@@ -134,8 +134,14 @@ test.describe('vertical player', () => {
     await sheet.locator('.pl-sheet-x').click();
     await expect(sheet).toBeHidden();
     await slide(page, 2).locator('.pl-cmt-btn').click();
-    await expect(sheet.locator('.pl-cmt')).toHaveCount(before);
-    await expect(sheet.getByText('第二集太好哭了')).toHaveCount(0);
+    await expect(sheet.locator('.pl-cmt')).toHaveCount(before + 1);
+    await expect(sheet.locator('.pl-cmt').last().locator('.pl-cmt-text')).toHaveText('<i>第二集太好哭了</i>');
+    await page.reload();
+    await page.locator('#tabbar [data-tab]').first().waitFor();
+    await page.evaluate(() => window.KXPlayer!.open('s01', 5));
+    await slide(page, 5).locator('.pl-cmt-btn').click();
+    await expect(sheet.locator('.pl-cmt').last().locator('.pl-cmt-text')).toHaveText('<i>第二集太好哭了</i>');
+    await expect(sheet.locator('.pl-cmt').last()).toContainText('第2集 · ');
   });
 
   test('keyboard: focus moves in, arrows change episode, space pauses, Escape closes and returns focus', async ({ page }) => {

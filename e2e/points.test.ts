@@ -141,7 +141,12 @@ test('coins for VIP: short of coins the dialog stays; a double-tapped confirmati
   const state = await rewardsState(page);
   expect(state.log.filter((r) => r.type === 'exchange')).toHaveLength(1);
   expect(state).toMatchObject({ coins: 500, mirror: 500 });
-  expect(await page.evaluate(() => [window.KX_AUTH!.user!.vip, window.KX!.state.vip])).toEqual([true, true]);
+  // The account is VIP for the day bought; the device's own flag stays as it was.
+  expect(await page.evaluate(() => [window.KX_AUTH!.user!.vip, window.KX!.state.vip, window.KX_POINTS!.vipActive()])).toEqual([
+    true,
+    false,
+    true,
+  ]);
 });
 
 test("the wallet lists only the signed-in account's own records", async ({ page, request }) => {

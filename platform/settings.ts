@@ -22,7 +22,12 @@ export interface Settings {
   adminUser: string;
   /** The console password as a salted hash (never the password), or null. */
   adminHash: PasswordHash | null;
+  /** Other ways to sign in, by name (google, facebook, apple, email) → the address that signs in there; empty = none offered. */
+  socialSignIn: Record<string, string>;
 }
+
+/** The sign-ins the sheet can offer besides the phone code, in the order it shows them. */
+export const SOCIAL_SIGN_INS = ['google', 'facebook', 'apple', 'email'] as const;
 
 /** A PBKDF2-SHA-256 hash of a password: salt and derived bytes in base64. */
 export interface PasswordHash {
@@ -44,7 +49,19 @@ export const DEFAULT_SETTINGS: Settings = {
   demoClip: 'assets/videos/demo.mp4',
   adminUser: '',
   adminHash: null,
+  socialSignIn: {},
 };
+
+/** Known names only, each with a web address or a path: an address of another scheme (javascript:) is dropped. */
+function socialEntries(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, address] of Object.entries(textEntries(v))) {
+    const known = (SOCIAL_SIGN_INS as readonly string[]).includes(name);
+    const safe = /^https?:\/\//i.test(address) || (address.trim() !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(address.trim()));
+    if (known && safe) out[name] = address;
+  }
+  return out;
+}
 
 /** The text entries of a table; one entry of another type must not cost the others. */
 function textEntries(v: unknown): Record<string, string> {
@@ -64,7 +81,7 @@ function passwordHash(v: unknown): PasswordHash | null {
 
 /** Keep only fields of the right type, so a damaged settings file cannot break start-up. */
 export function mergeSettings(raw: unknown): Settings {
-  const out: Settings = { ...DEFAULT_SETTINGS, videos: {}, seriesTemplates: {} };
+  const out: Settings = { ...DEFAULT_SETTINGS, videos: {}, seriesTemplates: {}, socialSignIn: {} };
   if (!raw || typeof raw !== 'object') return out;
   const r = raw as Record<string, unknown>;
   for (const key of ['hubBase', 'uccBase', 'ecoBase', 'apiOrigin', 'codeDelivery'] as const) {
@@ -77,6 +94,7 @@ export function mergeSettings(raw: unknown): Settings {
   }
   if (typeof r.adminUser === 'string') out.adminUser = r.adminUser;
   out.adminHash = passwordHash(r.adminHash);
+  out.socialSignIn = socialEntries(r.socialSignIn);
   return out;
 }
 

@@ -19,16 +19,22 @@ export interface Limit {
 }
 
 /** The limits of the fields the console edits; the operations centre shows them as min and max. */
+/** The most coins one configured value may pay or cost, and the largest count or weight. */
+export const CFG_MAX = 1_000_000;
+
 export const CFG_LIMITS = {
-  reward: { min: 0 },
-  streak: { min: 0 },
-  target: { min: 1 },
-  quota: { min: 0 },
-  amount: { min: 0 },
-  weight: { min: 1 },
+  reward: { min: 0, max: CFG_MAX },
+  streak: { min: 0, max: CFG_MAX },
+  target: { min: 1, max: CFG_MAX },
+  quota: { min: 0, max: CFG_MAX },
+  amount: { min: 0, max: CFG_MAX },
+  weight: { min: 1, max: CFG_MAX },
   duration: { min: 5, max: 60 },
-  coinValue: { min: 1 },
+  coinValue: { min: 1, max: CFG_MAX },
 } as const satisfies Record<string, Limit>;
+
+/** The largest coin adjustment the console makes at once, either way. */
+export const ADJUST_MAX = 10_000_000;
 
 type Path = (string | number)[];
 /** One problem: `unit` is what a repair replaces with its default, `at` the value at fault. */

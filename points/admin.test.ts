@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ACCOUNTS_KEY, USER_KEY, type AccountRecord } from '../accounts/auth';
 import { DEFAULT_CFG, LOG_MAX, LS_CFG, LS_LOG, LS_ST, type LedgerRecord } from './engine';
-import { ADMIN_MEMO, checkCfg, pointsAdminOf, repairCfg } from './admin';
+import { ADMIN_MEMO, CFG_MAX, checkCfg, pointsAdminOf, repairCfg } from './admin';
 import { localTime, setupPoints } from './test-points';
 
 const DAY = 86_400_000;
@@ -56,6 +56,21 @@ describe('adminAdjust', () => {
     expect(t.admin.adminAdjust(id, 100, 'x')).toEqual({ ok: false, reason: 'notfound' });
     expect(t.log()).toEqual([]);
     expect(t.env.backing.data.get(ACCOUNTS_KEY)).toBe(before);
+  });
+
+  test.each([
+    [10_000_000, true],
+    [-10_000_000, true],
+    [10_000_001, false],
+    [-1e20, false],
+  ])('an adjustment of %d is within ±10,000,000: %s (beyond it, "limit" and nothing written)', (amount, ok) => {
+    const t = withDemo();
+    const id = t.accounts()[0].id;
+    expect(t.admin.adminAdjust(id, amount).ok).toBe(ok);
+    if (!ok) {
+      expect(t.admin.adminAdjust(id, amount)).toEqual({ ok: false, reason: 'limit' });
+      expect(t.log()).toEqual([]);
+    }
   });
 
   test('an account of this page that the stored map no longer holds is "notfound" too', () => {
@@ -375,13 +390,14 @@ describe('maintenance', () => {
 });
 
 describe('configuration limits', () => {
+  const M = CFG_MAX;
   test.each([
     [{ games: { rain: { duration: 3 } } }, 'games.rain.duration', 5, 60],
     [{ games: { rain: { duration: 61 } } }, 'games.rain.duration', 5, 60],
-    [{ games: { rain: { coinValue: 0 } } }, 'games.rain.coinValue', 1, undefined],
-    [{ checkin: { rewards: [10, -1, 20] } }, 'checkin.rewards.1', 0, undefined],
-    [{ checkin: { streakCap: -5 } }, 'checkin.streakCap', 0, undefined],
-    [{ tasks: { daily: [{ id: 'd_x', ic: '⭐', scene: 'x', target: 0, reward: 5 }] } }, 'tasks.daily.0.target', 1, undefined],
+    [{ games: { rain: { coinValue: 0 } } }, 'games.rain.coinValue', 1, M],
+    [{ checkin: { rewards: [10, -1, 20] } }, 'checkin.rewards.1', 0, M],
+    [{ checkin: { streakCap: -5 } }, 'checkin.streakCap', 0, M],
+    [{ tasks: { daily: [{ id: 'd_x', ic: '⭐', scene: 'x', target: 0, reward: 5 }] } }, 'tasks.daily.0.target', 1, M],
     [
       {
         games: {
@@ -395,10 +411,14 @@ describe('configuration limits', () => {
       },
       'games.wheel.prizes.1.w',
       1,
-      undefined,
+      M,
     ],
-    [{ games: { scratch: { free: -1 } } }, 'games.scratch.free', 0, undefined],
-    [{ games: { flip: { pool: [{ v: 'ten', w: 2 }] } } }, 'games.flip.pool.0.v', 0, undefined],
+    [{ games: { scratch: { free: -1 } } }, 'games.scratch.free', 0, M],
+    [{ games: { flip: { pool: [{ v: 'ten', w: 2 }] } } }, 'games.flip.pool.0.v', 0, M],
+    // Upper bounds: no configured value pays or costs more than a million coins.
+    [{ checkin: { rewards: [10, 1e20] } }, 'checkin.rewards.1', 0, M],
+    [{ games: { wheel: { prizes: [{ v: 1_000_001, w: 1 }] } } }, 'games.wheel.prizes.0.v', 0, M],
+    [{ tasks: { newbie: [{ id: 'n_x', ic: '⭐', scene: 'x', target: 1, reward: 2_000_000 }] } }, 'tasks.newbie.0.reward', 0, M],
   ])('%j is refused at %s', (patch, path, min, max) => {
     expect(checkCfg(patch)).toEqual({ ok: false, reason: 'limit', path, min, ...(max === undefined ? {} : { max }) });
   });

@@ -3,8 +3,8 @@
 // a configuration (its limits are in admin-limits.ts).
 import type { ModuleEnv } from '../platform/platform';
 import type { Mods } from '../platform/modules';
-import { LOG_MAX, LS_LOG, type CfgStore, type PointsCfg } from './config';
-import { checkCfg, repairCfg, type CfgIssue } from './admin-limits';
+import { LOG_MAX, LS_LOG, LS_ST, type CfgStore, type PointsCfg } from './config';
+import { ADJUST_MAX, checkCfg, repairCfg, type CfgIssue } from './admin-limits';
 import type { Ledger, LedgerRecord } from './ledger';
 import { DAY_MS, blankDaily, type Dates, type PointsState, type StateStore } from './state';
 
@@ -49,9 +49,9 @@ export interface PointsStats {
   userState: Record<string, PointsState>;
 }
 
-export type AdjustResult = { ok: true; balance: number } | { ok: false; reason: 'notfound' };
+export type AdjustResult = { ok: true; balance: number } | { ok: false; reason: 'notfound' | 'limit' };
 
-export { CFG_LIMITS, checkCfg, repairCfg, type CfgIssue } from './admin-limits';
+export { ADJUST_MAX, CFG_LIMITS, CFG_MAX, checkCfg, repairCfg, type CfgIssue } from './admin-limits';
 
 export type SaveCfgResult = { ok: true; cfg: PointsCfg } | CfgIssue;
 
@@ -202,6 +202,7 @@ export function createPointsAdmin({ env, cfgStore, dates, st, ledger }: PointsAd
     if (!auth || !account) return { ok: false, reason: 'notfound' };
     const n = Math.round(Number(amount));
     const delta = Number.isFinite(n) ? n : 0;
+    if (Math.abs(delta) > ADJUST_MAX) return { ok: false, reason: 'limit' };
     // The stored map, not this page's copy: accounts the phone app added meanwhile stay.
     const raw = env.storage.readJSON<unknown>(ACCOUNTS_KEY, {});
     const map = isObject(raw) ? raw : {};

@@ -15,6 +15,9 @@ export function startBackLayers(env: ModuleEnv, here: () => string): void {
   // Entries of layers closed by their own controls, dropped together on the next turn.
   let owed = 0;
   let dropping = false;
+  // Layers opened while a step back was on its way: their entries wait until it has landed, as a
+  // new entry pushed in between would be the one the step takes, and the app's own entry next.
+  let waiting = 0;
   let answering: HTMLElement | null = null;
 
   function push(): void {
@@ -40,7 +43,11 @@ export function startBackLayers(env: ModuleEnv, here: () => string): void {
   function drop(): void {
     const n = owed;
     owed = 0;
-    if (!n) return;
+    if (!n || dropping) {
+      // Still stepping back from an earlier drop: these go once it has landed.
+      if (n) owed = n;
+      return;
+    }
     dropping = true;
     try {
       win!.history.go(-n);
@@ -55,7 +62,10 @@ export function startBackLayers(env: ModuleEnv, here: () => string): void {
     if (detail.open) {
       if (at >= 0) return;
       open.push(detail.el);
-      push();
+      // A closed layer's entry not yet dropped: the new layer takes it over.
+      if (owed > 0) owed -= 1;
+      else if (dropping) waiting += 1;
+      else push();
       return;
     }
     if (at < 0) return;
@@ -70,6 +80,8 @@ export function startBackLayers(env: ModuleEnv, here: () => string): void {
     if (dropping) {
       dropping = false;
       restore();
+      for (; waiting > 0; waiting--) push();
+      if (owed) env.timers.defer(drop);
       return;
     }
     const top = open.at(-1);

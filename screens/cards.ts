@@ -2,10 +2,13 @@
 // they are made of.
 import type { ModuleEnv } from '../platform/platform';
 import { catalogueOf, esc, i18nOf, type SeriesRec } from './kit';
+import { fragmentOf } from './router';
 
 export interface CardOptions {
   rank?: number;
   progress?: number;
+  /** The episode a tap goes on with, in the player (a continue card); absent: the detail screen. */
+  resume?: number;
 }
 
 export interface Cards {
@@ -68,7 +71,9 @@ export function createCards(env: ModuleEnv): Cards {
       ? `<span class="card-prog" role="progressbar" aria-label="${esc(t('list.watching'))}" aria-valuenow="${pct}" aria-valuemin="0" aria-valuemax="100"><i style="width:${pct}%"></i></span>`
       : '';
     return (
-      `<a class="card" href="#detail" data-sid="${esc(s.id)}">` +
+      (opts.resume
+        ? `<a class="card" href="${esc(fragmentOf('detail', { sid: s.id, ep: opts.resume }))}" data-sid="${esc(s.id)}" data-role="play" data-ep="${esc(opts.resume)}">`
+        : `<a class="card" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-sid="${esc(s.id)}">`) +
       `<span class="cover ${coverClass(s.cover)}"><span class="cover-title" aria-hidden="true">${title}</span>` +
       `${badge}${rank}<span class="play-mark" aria-hidden="true">▶</span>${bar}</span>` +
       `<span class="card-title">${title}</span>` +
@@ -84,7 +89,7 @@ export function createCards(env: ModuleEnv): Cards {
       .join('');
     const badge = s.tag ? `<span class="badge hot">${esc(s.tag)}</span>` : '';
     return (
-      `<a class="rank-row" href="#detail" data-sid="${esc(s.id)}">` +
+      `<a class="rank-row" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-sid="${esc(s.id)}">` +
       `<span class="rank-no${i < 3 ? ' top' : ''}">${i + 1}</span>` +
       `<span class="rank-cover cover ${coverClass(s.cover)}" aria-hidden="true"></span>` +
       `<span class="rank-body"><span class="rank-title">${esc(s.title)}${badge}</span>` +

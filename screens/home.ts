@@ -3,6 +3,7 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
+import { fragmentOf } from './router';
 import { ICONS } from './icons';
 import {
   bindStripArrows,
@@ -27,9 +28,11 @@ export function railTarget(railId: string): { name: string; ctx: { rail?: string
 }
 
 /** The series a rail shows; empty means the section is left out. */
-export function railSeries(kx: CatalogueView, rail: RailRec): Array<{ s: SeriesRec; rank?: number; progress?: number }> {
+export function railSeries(kx: CatalogueView, rail: RailRec): Array<{ s: SeriesRec; rank?: number; progress?: number; resume?: number }> {
   if (rail.kind === 'top') return kx.topBy('hot', rail.n).map((s, i) => ({ s, rank: i + 1 }));
-  if (rail.kind === 'continue') return kx.continueList().map((s) => ({ s, progress: progressOf(kx, s) }));
+  // A continue card goes on with the episode, where the viewer left it.
+  if (rail.kind === 'continue')
+    return kx.continueList().map((s) => ({ s, progress: progressOf(kx, s), resume: kx.getState().watching[s.id]?.ep || 1 }));
   const out: Array<{ s: SeriesRec }> = [];
   for (const id of rail.ids ?? []) {
     const s = kx.byId(id);
@@ -57,7 +60,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
         const badge = `${t('home.weekPick')} · ${kx.fmtViews(s.views)} ${t('detail.plays')}`;
         const meta = `★ ${s.rating} · ${s.epCount}${t('common.episodes')} · ${u.genLabels(s).join(' / ')}`;
         return (
-          `<a class="hero-slide cover ${coverClass(s.cover)}" href="#detail" data-play="${esc(s.id)}" data-ep="1" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}">` +
+          `<a class="hero-slide cover ${coverClass(s.cover)}" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-play="${esc(s.id)}" data-ep="1" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}">` +
           `<span class="hero-shade" aria-hidden="true"></span>` +
           `<span class="hero-badge">${esc(badge)}</span>` +
           `<span class="hero-title">${esc(s.title)}</span>` +
@@ -84,7 +87,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const items = railSeries(kx, rail);
     if (rail.kind === 'continue' && !items.length) return '';
     const u = ui();
-    const cards = items.map(({ s, rank, progress }) => u.cardHTML(s, { rank, progress })).join('');
+    const cards = items.map(({ s, rank, progress, resume }) => u.cardHTML(s, { rank, progress, resume })).join('');
     const title = noEmoji(rail.title);
     const target = railTarget(rail.id);
     return (

@@ -22,7 +22,7 @@ export const mylistScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const watching = kx.continueList();
     const cont = watching.length
       ? `<section class="sec"><div class="sec-head"><h2>${esc(t('list.watching'))}</h2></div>` +
-        `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s) })).join('')}</div></div></section>`
+        `<div class="strip-wrap">${stripArrowsHTML(t)}<div class="rail">${watching.map((s) => ui.cardHTML(s, { progress: progressOf(kx, s), resume: kx.getState().watching[s.id]?.ep || 1 })).join('')}</div></div></section>`
       : '';
     return `<h1 class="page-title">${esc(t('list.title'))}</h1>${body}${cont}`;
   }

@@ -44,7 +44,7 @@ describe('signed out', () => {
     expect(t.text('[data-p="vip"]')).toBe('立即开通');
     expect(t.rows()).toEqual([
       ['观看历史', '暂无'],
-      ['片单', '0 · 集'],
+      ['片单', '0 部'],
       ['金币中心', '128 金币'],
       ['每日签到', '待领取'],
       ['任务中心', '完成每日任务赚金币'],
@@ -56,11 +56,19 @@ describe('signed out', () => {
       ['关于', 'v1.2.0'],
     ]);
     expect([...t.view.querySelectorAll('[data-go]')].map((r) => r.getAttribute('data-go'))).toEqual([
+      'history',
+      'mylist',
       'wallet',
       'checkin',
       'tasks',
       'games',
+      'playback',
+      'help',
+      'about',
     ]);
+    // Only the rows that lead somewhere carry the arrow: notifications lead nowhere.
+    const arrowless = [...t.view.querySelectorAll('.p-row')].filter((r) => !r.querySelector('.p-row-more'));
+    expect(arrowless.map((r) => r.querySelector('.p-row-label')?.textContent)).toEqual(['消息通知']);
     expect(t.text('.p-foot')).toBe('岚幕 Scenevale · 每秒钟都是戏故事拍好了，岚幕开场');
   });
 

@@ -4,6 +4,7 @@ import type { PhoneScreen } from './screen';
 import { catalogueOf, coinBalance, esc, i18nOf } from './kit';
 import { textOf } from '../accounts/auth-ui';
 import type { AccountRecord } from '../accounts/auth';
+import { createPlaybackPrefs } from './player/prefs';
 
 export const APP_VERSION = 'v1.2.0';
 
@@ -32,7 +33,7 @@ export function viewerFacts(env: ModuleEnv, t: Translate) {
     listN,
     historyN,
     historyValue: historyN ? t('common.total', { n: historyN }) : t('profile.none'),
-    listValue: `${listN} · ${t('common.series')}`,
+    listValue: t('profile.listCount', { n: listN }),
     langValue: langRow ? `${langRow.flag} ${langRow.native}` : '',
   };
 }
@@ -79,7 +80,8 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
       // Label and value share a line when they fit; a long value goes under the label, whole.
       `<span class="p-row-main"><span class="p-row-label">${esc(r.label)}</span>` +
       `<span class="p-row-value">${esc(r.value)}</span></span>` +
-      `<span class="p-row-more" aria-hidden="true">›</span>`;
+      // The arrow promises a way on: only rows that lead somewhere carry it.
+      (r.go || r.action ? `<span class="p-row-more" aria-hidden="true">›</span>` : '');
     if (r.go) return `<li><button type="button" class="p-row" data-go="${esc(r.go)}">${inner}</button></li>`;
     if (r.action) return `<li><button type="button" class="p-row" data-p="${esc(r.action)}">${inner}</button></li>`;
     return `<li><div class="p-row p-row-static">${inner}</div></li>`;
@@ -89,6 +91,7 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     const user = env.mods.KX_AUTH?.user ?? null;
     const coins = coinBalance(env);
     const f = viewerFacts(env, t);
+    const autoplay = createPlaybackPrefs(env.storage).autoplay();
 
     const userBox = userBoxHTML(user, t, `${t('auth.login')} / ${t('auth.register')}`);
 
@@ -104,19 +107,24 @@ export function profileScreen(env: ModuleEnv): PhoneScreen {
     const vip = vipCardHTML(f.vip, t);
 
     const first: Row[] = [
-      { icon: '⏱', label: t('profile.history'), value: f.historyValue },
-      { icon: '📚', label: t('profile.list'), value: f.listValue },
+      { icon: '⏱', label: t('profile.history'), value: f.historyValue, go: 'history' },
+      { icon: '📚', label: t('profile.list'), value: f.listValue, go: 'mylist' },
       { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, go: 'wallet' },
       { icon: '🎁', label: t('checkin.title'), value: t('profile.signinGet'), go: 'checkin' },
       { icon: '🎯', label: t('tasks.title'), value: t('tasks.entryDesc'), go: 'tasks' },
       { icon: '🎮', label: t('game.title'), value: t('game.subtitle'), go: 'games' },
     ];
     const second: Row[] = [
-      { icon: '📺', label: t('profile.playSetting'), value: t('profile.autoPlay') },
+      {
+        icon: '📺',
+        label: t('profile.playSetting'),
+        value: autoplay ? t('profile.autoPlay') : `${t('playback.autoplay')} · ${t('playback.autoplayOff')}`,
+        go: 'playback',
+      },
       { icon: '🔔', label: t('profile.notify'), value: t('profile.notifyOn') },
       { icon: '🌐', label: t('profile.language'), value: f.langValue, action: 'lang' },
-      { icon: '❓', label: t('profile.help'), value: '' },
-      { icon: 'ℹ️', label: t('profile.about'), value: APP_VERSION },
+      { icon: '❓', label: t('profile.help'), value: '', go: 'help' },
+      { icon: 'ℹ️', label: t('profile.about'), value: APP_VERSION, go: 'about' },
     ];
     const list = (rows: Row[]) => `<ul class="p-list">${rows.map(rowHTML).join('')}</ul>`;
 

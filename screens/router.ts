@@ -26,8 +26,8 @@ export interface Router {
   toast(text: string): void;
   /** Whether a screen of that name is registered (the rewards screens come with their own module). */
   hasScreen(name: string): boolean;
-  /** Back to the screen the viewer came from (home when there is none); adds no history entry. */
-  back(): void;
+  /** Back to the screen the viewer came from (`fallback`, else home, when there is none); adds no history entry. */
+  back(fallback?: string): void;
 }
 
 /** The context keys an address fragment carries, so a reload or a shared link shows the same thing. */
@@ -148,7 +148,7 @@ export function createRouter(env: ModuleEnv): Router {
     setFragment(name, entered.ctx);
   }
 
-  function back(): void {
+  function back(fallback = 'home'): void {
     while (trail.length) {
       const to = trail.pop() as CurrentScreen;
       if (current && samePlace(to, current)) continue;
@@ -160,7 +160,7 @@ export function createRouter(env: ModuleEnv): Router {
       }
       return;
     }
-    go('home', {});
+    go(fallback, {});
   }
 
   function bindCards(root: ParentNode): void {
@@ -172,6 +172,10 @@ export function createRouter(env: ModuleEnv): Router {
         el.addEventListener('click', (ev) => {
           // An inner marker has already acted on this tap.
           if (ev.defaultPrevented) return;
+          // A link opened in a new tab or window is the browser's: its address names the series.
+          const me = ev as MouseEvent;
+          if (el instanceof HTMLAnchorElement && el.getAttribute('href') && (me.ctrlKey || me.metaKey || me.shiftKey || me.button > 0))
+            return;
           ev.preventDefault();
           onTap(el);
         });

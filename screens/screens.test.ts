@@ -195,13 +195,24 @@ describe('search', () => {
     expect(searchSeries(page.kx, part).map((x) => x.id)).toContain('s05');
   });
 
-  test('genre names compare with the current names, case kept; cast lines are not searched', () => {
+  test('genre names compare with the current names, case kept', () => {
     page = makePage();
     page.i18n!.setCurrent('en');
     page.i18n!.applyData(page.kx);
     expect(searchSeries(page.kx, 'Werewolf').map((s) => s.id)).toEqual(['s01', 's21']);
-    // 沈星禾 stands only in the cast lines of s02.
-    expect(searchSeries(page.kx, '沈星禾')).toEqual([]);
+  });
+
+  test.each([
+    // 沈星禾 stands only in the cast lines of s02, as does the role she plays.
+    ['沈星禾', ['s02']],
+    ['沈知夏', ['s02']],
+    ['  沈星禾 ', ['s02']],
+    // The connecting words of a cast line are no name.
+    ['饰', []],
+    ['/', []],
+  ])('the cast is searched: %j → %j', (q, ids) => {
+    page = makePage();
+    expect(searchSeries(page.kx, q).map((s) => s.id)).toEqual(ids);
   });
 
   test('a genre id without a record matches nothing', () => {

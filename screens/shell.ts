@@ -15,6 +15,8 @@ import { searchScreen } from './search';
 import { detailScreen } from './detail';
 import { mylistScreen } from './mylist';
 import { profileScreen } from './profile';
+import { historyScreen } from './history';
+import { aboutScreen, helpScreen, playbackScreen } from './settings-screens';
 import { whenParsed } from '../platform/ready';
 
 export { noEmoji } from './kit';
@@ -27,7 +29,21 @@ export const TABS = [
   { name: 'profile', icon: ICONS.person, label: 'nav.mine' },
 ] as const;
 
-export const SCREENS: ScreenFactory[] = [homeScreen, browseScreen, rankScreen, searchScreen, detailScreen, mylistScreen, profileScreen];
+const PROFILE_PAGES = ['history', 'playback', 'help', 'about'];
+
+export const SCREENS: ScreenFactory[] = [
+  homeScreen,
+  browseScreen,
+  rankScreen,
+  searchScreen,
+  detailScreen,
+  mylistScreen,
+  profileScreen,
+  historyScreen,
+  playbackScreen,
+  helpScreen,
+  aboutScreen,
+];
 
 export function startShell(env: ModuleEnv): void {
   whenParsed(env.doc, () => boot(env));
@@ -103,7 +119,9 @@ function boot(env: ModuleEnv): void {
   }
 
   function markTab(name: string): void {
-    markCurrent(doc.querySelectorAll<HTMLElement>('#tabbar [data-tab]'), (tab) => tab.dataset.tab === name);
+    // The screens behind the profile's rows stay under its tab.
+    const under = PROFILE_PAGES.includes(name) ? 'profile' : name;
+    markCurrent(doc.querySelectorAll<HTMLElement>('#tabbar [data-tab]'), (tab) => tab.dataset.tab === under);
   }
 
   function reenter(): void {

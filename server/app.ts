@@ -13,6 +13,7 @@ import { type ServerConfig, checkConfig } from './config';
 import { clientErrorHandler, serverFactory } from './http-server';
 import { memoryCounters, redisCounters } from './limits';
 import { createLog, logRequest } from './log';
+import compression from './plugins/external/compress';
 import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import staticFiles from './plugins/external/static';
@@ -23,6 +24,7 @@ import codeDelivery from './plugins/app/code-delivery';
 import database from './plugins/app/database';
 import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
+import privateAnswers from './plugins/app/private-answers';
 import payments from './plugins/app/payments';
 import { peersPlugin } from './peers/index';
 import healthRoutes from './routes/api/health';
@@ -111,6 +113,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(codeDelivery, { config });
   await app.register(limits, { config, counters, gate });
   await app.register(payments, { config });
+  // Before every route: each route is told at its registration whether its answers are compressed.
+  await app.register(compression);
+  await app.register(privateAnswers);
 
   await app.register(
     async (api) => {

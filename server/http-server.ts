@@ -6,7 +6,7 @@ import type { FastifyServerFactory } from 'fastify';
 import { Code, type CodeValue } from '../common/api/codes';
 import { addressKey } from './address-key';
 import type { ServerConfig } from './config';
-import type { Lang } from './errors';
+import { type Lang, LANGS } from './errors';
 import type { Counters } from './limits';
 import { isApiPath, langOf, refusalText } from './plugins/app/envelope';
 
@@ -31,7 +31,6 @@ export function clientAddressOf(trustProxy: string[]): (req: IncomingMessage) =>
   return (req) => proxyAddr(req, trusted);
 }
 
-const LANGS: Lang[] = ['zh', 'tw', 'en'];
 
 /** A payment provider's notification (/api/v1/wallet/notify/{provider}). */
 export const isNotifyPath = (url: string) => url.startsWith('/api/v1/wallet/notify/');

@@ -170,11 +170,14 @@ describe.each(DATABASES)('open orders on %s', (_name, url) => {
         : call(t.app, 'POST', '/wallet/vipOrder', { token: u.token, body: { planCode: 'vip_week' } });
     const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => order(i)));
     expect(answers.filter((r) => r.body.code === 0)).toHaveLength(10);
-    expect(answers.filter((r) => r.body.code === 1029)).toHaveLength(6);
+    // Refused with a code of their own, not the one that says "too many requests".
+    const refused = answers.filter((r) => r.body.code === 1308);
+    expect(refused).toHaveLength(6);
+    expect(refused[0].body.msg).toBe('未支付的订单过多，请先支付或等待订单关闭');
     expect((await call(t.app, 'GET', '/wallet/orders', { token: u.token, query: { pageSize: 50 } })).body.data.total).toBe(10);
     t.clock.add(29 * MIN);
     await renew(t, u);
-    expect((await order(1)).body.code).toBe(1029);
+    expect((await order(1)).body.code).toBe(1308);
     t.clock.add(MIN);
     expect((await order(1)).body.code).toBe(0);
   });

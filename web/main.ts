@@ -7,6 +7,7 @@ import '../public/assets/profile.css';
 import '../public/assets/points.css';
 import './web.css';
 import { installUpdateCheck } from '../screens/update-check';
+import { forgetSignedInAnswers, installOffline } from '../platform/offline';
 import { createPagePlatform } from '../platform/page';
 import { windowMods } from '../platform/modules';
 import { registerViewerModules } from '../public/viewer-modules';
@@ -22,3 +23,5 @@ registerViewerModules(env);
 // the page before the site starts, so the first screen drawn can show the version.
 installUpdateCheck(env, undefined, { auto: false });
 startSite(env);
+installOffline({ worker: '/web/sw.js', scope: '/web/', lang: () => env.mods.KX_I18N?.current ?? 'zh', below: '#webTop' });
+env.bus.on('kx:logout', () => void forgetSignedInAnswers());

@@ -29,6 +29,7 @@ export function fromRootFolder(s: Settings): Settings {
     codeDelivery: up(s.codeDelivery),
     videos: upAll(s.videos),
     seriesTemplates: upAll(s.seriesTemplates),
+    socialSignIn: upAll(s.socialSignIn),
     videoTemplate: s.videoTemplate === null ? null : up(s.videoTemplate),
     demoClip: s.demoClip === null ? null : up(s.demoClip),
   };

@@ -4,6 +4,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
 import { followAccountAndFeed, followAddress } from '../screens/follow';
+import { startBackLayers } from '../screens/back';
+import { fragmentOf } from '../screens/router';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';
 import { createSite, esc, type Site, type WebScreen } from './kit';
@@ -189,6 +191,11 @@ function boot(env: ModuleEnv): void {
   });
 
   followAddress(win, ui);
+  // Browser Back closes the player (and any sheet) before it leaves the screen, as on the phone.
+  startBackLayers(env, () => {
+    const cur = ui.getCurrent();
+    return cur ? fragmentOf(cur.name, cur.ctx) : '#home';
+  });
 
   renderTop();
   renderFoot();

@@ -45,7 +45,14 @@ export function createSignInSheet(env: ModuleEnv, deps: SheetDeps): SignInSheet 
   const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => box?.querySelector<T>(`#${id}`) ?? null;
   const isOpen = () => overlays.isOpen('auth');
   const ccRow = () => deps.countries().byCode[state.cc];
-  const view = (): SheetView => ({ t, lang: deps.lang, countries: deps.countries, state, ucc: !!env.settings?.uccBase });
+  const view = (): SheetView => ({
+    t,
+    lang: deps.lang,
+    countries: deps.countries,
+    state,
+    ucc: !!env.settings?.uccBase,
+    social: env.settings?.socialSignIn,
+  });
 
   const countdown = createCountdown({
     timers: env.timers,

@@ -6,6 +6,31 @@ import { ccButtonHTML, ccButtonLabel, countryPickerHTML, type CountryView } from
 export interface SheetView extends CountryView {
   /** Whether a unified account centre is configured, so the mode button is offered. */
   ucc: boolean;
+  /** The other sign-ins the installation names, by name → address; only these get a button. */
+  social?: Record<string, string>;
+}
+
+const SOCIAL: Array<[name: string, cls: string, title: string, mark: string]> = [
+  ['google', 'g', 'Google', 'G'],
+  ['facebook', 'f', 'Facebook', 'f'],
+  ['apple', 'a', 'Apple', ''],
+  ['email', 'e', 'Email', '✉'],
+];
+
+/** The other ways in, each a link to where it signs in; none configured, no divider either. */
+function socialsHTML(v: SheetView): string {
+  const shown = SOCIAL.filter(([name]) => v.social?.[name]);
+  if (!shown.length) return '';
+  return (
+    `<div class="auth-other"><span>${esc(v.t('auth.otherWay'))}</span></div><div class="auth-socials">` +
+    shown
+      .map(
+        ([name, cls, title, mark]) =>
+          `<a class="auth-social ${cls}" href="${esc(v.social![name])}" title="${title}" aria-label="${title}">${esc(mark)}</a>`,
+      )
+      .join('') +
+    `</div>`
+  );
 }
 
 export function headHTML(v: SheetView): string {
@@ -52,13 +77,7 @@ export function loginFormHTML(v: SheetView): string {
     `</form>` +
     (v.ucc ? `<button type="button" class="auth-mode" id="authMode">${esc(`🔗 ${t('auth.uccLogin')}`)}</button>` : '') +
     `<p class="auth-new">${esc(`🎁 ${t('auth.newUser')}`)}</p>` +
-    `<div class="auth-other"><span>${esc(t('auth.otherWay'))}</span></div>` +
-    `<div class="auth-socials">` +
-    `<button type="button" class="auth-social g" title="Google" aria-label="Google">G</button>` +
-    `<button type="button" class="auth-social f" title="Facebook" aria-label="Facebook">f</button>` +
-    `<button type="button" class="auth-social a" title="Apple" aria-label="Apple"></button>` +
-    `<button type="button" class="auth-social e" title="Email" aria-label="Email">✉</button>` +
-    `</div>`
+    socialsHTML(v)
   );
 }
 

@@ -127,6 +127,7 @@ export function createApiClient(req: Pick<Requester, 'apiRequest'>) {
     skus: () => get<Wire<SkuListData>>('/wallet/skus'),
     vipPlans: () => get<Wire<VipPlanListData>>('/wallet/vipPlans'),
     orders: (page = 1, pageSize = 20) => get<Wire<{ list: Order[] }>>('/wallet/orders', { page, pageSize }),
+    order: (orderNo: string, extra?: Extra) => get<Wire<Order>>(`/wallet/order/${encodeURIComponent(orderNo)}`, undefined, extra),
     createOrder: (skuCode: string, payChannel: PayChannel = 'wechat') => post<Wire<OrderCreated>>('/wallet/order', { skuCode, payChannel }),
     createVipOrder: (planCode: string, payChannel: PayChannel = 'wechat') =>
       post<Wire<OrderCreated>>('/wallet/vipOrder', { planCode, payChannel }),

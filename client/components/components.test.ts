@@ -91,7 +91,7 @@ describe('series-card', () => {
     ['tw', {}, '总裁归来', '全 80 集', '12.3万 播放'],
     ['tw', { titleTw: '總裁歸來' }, '總裁歸來', '全 80 集', '12.3万 播放'],
     ['en', {}, 'The CEO Returns', '80 eps', '123.5K'],
-    ['de', { titleEn: '' }, '总裁归来', '80 eps', '123.5K'],
+    ['de', { titleEn: '' }, '总裁归来', '80 Folgen', '123.5K'],
   ])('in %s with %j', (lang, extra, title, sub, views) => {
     useAppStore().lang = lang as 'zh';
     const w = mount(SeriesCard, { props: { item: { ...item, ...extra } }, ...opts() });

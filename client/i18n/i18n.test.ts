@@ -3,30 +3,43 @@ import { toTraditional } from './convert';
 import { LANGS, languagePack, setCurrentLanguage, translate } from './index';
 import { genreName, noticeText, seriesTitle, synopsis, taskTitle } from './names';
 import en from './packs/en';
-import { OWN_KEYS } from './packs/own-keys';
 import zh from './packs/zh';
 
-const NOT_IN_JA_KO = ['on', 'off', 'pullRefresh', 'sortUpdate', 'updatedAt'];
+/** Words a language takes from English as they stand (brand, payment names, VIP, a figure pattern), and names spelt alike. */
+const SHARED = ['appName', 'appNameFull', 'vip', 'payWechat', 'payAlipay', 'payApple', 'taskProgress'];
+const LOANWORDS: Record<string, string[]> = {
+  ja: [...SHARED, 'ok'],
+  ko: SHARED,
+  es: [...SHARED, 'dial.84', 'dial.62', 'dial.91', 'dial.61'],
+  fr: [...SHARED, 'ok', 'code', 'version', 'bonus', 'synopsis', 'dial.63', 'dial.33'],
+  de: [...SHARED, 'ok', 'code', 'version', 'bonus', 'rank', 'dial.81', 'dial.82', 'dial.60', 'dial.66', 'dial.84'],
+  th: SHARED,
+  vi: [...SHARED, 'dial.65', 'dial.60', 'dial.62', 'dial.63', 'dial.55'],
+};
+const HAN = /[\u3400-\u9fff]/;
 
 describe('packs', () => {
-  test('zh and en hold the same 222 keys; the Asian packs all but five; the others all', () => {
-    expect(Object.keys(zh)).toHaveLength(222);
-    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
-    for (const code of ['ja', 'ko']) {
-      const keys = Object.keys(languagePack(code));
-      expect(keys).toHaveLength(217);
-      expect(keys.filter((k) => NOT_IN_JA_KO.includes(k))).toEqual([]);
-    }
-    for (const code of ['es', 'fr', 'de', 'th', 'vi']) expect(Object.keys(languagePack(code)).sort()).toEqual(Object.keys(zh).sort());
+  test('every language holds every key of the zh pack', () => {
+    for (const { code } of LANGS) expect(Object.keys(languagePack(code)).sort(), code).toEqual(Object.keys(zh).sort());
   });
 
-  test.each(['es', 'fr', 'de', 'th', 'vi'])('%s translates its 48 own texts and reads English for the rest', (code) => {
-    const pack = languagePack(code);
-    expect(OWN_KEYS).toHaveLength(48);
-    const differing = (Object.keys(en) as Array<keyof typeof en>).filter((k) => pack[k] !== en[k]);
-    expect(differing.filter((k) => !(OWN_KEYS as readonly string[]).includes(k))).toEqual([]);
-    // Words such as "VIP" or "Code" may read the same; nearly all do not.
-    expect(differing.length).toBeGreaterThan(40);
+  test.each(Object.keys(LOANWORDS))('%s leaves no English text but its listed loanwords', (code) => {
+    const pack = languagePack(code) as Record<string, string>;
+    const english = Object.keys(en).filter((k) => pack[k] === (en as Record<string, string>)[k]);
+    expect(english.sort()).toEqual([...LOANWORDS[code]].sort());
+  });
+
+  test.each(['en', 'ko', 'es', 'fr', 'de', 'th', 'vi'])('%s holds no Chinese; its brand is Scenevale', (code) => {
+    const pack = languagePack(code) as Record<string, string>;
+    expect(Object.entries(pack).filter(([, v]) => HAN.test(v))).toEqual([]);
+    expect(pack.appName).toBe('Scenevale');
+  });
+
+  test('Japanese writes with kanji of its own, not the Chinese texts', () => {
+    const pack = languagePack('ja') as Record<string, string>;
+    // Words both write the same way: to save, Sunday, and the place names.
+    const alike = Object.keys(zh).filter((k) => pack[k] === (zh as Record<string, string>)[k] && !LOANWORDS.ja.includes(k));
+    expect(alike.sort()).toEqual(['dial.81', 'dial.852', 'dial.886', 'save', 'weekSun']);
   });
 
   test.each(LANGS.map((l) => l.code))('every text of %s keeps the placeholders of the English one', (code) => {
@@ -53,7 +66,7 @@ describe('packs', () => {
 
 describe('translate', () => {
   test.each([
-    ['on', undefined, 'ja', 'On'],
+    ['on', undefined, 'ja', 'オン'],
     ['no-such-key', undefined, 'de', 'no-such-key'],
     ['resultsCount', 0, 'zh', '共 0 部'],
     ['playTimes', '', 'zh', ' 播放'],
@@ -134,18 +147,27 @@ describe('display names', () => {
     [{ name: '都市', nameEn: 'City', nameTw: '都會' }, 'tw', '都會'],
     [{ name: '复仇', nameEn: 'Revenge' }, 'tw', '復仇'],
     [{ name: '复仇', nameEn: 'Revenge' }, 'vi', 'Revenge'],
+    // A known genre reads in the language's own words; en keeps the back end's English.
+    [{ code: 'revenge', name: '逆袭复仇', nameEn: 'Revenge' }, 'vi', 'Báo thù'],
+    [{ code: 'revenge', name: '逆袭复仇', nameEn: 'Revenge' }, 'de', 'Rache'],
+    [{ code: 'revenge', name: '逆袭复仇', nameEn: 'Vengeance!' }, 'en', 'Vengeance!'],
+    [{ code: 'hatch', name: '新类', nameEn: 'New kind' }, 'ja', 'New kind'],
   ])('genre name %j in %s', (g, lang, want) => {
     expect(genreName(g, lang)).toBe(want);
   });
 
   test('task titles prefer their own Traditional text', () => {
     expect(taskTitle({ title: '每日签到', titleEn: 'Daily check-in', titleTw: '每日簽到！' }, 'tw')).toBe('每日簽到！');
+    expect(taskTitle({ code: 'd_watch', title: '观看 3 集短剧', titleEn: 'Watch 3 episodes' }, 'ko')).toBe('에피소드 3편 시청');
+    expect(taskTitle({ code: 'added', title: '新任务', titleEn: 'A new task' }, 'ko')).toBe('A new task');
   });
 
   test.each([
     ['维护中', 'en', '维护中'],
     [{ zh: '公告', en: 'Notice', de: 'Hinweis' }, 'de', 'Hinweis'],
-    [{ zh: '公告', en: 'Notice' }, 'ko', '公告'],
+    [{ zh: '公告', en: 'Notice' }, 'ko', 'Notice'],
+    [{ zh: '公告', en: 'Notice' }, 'tw', '公告'],
+    [{ zh: '公告' }, 'ko', '公告'],
     [{ en: 'Notice' }, 'ko', 'Notice'],
     [{}, 'zh', ''],
     [undefined, 'zh', ''],

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { forgetSignedInAnswers } from '../../platform/offline/caches';
 import type { ProfileData, User } from '../../common/api';
 import { ApiError } from '../api/request';
 import type { Wire } from '../api/client';
@@ -99,6 +100,8 @@ export const useUserStore = defineStore('user', {
       tokens.clear();
       storage.remove(USER_CACHE_KEY);
       this.user = null;
+      // Sign-out, 1101, a deleted account: the next person on the device finds no answers of this one's.
+      void forgetSignedInAnswers();
     },
     deviceOf(): string {
       return 'h5';

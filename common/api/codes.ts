@@ -20,5 +20,6 @@ export const Code = {
   noChance: 1305,
   makeupDay: 1306,
   disabled: 1307,
+  tooManyOrders: 1308,
 } as const;
 export type CodeValue = (typeof Code)[keyof typeof Code];

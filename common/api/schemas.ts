@@ -246,6 +246,7 @@ export const OrderSchema = Type.Object({
   status: OrderStatusSchema,
   kind: Type.Unsafe<OrderKind>(Type.String()),
   skuCode: Type.String(),
+  itemName: Type.String({ description: 'what the order bought, in the language of X-Lang' }),
   coins: Type.Integer(),
   amount: Type.Number(),
   createdAt: TimeSchema,

@@ -451,6 +451,10 @@ export const en: Pack = {
   'ops.t_admin': 'Admin adjust',
   'ops.limitMin': '{a} must be at least {n}',
   'ops.limitRange': '{a} must be between {b} and {c}',
+  'ops.clearLogAsk':
+    'Clear the coin records of every account? This cannot be undone; while accounts exist, the page fills the ledger with demo records again.',
+  'ops.seedAsk': "Regenerating demo data replaces every account's coin records, check-in streaks and task progress. Continue?",
+  'admin.deleteSeriesAsk': 'Delete the series “{a}” ({b})? This cannot be undone.',
 
   'web.heroPrev': 'Previous',
   'web.heroNext': 'Next',
@@ -482,4 +486,7 @@ export const en: Pack = {
   'search.clearRecent': 'Clear',
   'search.clearQuery': 'Clear search',
   'search.byActor': 'Cast',
+  'player.pause': 'Pause',
+  'player.resume': 'Play',
+  'player.next': 'Next episode',
 };

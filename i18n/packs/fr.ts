@@ -451,6 +451,11 @@ export const fr: Pack = {
   'ops.t_admin': 'Ajustement admin',
   'ops.limitMin': '{a} doit valoir au moins {n}',
   'ops.limitRange': '{a} doit être entre {b} et {c}',
+  'ops.clearLogAsk':
+    'Effacer l’historique de pièces de tous les comptes ? Action irréversible ; tant qu’il y a des comptes, la page le remplit à nouveau de données de démo.',
+  'ops.seedAsk':
+    'Régénérer les données de démo remplace l’historique de pièces, les séries de pointage et la progression des tâches de tous les comptes. Continuer ?',
+  'admin.deleteSeriesAsk': 'Supprimer la série « {a} » ({b}) ? Cette action est irréversible.',
 
   'web.heroPrev': 'Précédent',
   'web.heroNext': 'Suivant',
@@ -482,4 +487,7 @@ export const fr: Pack = {
   'search.clearRecent': 'Effacer',
   'search.clearQuery': 'Effacer la recherche',
   'search.byActor': 'Distribution',
+  'player.pause': 'Pause',
+  'player.resume': 'Lecture',
+  'player.next': 'Épisode suivant',
 };

@@ -451,6 +451,9 @@ export const id: Pack = {
   'ops.t_admin': 'Penyesuaian admin',
   'ops.limitMin': '{a} minimal {n}',
   'ops.limitRange': '{a} harus antara {b} dan {c}',
+  'ops.clearLogAsk': 'Hapus catatan koin semua akun? Tidak bisa dibatalkan; selama ada akun, halaman akan mengisi catatan demo lagi.',
+  'ops.seedAsk': 'Membuat ulang data demo mengganti catatan koin, rentetan check-in, dan progres tugas semua akun. Lanjutkan?',
+  'admin.deleteSeriesAsk': 'Hapus serial “{a}” ({b})? Tindakan ini tidak bisa dibatalkan.',
 
   'web.heroPrev': 'Sebelumnya',
   'web.heroNext': 'Berikutnya',
@@ -482,4 +485,7 @@ export const id: Pack = {
   'search.clearRecent': 'Hapus',
   'search.clearQuery': 'Hapus pencarian',
   'search.byActor': 'Pemeran',
+  'player.pause': 'Jeda',
+  'player.resume': 'Putar',
+  'player.next': 'Episode berikutnya',
 };

@@ -451,6 +451,9 @@ export const ja: Pack = {
   'ops.t_admin': '管理者による調整',
   'ops.limitMin': '{a} は {n} 以上にしてください',
   'ops.limitRange': '{a} は {b}〜{c} にしてください',
+  'ops.clearLogAsk': 'すべてのアカウントのコイン履歴を消去しますか？元に戻せません。アカウントがある場合、デモ履歴が再生成されます。',
+  'ops.seedAsk': 'デモデータを再生成すると、すべてのアカウントのコイン履歴・連続チェックイン・タスク進捗が置き換えられます。続けますか？',
+  'admin.deleteSeriesAsk': '作品「{a}」（{b}）を削除しますか？この操作は元に戻せません。',
 
   'web.heroPrev': '前へ',
   'web.heroNext': '次へ',
@@ -482,4 +485,7 @@ export const ja: Pack = {
   'search.clearRecent': '消去',
   'search.clearQuery': '検索語を消去',
   'search.byActor': '出演',
+  'player.pause': '一時停止',
+  'player.resume': '再生',
+  'player.next': '次の話',
 };

@@ -451,6 +451,9 @@ export const ko: Pack = {
   'ops.t_admin': '관리자 조정',
   'ops.limitMin': '{a}은(는) {n} 이상이어야 해요',
   'ops.limitRange': '{a}은(는) {b}~{c} 사이여야 해요',
+  'ops.clearLogAsk': '모든 계정의 코인 내역을 비울까요? 되돌릴 수 없으며, 계정이 있으면 데모 내역이 다시 생성돼요.',
+  'ops.seedAsk': '데모 데이터를 다시 만들면 모든 계정의 코인 내역, 연속 출석, 미션 진행이 바뀌어요. 계속할까요?',
+  'admin.deleteSeriesAsk': '작품 「{a}」({b})을(를) 삭제할까요? 되돌릴 수 없어요.',
 
   'web.heroPrev': '이전',
   'web.heroNext': '다음',
@@ -482,4 +485,7 @@ export const ko: Pack = {
   'search.clearRecent': '지우기',
   'search.clearQuery': '검색어 지우기',
   'search.byActor': '출연',
+  'player.pause': '일시정지',
+  'player.resume': '재생',
+  'player.next': '다음 화',
 };

@@ -451,6 +451,10 @@ export const ru: Pack = {
   'ops.t_admin': 'Правка админа',
   'ops.limitMin': '{a}: не меньше {n}',
   'ops.limitRange': '{a}: от {b} до {c}',
+  'ops.clearLogAsk':
+    'Очистить журнал монет всех аккаунтов? Это нельзя отменить; пока есть аккаунты, страница снова заполнит журнал демо-записями.',
+  'ops.seedAsk': 'Пересоздание демо-данных заменит журнал монет, серии отметок и прогресс заданий всех аккаунтов. Продолжить?',
+  'admin.deleteSeriesAsk': 'Удалить сериал «{a}» ({b})? Это действие нельзя отменить.',
 
   'web.heroPrev': 'Назад',
   'web.heroNext': 'Вперёд',
@@ -482,4 +486,7 @@ export const ru: Pack = {
   'search.clearRecent': 'Очистить',
   'search.clearQuery': 'Очистить поиск',
   'search.byActor': 'В ролях',
+  'player.pause': 'Пауза',
+  'player.resume': 'Воспроизвести',
+  'player.next': 'Следующий эпизод',
 };

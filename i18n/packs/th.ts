@@ -451,6 +451,9 @@ export const th: Pack = {
   'ops.t_admin': 'ผู้ดูแลปรับ',
   'ops.limitMin': '{a} ต้องไม่น้อยกว่า {n}',
   'ops.limitRange': '{a} ต้องอยู่ระหว่าง {b} ถึง {c}',
+  'ops.clearLogAsk': 'ล้างประวัติเหรียญของทุกบัญชีใช่ไหม ย้อนกลับไม่ได้ และเมื่อยังมีบัญชี หน้านี้จะสร้างข้อมูลเดโมขึ้นใหม่',
+  'ops.seedAsk': 'การสร้างข้อมูลเดโมใหม่จะแทนที่ประวัติเหรียญ การเช็กอินต่อเนื่อง และความคืบหน้าภารกิจของทุกบัญชี ดำเนินการต่อไหม',
+  'admin.deleteSeriesAsk': 'ต้องการลบซีรีส์ “{a}” ({b}) ใช่ไหม ย้อนกลับไม่ได้',
 
   'web.heroPrev': 'ก่อนหน้า',
   'web.heroNext': 'ถัดไป',
@@ -481,4 +484,7 @@ export const th: Pack = {
   'search.clearRecent': 'ล้าง',
   'search.clearQuery': 'ล้างคำค้นหา',
   'search.byActor': 'นักแสดง',
+  'player.pause': 'หยุดชั่วคราว',
+  'player.resume': 'เล่น',
+  'player.next': 'ตอนถัดไป',
 };

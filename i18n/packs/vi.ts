@@ -451,6 +451,9 @@ export const vi: Pack = {
   'ops.t_admin': 'Quản trị viên điều chỉnh',
   'ops.limitMin': '{a} phải từ {n} trở lên',
   'ops.limitRange': '{a} phải trong khoảng {b} đến {c}',
+  'ops.clearLogAsk': 'Xóa lịch sử xu của mọi tài khoản? Không thể hoàn tác; khi còn tài khoản, trang sẽ tạo lại dữ liệu demo.',
+  'ops.seedAsk': 'Tạo lại dữ liệu demo sẽ thay lịch sử xu, chuỗi điểm danh và tiến độ nhiệm vụ của mọi tài khoản. Tiếp tục?',
+  'admin.deleteSeriesAsk': 'Xóa phim “{a}” ({b})? Thao tác này không thể hoàn tác.',
 
   'web.heroPrev': 'Trước',
   'web.heroNext': 'Tiếp',
@@ -482,4 +485,7 @@ export const vi: Pack = {
   'search.clearRecent': 'Xóa',
   'search.clearQuery': 'Xóa nội dung tìm kiếm',
   'search.byActor': 'Diễn viên',
+  'player.pause': 'Tạm dừng',
+  'player.resume': 'Phát',
+  'player.next': 'Tập tiếp theo',
 };

@@ -451,6 +451,9 @@ export const zh: Pack = {
   'ops.t_admin': '管理员调整',
   'ops.limitMin': '{a} 不能小于 {n}',
   'ops.limitRange': '{a} 须在 {b} 到 {c} 之间',
+  'ops.clearLogAsk': '清空全部账户的金币流水记录？此操作不可恢复；有账户时，页面会重新生成演示流水。',
+  'ops.seedAsk': '重新生成演示数据会替换全部账户的金币流水、连续签到和任务进度。确定继续吗？',
+  'admin.deleteSeriesAsk': '确定要删除剧集「{a}」（{b}）吗？此操作不可恢复。',
 
   'web.heroPrev': '上一部',
   'web.heroNext': '下一部',
@@ -482,4 +485,7 @@ export const zh: Pack = {
   'search.clearRecent': '清除',
   'search.clearQuery': '清除搜索内容',
   'search.byActor': '演员',
+  'player.pause': '暂停',
+  'player.resume': '播放',
+  'player.next': '下一集',
 };

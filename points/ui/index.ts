@@ -134,6 +134,8 @@ export function createPointsUi(env: ModuleEnv): PointsUi {
     const later = (fn: () => void) => () => env.timers.defer(fn);
     env.bus.on('kx:coins', later(syncTopCoin));
     env.bus.on('kx:lang', later(redraw));
+    // A configuration saved on another page (the console) shows at once: rewards, tasks, games.
+    env.bus.on('kx:pointsCfg', later(redraw));
     env.bus.on('kx:login', later(refresh));
     env.bus.on('kx:logout', later(refresh));
     env.bus.on(

@@ -144,8 +144,8 @@ describe('comment sheet', () => {
     [undefined, 'Guest'],
     ['', 'Guest'],
     ['月光下的猫', '月光下的猫'],
-  ])('a comment is posted as %j → %s, escaped, and is gone when the sheet opens again', (nick, name) => {
-    const { player, kx, click, toast, $, $$ } = setup({ nickname: nick });
+  ])('a comment is posted as %j → %s, escaped, and is there when the sheet opens again', (nick, name) => {
+    const { player, kx, click, toast, $, $$, env } = setup({ nickname: nick });
     player.open('s01', 1);
     click($('.pl-slide[data-i="1"] .pl-cmt-btn'));
     expect($('#plCmtHead')?.textContent).toBe(`💬 ${kx.comments.length} 条评论`);
@@ -169,6 +169,34 @@ describe('comment sheet', () => {
     click($('.pl-mask'));
     expect($('.pl-sheet')?.classList.contains('open')).toBe(false);
     click($('.pl-slide[data-i="1"] .pl-cmt-btn'));
+    expect($$('.pl-cmt')).toHaveLength(kx.comments.length + 1);
+    expect($('#plCmtHead')?.textContent).toBe(`💬 ${kx.comments.length + 1} 条评论`);
+    const again = $$('.pl-cmt').at(-1)!;
+    expect(again.querySelector('.pl-cmt-text')?.textContent).toBe('<b>好看</b>');
+    expect(again.querySelector('.pl-cmt-name')?.textContent).toBe(name);
+    expect(again.textContent).toContain('第1集 · ');
+    const kept = JSON.parse(env.backing.getItem('scenevale_comments_v1')!);
+    expect(Object.keys(kept)).toEqual(['s01']);
+    expect(kept.s01).toEqual([{ text: '<b>好看</b>', ep: 1, at: expect.any(Number) }]);
+    // Another series has its own comments.
+    player.open('s02', 1);
+    click($('.pl-slide[data-i="1"] .pl-cmt-btn'));
     expect($$('.pl-cmt')).toHaveLength(kx.comments.length);
+  });
+
+  test('each series keeps its newest fifty; a damaged record costs nothing but itself', () => {
+    const { player, click, $, $$, env } = setup();
+    const old = Array.from({ length: 50 }, (_, k) => ({ text: `c${k}`, ep: 1, at: k }));
+    env.backing.setItem('scenevale_comments_v1', JSON.stringify({ s01: [...old, { text: 5 }], s02: 'x' }));
+    player.open('s01', 2);
+    click($('.pl-slide[data-i="2"] .pl-cmt-btn'));
+    $<HTMLInputElement>('.pl-cmt-input')!.value = 'new';
+    click($('.pl-cmt-send'));
+    const kept = JSON.parse(env.backing.getItem('scenevale_comments_v1')!);
+    expect(kept.s01).toHaveLength(50);
+    expect([kept.s01[0].text, kept.s01.at(-1)]).toEqual(['c1', { text: 'new', ep: 2, at: expect.any(Number) }]);
+    player.open('s02', 1);
+    click($('.pl-slide[data-i="1"] .pl-cmt-btn'));
+    expect($$('.pl-cmt-text').map((p) => p.textContent)).not.toContain('x');
   });
 });

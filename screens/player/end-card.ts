@@ -35,7 +35,7 @@ export function endCardHTML(
     .join('');
   return (
     `<div class="pl-end" role="group" aria-labelledby="plEndHead">` +
-    `<h3 id="plEndHead" class="pl-end-head">${esc(t('player.endTitle', { title: done.title }))}</h3>` +
+    `<h3 id="plEndHead" class="pl-end-head">${esc(t('player.endTitle', { a: done.title }))}</h3>` +
     `<p class="pl-end-sub">${esc(t('player.endMore'))}</p><ul class="pl-end-list">${cards}</ul>` +
     `<button type="button" class="pl-end-again">${esc(t('player.replay'))}</button></div>`
   );

@@ -76,6 +76,7 @@ describe('playing on', () => {
     const offered = $$('.pl-end [data-next]').map((b) => b.dataset.next);
     expect(offered).toHaveLength(3);
     expect(offered).not.toContain('s01');
+    expect($('.pl-end-head')?.textContent).toBe(`《${kx.byId('s01')!.title}》已全部看完`);
     $(`.pl-end [data-next="${offered[0]}"]`)!.click();
     expect($('.pl-end')).toBeNull();
     expect(kx.getState().watching[offered[0]!].ep).toBe(1);

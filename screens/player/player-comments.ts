@@ -1,5 +1,6 @@
-/** The comment sheet of the player: built anew on every opening, so posted comments do not survive it. */
+/** The comment sheet of the player: built anew on every opening, with what the viewer posted kept beneath the others. */
 import { createDialog } from '../../platform/dialog';
+import type { KeptComment } from './comment-store';
 
 export interface CommentRecord {
   u: string;
@@ -17,6 +18,12 @@ export interface CommentSheetDeps {
   nickname(): string;
   /** A comment was posted (the rewards' comment task). */
   posted?(): void;
+  /** What the viewer posted under the open series, oldest first. */
+  kept?(): KeptComment[];
+  /** Keeps a comment just posted. */
+  keep?(text: string): void;
+  /** The episode label and date shown beside a kept comment. */
+  keptWhen?(c: KeptComment): string;
 }
 
 export interface CommentSheet {
@@ -54,10 +61,12 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
   function build(): void {
     const { t, esc } = deps;
     const list = deps.comments();
+    const mine = deps.kept?.() ?? [];
+    const mineHTML = mine.map((c) => itemHTML(esc, { a: '🐻', u: deps.nickname(), t: c.text, l: 0 }, deps.keptWhen?.(c) ?? '')).join('');
     sheet.innerHTML =
-      `<header class="pl-sheet-head"><h3 id="plCmtHead">💬 ${list.length} ${esc(t('player.comments'))}</h3>` +
+      `<header class="pl-sheet-head"><h3 id="plCmtHead">💬 ${list.length + mine.length} ${esc(t('player.comments'))}</h3>` +
       `<button type="button" class="pl-sheet-x" aria-label="${esc(t('common.close'))}">✕</button></header>` +
-      `<ul class="pl-cmts" tabindex="0" aria-labelledby="plCmtHead">${list.map((c) => itemHTML(esc, c, '')).join('')}` +
+      `<ul class="pl-cmts" tabindex="0" aria-labelledby="plCmtHead">${list.map((c) => itemHTML(esc, c, '')).join('')}${mineHTML}` +
       `<li class="pl-cmt-end">— ${esc(t('player.end'))} —</li></ul>` +
       `<form class="pl-sheet-foot" novalidate><input class="pl-cmt-input" type="text" maxlength="200" enterkeyhint="send" autocomplete="off"` +
       ` placeholder="${esc(t('player.commentPlaceholder'))}" aria-label="${esc(t('player.commentPlaceholder'))}">` +
@@ -74,6 +83,7 @@ export function createCommentSheet(host: HTMLElement, deps: CommentSheetDeps, on
     end.insertAdjacentHTML('beforebegin', itemHTML(esc, { a: '🐻', u: deps.nickname(), t: text, l: 0 }, t('player.justNow')));
     end.previousElementSibling?.scrollIntoView?.({ block: 'nearest' });
     input.value = '';
+    deps.keep?.(text);
     deps.toast(t('player.commentPosted'));
     deps.posted?.();
   }

@@ -13,6 +13,7 @@ import { createSound } from './sound';
 import { createStage } from './stage';
 import { endCardHTML, suggestionsFor } from './end-card';
 import { createPlaybackPrefs } from './prefs';
+import { createCommentStore } from './comment-store';
 import { createSeekBar } from './seek';
 
 export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
@@ -59,6 +60,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
   // Sound: what the viewer chose, and whether the browser made this page's videos play muted anyway.
   const sound = createSound(env.storage);
   const prefs = createPlaybackPrefs(env.storage);
+  const comments = createCommentStore(env.storage);
   let refused = false;
   const audible = () => sound.wanted() && !refused;
   function syncSound(): void {
@@ -68,6 +70,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     btn.setAttribute('aria-pressed', String(on));
     const ic = btn.querySelector('.pl-sound-ic');
     if (ic) ic.textContent = on ? '🔊' : '🔇';
+    syncHud();
   }
 
   // Where the viewer is in the series, kept so the series resumes there.
@@ -125,7 +128,10 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     doc,
     timers: env.timers,
     playback,
-    record: (i) => kx()?.markWatch(sid, i),
+    record: (i) => {
+      kx()?.markWatch(sid, i);
+      syncHud();
+    },
     // The daily watch task counts episodes seen, not the ones a chip jump scrolls past.
     rested: (i) => {
       if (!kx()?.episodeOf(sid, i)?.locked) env.mods.KX_POINTS?.watched?.(sid, i);
@@ -236,6 +242,9 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
         comments: () => kx()?.comments ?? [],
         nickname,
         posted: () => env.mods.KX_POINTS?.progress?.('comment'),
+        kept: () => comments.of(sid),
+        keep: (text) => comments.add(sid, { text, ep: stage.current(), at: env.clock.now() }),
+        keptWhen: (c) => `${t('common.ep', { n: c.ep })} · ${new Date(c.at).toISOString().slice(0, 10)}`,
       },
       (open) => {
         // While the sheet is up, the slides beneath take no focus and no taps.
@@ -318,6 +327,43 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     syncSound();
   }
 
+  /** The controls a mouse finds over the picture: play or pause, sound, the next episode (the seek bar is the slide's). */
+  function hudHTML(): string {
+    const esc = (v: unknown) => ui()?.esc(v) ?? '';
+    return (
+      `<div class="pl-hud">` +
+      `<button type="button" class="pl-hud-play" data-hud="play" aria-label="${esc(t('player.pause'))}"><span aria-hidden="true">❚❚</span></button>` +
+      `<button type="button" class="pl-hud-sound" data-hud="sound" aria-label="${esc(t('player.sound'))}" aria-pressed="false"><span aria-hidden="true">🔇</span></button>` +
+      `<button type="button" class="pl-hud-next" data-hud="next" aria-label="${esc(t('player.next'))}"><span aria-hidden="true">⏭</span></button></div>`
+    );
+  }
+
+  function syncHud(): void {
+    const hud = body?.querySelector('.pl-hud');
+    if (!hud) return;
+    const v = stage.slideOf(stage.current())?.video;
+    const playing = !!v && !v.paused;
+    const play = hud.querySelector<HTMLElement>('[data-hud="play"]');
+    play?.setAttribute('aria-label', t(playing ? 'player.pause' : 'player.resume'));
+    const ic = play?.querySelector('span');
+    if (ic) ic.textContent = playing ? '❚❚' : '▶';
+    const snd = hud.querySelector<HTMLElement>('[data-hud="sound"]');
+    snd?.setAttribute('aria-pressed', String(audible()));
+    const sic = snd?.querySelector('span');
+    if (sic) sic.textContent = audible() ? '🔊' : '🔇';
+    const next = hud.querySelector<HTMLButtonElement>('[data-hud="next"]');
+    if (next) next.disabled = stage.current() >= (series?.epCount ?? 0);
+  }
+
+  function onHud(e: Event): void {
+    const btn = (e.target as Element).closest<HTMLElement>('[data-hud]');
+    if (!btn) return;
+    if (btn.dataset.hud === 'play') playback.togglePause(stage.slideOf(stage.current()));
+    else if (btn.dataset.hud === 'sound') onSoundClick();
+    else if (btn.dataset.hud === 'next') stage.step(1);
+    syncHud();
+  }
+
   function setPageInert(on: boolean): void {
     const app = doc.getElementById('app');
     if (app) app.inert = on;
@@ -358,7 +404,13 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     const was = shown;
     shown = true;
     setPageInert(true);
+    b.querySelector('.pl-top')?.insertAdjacentHTML('afterend', hudHTML());
     b.querySelector('.pl-close')?.addEventListener('click', close);
+    b.querySelector('.pl-hud')?.addEventListener('click', onHud);
+    const st = b.querySelector('.pl-stage');
+    // Media events do not bubble: caught on the way down, for the pause button's look.
+    st?.addEventListener('play', syncHud, true);
+    st?.addEventListener('pause', syncHud, true);
     b.querySelector('.pl-sound')?.addEventListener('click', onSoundClick);
     b.querySelector('.pl-stage')?.addEventListener('click', onStageClick);
     b.querySelector('.pl-stage')?.addEventListener('scroll', hideEndCard, { passive: true });

@@ -320,6 +320,14 @@ export function createStage(d: StageDeps): Stage {
     wheelQuietAt = e.timeStamp + WHEEL_LOCK_MS;
   }
 
+  /** A mouse wheel over the strip scrolls it sideways; a sideways gesture is the browser's own. */
+  function onStripWheel(e: WheelEvent): void {
+    if (!strip || e.ctrlKey || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+    e.preventDefault();
+    const unit = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? strip.clientWidth : 1;
+    strip.scrollLeft += e.deltaY * unit;
+  }
+
   function onChip(e: Event): void {
     const chip = (e.target as Element).closest<HTMLElement>('.pl-chip');
     if (!chip || !stage || dragging) return;
@@ -418,6 +426,7 @@ export function createStage(d: StageDeps): Stage {
       stage?.addEventListener('wheel', onWheel, { passive: false });
       if (stage) detachSwipe = attachSwipe(stage, swipe);
       strip?.addEventListener('click', onChip);
+      strip?.addEventListener('wheel', onStripWheel, { passive: false });
       if (slideOf(cur)) scrollToEp(cur, false);
       markNear();
       markCurrent();

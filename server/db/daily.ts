@@ -29,10 +29,22 @@ export function dailyRow(db: Db, userId: number, day: string): Promise<DailyRow 
   return db.selectFrom('daily').selectAll().where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
 }
 
+/** Adds seconds of watching that the time between reports bears out to today's. */
+export async function addWatchSeconds(trx: Db, userId: number, day: string, seconds: number): Promise<void> {
+  await ensureDaily(trx, userId, day);
+  await trx
+    .updateTable('daily')
+    .set((eb) => ({ watch_s: eb('watch_s', '+', seconds) }))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .execute();
+}
+
 /**
- * Books watching coins for one more minute: within the day's cap and only when the user's previous
- * paid minute (on any day: midnight starts no new minute) lies `gapMs` back, so reports sent faster
- * than real time earn nothing extra.
+ * Books watching coins for one more minute: within the day's cap, only when today's watching covers
+ * one more minute than is paid already (`minuteS` seconds of it each), and only when the user's
+ * previous paid minute (on any day: midnight starts no new minute) lies `gapMs` back, so reports sent
+ * faster than real time earn nothing extra.
  */
 export async function bookWatchMinute(
   trx: Db,
@@ -41,6 +53,7 @@ export async function bookWatchMinute(
   coins: number,
   dayCap: number,
   gapMs: number,
+  minuteS: number,
   now: number,
 ): Promise<boolean> {
   await ensureDaily(trx, userId, day);
@@ -50,6 +63,8 @@ export async function bookWatchMinute(
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('watch_coins', '<=', dayCap - coins)
+    // watch_coins / coins minutes are paid; one more needs that many and one more minutes watched.
+    .where((eb) => eb(eb('watch_coins', '+', coins), '<=', eb(eb('watch_s', '*', coins), '/', minuteS)))
     .where((eb) =>
       eb.not(
         eb.exists(

@@ -343,5 +343,41 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
-  return { getMigrations: async () => ({ '2026_12_01_init': init, '2026_12_30_payments': payments }) };
+  // Rewards that must be earned: where each episode's viewer was and when (so a report can be checked
+  // against the time that passed), the seconds watched today, and the ad tokens already paid.
+  const earned: Migration = {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('episode_clock')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('second', 'integer', (c) => c.notNull())
+        .addColumn('at', time, (c) => c.notNull())
+        .addColumn('watched_s', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('episode_clock_pk', ['user_id', 'sid', 'ep'])
+        .execute();
+      await db.schema
+        .alterTable('daily')
+        .addColumn('watch_s', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('ad_tokens')
+        .addColumn('nonce', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('placement', 'text', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('ad_tokens').ifExists().execute();
+      await db.schema.alterTable('daily').dropColumn('watch_s').execute();
+      await db.schema.dropTable('episode_clock').ifExists().execute();
+    },
+  };
+
+  return {
+    getMigrations: async () => ({ '2026_12_01_init': init, '2026_12_30_payments': payments, '2026_12_31_earned': earned }),
+  };
 }

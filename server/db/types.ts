@@ -182,6 +182,27 @@ export interface DailyTable {
   ad_unlocks: number;
   watch_coins: number;
   last_minute_at: number;
+  /** Seconds of watching today that the time between reports bears out. */
+  watch_s: Generated<number>;
+}
+
+/** Where a viewer last was in an episode and when, and how much of it they have watched today. */
+export interface EpisodeClockTable {
+  user_id: number;
+  sid: string;
+  ep: number;
+  day: string;
+  second: number;
+  at: number;
+  watched_s: number;
+}
+
+/** An ad network's reward token once paid: its nonce, so it pays once. */
+export interface AdTokenTable {
+  nonce: string;
+  user_id: number;
+  placement: string;
+  expires_at: number;
 }
 
 export interface TaskTable {
@@ -291,6 +312,8 @@ export interface Database {
   coin_log: CoinLogTable;
   checkins: CheckinTable;
   daily: DailyTable;
+  episode_clock: EpisodeClockTable;
+  ad_tokens: AdTokenTable;
   tasks: TaskTable;
   task_progress: TaskProgressTable;
   games: GameTable;

@@ -80,3 +80,28 @@ export async function countWatches(db: Db, userId: number): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Where the viewer last was in an episode and when, or undefined before their first report of it. */
+export function episodeClock(trx: Db, userId: number, sid: string, ep: number) {
+  return trx
+    .selectFrom('episode_clock')
+    .select(['day', 'second', 'at', 'watched_s'])
+    .where('user_id', '=', userId)
+    .where('sid', '=', sid)
+    .where('ep', '=', ep)
+    .executeTakeFirst();
+}
+
+export async function setEpisodeClock(
+  trx: Db,
+  userId: number,
+  sid: string,
+  ep: number,
+  c: { day: string; second: number; at: number; watched_s: number },
+): Promise<void> {
+  await trx
+    .insertInto('episode_clock')
+    .values({ user_id: userId, sid, ep, ...c })
+    .onConflict((oc) => oc.columns(['user_id', 'sid', 'ep']).doUpdateSet(c))
+    .execute();
+}

@@ -132,7 +132,7 @@ export async function payPeer(app: FastifyInstance, opts: { secret: string; now?
 <dl>
 <dt>${escapeHtml(texts.item)}</dt><dd id="pay-item">${escapeHtml(item)}</dd>
 <dt>${escapeHtml(texts.channel)}</dt><dd id="pay-channel">${escapeHtml(texts.channels[t.channel] ?? t.channel)}</dd>
-<dt>${escapeHtml(texts.order)}</dt><dd>${escapeHtml(t.orderNo)}</dd>
+<dt>${escapeHtml(texts.order)}</dt><dd id="pay-order">${escapeHtml(t.orderNo)}</dd>
 </dl>
 <form method="post" action="/peers/pay/checkout/pay"><input type="hidden" name="ticket" value="${ticket}"><button class="pay" id="pay-confirm" type="submit">${escapeHtml(texts.pay)}</button></form>
 <form method="post" action="/peers/pay/checkout/cancel"><input type="hidden" name="ticket" value="${ticket}"><button class="cancel" id="pay-cancel" type="submit">${escapeHtml(texts.cancel)}</button></form>

@@ -133,6 +133,11 @@ export async function profile(ctx: Context, u: UserRow): Promise<ProfileData> {
   return { user: userRecord(u, ctx.clock.now()), stats: { favorites, watchCount, checkinDays } };
 }
 
+/** The signed-in user's row as it is now; 1101 when the account was deleted meanwhile. */
+async function signedInUser(ctx: Context, id: number): Promise<UserRow> {
+  return (await ctx.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? fail(Code.notSignedIn);
+}
+
 export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: string; avatarId?: string }): Promise<UserData> {
   // Stored as shown to others: composed, without the invisible characters that make names look alike.
   const nickname = b.nickname === undefined ? undefined : displayText(b.nickname);
@@ -142,7 +147,7 @@ export async function updateProfile(ctx: Context, u: UserRow, b: { nickname?: st
     await setProfile(trx, u.id, { ...(nickname ? { nickname } : {}), ...(b.avatarId ? { avatar_id: b.avatarId } : {}) });
     if (nickname) await progressTask(ctx.definitions, trx, u.id, TaskCode.profile, ctx.clock.dayKey(now));
   });
-  return { user: userRecord(await getUser(ctx.store.db, u.id), now) };
+  return { user: userRecord(await signedInUser(ctx, u.id), now) };
 }
 
 /**
@@ -174,7 +179,7 @@ export async function bindPhone(
   }
   if (outcome === 'taken') return fail(Code.phoneTaken);
   if (outcome !== 'ok') return refuseCode(outcome);
-  return { user: userRecord(await getUser(ctx.store.db, u.id), ctx.clock.now()) };
+  return { user: userRecord(await signedInUser(ctx, u.id), ctx.clock.now()) };
 }
 
 /**

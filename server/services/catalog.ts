@@ -47,9 +47,10 @@ async function episodeList(db: Db, s: SeriesRow, userId: number | undefined, vip
 
 const genres = async (db: Db) => (await listGenres(db)).map(genreRecord);
 
-export async function appConfig(db: Db): Promise<ConfigData> {
-  const settings = await readSettings(db, ['notice', 'switch', 'biz'] as const);
-  return { ...(settings as Omit<ConfigData, 'genres'>), genres: await genres(db) };
+/** The client's settings; `switch.pay` says whether orders are paid at a provider (false: they are only created). */
+export async function appConfig(db: Db, payments = false): Promise<ConfigData> {
+  const settings = (await readSettings(db, ['notice', 'switch', 'biz'] as const)) as Omit<ConfigData, 'genres'>;
+  return { ...settings, switch: { ...settings.switch, pay: payments }, genres: await genres(db) };
 }
 
 async function homeData(db: Db, continueItems: RailItem[]): Promise<HomeData> {

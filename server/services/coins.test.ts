@@ -172,18 +172,21 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
 
   test('watching pays 2 coins a minute, no faster than real time, at most 20 a day', async () => {
     const u = await signIn(t);
-    const report = () => call(t.app, 'POST', '/play/progress', { token: u.token, body: { sid: 's04', ep: 1, second: 60, addSeconds: 60 } });
-    expect((await report()).body.data.bonus).toBe(2);
-    expect((await report()).body.data.bonus).toBe(0);
-    let total = 2;
-    for (let i = 0; i < 15; i++) {
+    const report = (sid: string, second: number, addSeconds = 0) =>
+      call(t.app, 'POST', '/play/progress', { token: u.token, body: { sid, ep: 1, second, addSeconds } });
+    // A minute of the first episode of a series: its clock starts at 0, and a minute later the report claims the minute.
+    const minute = async (n: number) => {
+      const sid = `s${String(n).padStart(2, '0')}`;
+      await report(sid, 0);
       t.clock.add(60_000);
       await renew(t, u);
-      total += (await report()).body.data.bonus;
-    }
+      return (await report(sid, 60, 60)).body.data.bonus as number;
+    };
+    expect(await minute(1)).toBe(2);
+    expect((await report('s01', 60, 60)).body.data.bonus).toBe(0);
+    let total = 2;
+    for (let n = 2; n <= 16; n++) total += await minute(n);
     expect(total).toBe(20);
-    const zero = await call(t.app, 'POST', '/play/progress', { token: u.token, body: { sid: 's04', ep: 2, second: 5 } });
-    expect(zero.body.data).toMatchObject({ bonus: 0, watchedEps: 2 });
   });
 
   test("one user's token never reads or changes another's data", async () => {

@@ -2,13 +2,13 @@ import type { AdUnlockData, HistoryData, ProgressData, StreamData, UnlockData } 
 import { Code } from '../../common/api/codes';
 import { CoinType, PayType } from '../../common/api/schemas';
 import { balanceOf, credit, debit } from '../db/coins';
-import { bookWatchMinute, dailyRow, useDaily } from '../db/daily';
+import { addWatchSeconds, bookWatchMinute, dailyRow, useDaily } from '../db/daily';
 import { getEpisode, watchableEpisode } from '../db/series';
 import { TaskCode } from '../db/tasks';
 import type { UserRow } from '../db/types';
 import { claimUnlock, isUnlocked, setUnlockCost } from '../db/unlocks';
 import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
-import { getWatch, markWatched, recentWatches, saveProgress, watchedCount } from '../db/watches';
+import { episodeClock, getWatch, markWatched, recentWatches, saveProgress, setEpisodeClock, watchedCount } from '../db/watches';
 import { fail } from '../errors';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
@@ -64,16 +64,29 @@ export async function reportProgress(
   if (!free && !(await isUnlocked(db, userId, e.sid, e.ep))) fail(Code.notFound);
   const second = Math.min(p.second, e.duration);
   const day = ctx.clock.dayKey(now);
+  const { coinsPerMinute, coinsPerDay, minGapMs, maxRate, allowanceS, watchedS } = RULES.watch;
   const { bonus, balance } = await userTx(ctx.store, userId, async (trx) => {
     await saveProgress(trx, userId, p.sid, p.ep, second, now);
-    // An episode counts once a day towards the daily watch task.
-    if (await markWatched(trx, userId, p.sid, p.ep, day)) {
-      await progressTask(ctx.definitions, trx, userId, TaskCode.watch, day);
-      await progressTask(ctx.definitions, trx, userId, TaskCode.firstWatch, day);
-    }
-    const { coinsPerMinute, coinsPerDay, minGapMs } = RULES.watch;
-    if (p.addSeconds >= 60 && (await bookWatchMinute(trx, userId, day, coinsPerMinute, coinsPerDay, minGapMs, now))) {
-      return { bonus: coinsPerMinute, balance: await credit(trx, userId, coinsPerMinute, CoinType.watch, '观看奖励', now) };
+    // Only watching that the time since this episode's previous report bears out counts: a second that
+    // stays put, jumps back, or moves on faster than playback can is a new starting point, nothing more.
+    // The allowance keeps a report on the same run despite the network; what is credited is never more
+    // than the time that passed allows, so reports sent back to back add up to nothing.
+    const prev = await episodeClock(trx, userId, p.sid, p.ep);
+    const moved = prev ? second - prev.second : 0;
+    const playable = prev ? (Math.max(0, now - prev.at) / 1000) * maxRate : 0;
+    const watched = moved > 0 && moved <= playable + allowanceS ? Math.floor(Math.min(moved, playable)) : 0;
+    const watchedToday = (prev?.day === day ? prev.watched_s : 0) + watched;
+    await setEpisodeClock(trx, userId, p.sid, p.ep, { day, second, at: now, watched_s: watchedToday });
+    if (watched > 0) {
+      await addWatchSeconds(trx, userId, day, watched);
+      // An episode counts once a day towards the daily watch task, once it has been watched a little or to its end.
+      if ((watchedToday >= watchedS || second >= e.duration) && (await markWatched(trx, userId, p.sid, p.ep, day))) {
+        await progressTask(ctx.definitions, trx, userId, TaskCode.watch, day);
+        await progressTask(ctx.definitions, trx, userId, TaskCode.firstWatch, day);
+      }
+      if (p.addSeconds >= 60 && (await bookWatchMinute(trx, userId, day, coinsPerMinute, coinsPerDay, minGapMs, 60 - allowanceS, now))) {
+        return { bonus: coinsPerMinute, balance: await credit(trx, userId, coinsPerMinute, CoinType.watch, '观看奖励', now) };
+      }
     }
     return { bonus: 0, balance: await balanceOf(trx, userId) };
   });

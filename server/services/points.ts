@@ -4,18 +4,42 @@ import { CoinType } from '../../common/api/schemas';
 import { balanceOf, coinLogPage, credit } from '../db/coins';
 import { dailyRow, useDaily } from '../db/daily';
 import { TaskCode } from '../db/tasks';
-import { fail } from '../errors';
+import { fail, type Lang } from '../errors';
 import { type Context, userTx } from './context';
 import { coinLogRecord, paged } from './records';
 import { RULES } from './rules';
 import { progressTask } from './tasks';
+import { unlockTitles } from './texts';
 
-export async function coinLogs(ctx: Context, userId: number, type: string, page: number, pageSize: number): Promise<CoinLogPage> {
-  const [{ rows, total }, balance] = await Promise.all([
-    coinLogPage(ctx.store.db, userId, type, page, pageSize),
-    balanceOf(ctx.store.db, userId),
-  ]);
-  return { ...paged(rows.map(coinLogRecord), total, page, pageSize), balance };
+export async function coinLogs(
+  ctx: Context,
+  userId: number,
+  type: string,
+  page: number,
+  pageSize: number,
+  lang: Lang = 'zh',
+): Promise<CoinLogPage> {
+  const db = ctx.store.db;
+  const [{ rows, total }, balance] = await Promise.all([coinLogPage(db, userId, type, page, pageSize), balanceOf(db, userId)]);
+  // An unlock's memo names its series in Chinese; elsewhere it reads with the English title.
+  const titles = lang === 'zh' || lang === 'tw' ? [] : unlockTitles(rows.map((r) => r.memo));
+  const english = new Map(
+    titles.length
+      ? (await db.selectFrom('series').select(['title', 'title_en']).where('title', 'in', titles).execute()).map((s) => [
+          s.title,
+          s.title_en,
+        ])
+      : [],
+  );
+  return {
+    ...paged(
+      rows.map((r) => coinLogRecord(r, lang, (t) => english.get(t) || undefined)),
+      total,
+      page,
+      pageSize,
+    ),
+    balance,
+  };
 }
 
 /** Coins for a watched ad, a few times a day. */

@@ -17,6 +17,8 @@ import { shownStatus } from './payments/settle';
 import type { WatchedSeriesRow } from '../db/watches';
 import type { CoinLogRow, CommentRow, GenreRow, OrderRow, SeriesRow, SkuRow, UserRow, VipPlanRow } from '../db/types';
 import { toTw } from '../../common/convert';
+import type { Lang } from '../errors';
+import { itemName, memoText } from './texts';
 
 // Rows of the database as the records the API answers with (common/api/schemas.ts).
 
@@ -119,8 +121,9 @@ export function commentRecord(c: CommentRow, me?: number): Comment {
   };
 }
 
-export function coinLogRecord(r: CoinLogRow): CoinLog {
-  return { id: r.id, type: r.type, memo: r.memo, time: r.created_at, delta: r.delta, balance: r.balance };
+/** A coin-log entry; its memo in the asked language (`titleEn` names a series an unlock memo holds). */
+export function coinLogRecord(r: CoinLogRow, lang: Lang = 'zh', titleEn?: (title: string) => string | undefined): CoinLog {
+  return { id: r.id, type: r.type, memo: memoText(r.memo, lang, titleEn), time: r.created_at, delta: r.delta, balance: r.balance };
 }
 
 export const money = (cents: number) => Math.round(cents) / 100;
@@ -133,14 +136,18 @@ export function vipPlanRecord(p: VipPlanRow): VipPlan {
   return { code: p.code, tag: p.tag, level: p.level, days: p.days, dailyCoin: p.daily_coin, price: money(p.price_cents) };
 }
 
-/** An order as its buyer sees it: one left unpaid past its time reads canceled; an open one names where to pay. */
-export function orderRecord(o: OrderRow, now: number): Order {
+/**
+ * An order as its buyer sees it: one left unpaid past its time reads canceled; an open one names
+ * where to pay; `itemName` says what it bought in the asked language.
+ */
+export function orderRecord(o: OrderRow, now: number, lang: Lang = 'zh', vipDays?: number): Order {
   const status = shownStatus(o, now);
   return {
     orderNo: o.order_no,
     status,
     kind: o.kind,
     skuCode: o.sku_code,
+    itemName: itemName({ kind: o.kind, coins: o.coins, skuCode: o.sku_code }, lang, vipDays),
     coins: o.coins,
     amount: money(o.amount_cents),
     createdAt: o.created_at,

@@ -12,8 +12,11 @@ export const RULES = {
   adUnlocksPerDay: 5,
   adRewardsPerDay: 5,
   adReward: 30,
-  // At most one paid minute per minute of wall-clock time since the user's previous paid minute.
-  watch: { coinsPerMinute: 2, coinsPerDay: 20, minGapMs: 60_000 },
+  // At most one paid minute per minute of wall-clock time since the user's previous paid minute, and
+  // only for watching the reports bear out: a report's second may have moved on by at most the time
+  // since that episode's previous report times `maxRate` (the fastest playback), plus `allowanceS`
+  // for the network. An episode counts as watched after `watchedS` such seconds, or at its end.
+  watch: { coinsPerMinute: 2, coinsPerDay: 20, minGapMs: 60_000, maxRate: 2, allowanceS: 3, watchedS: 5 },
   checkin: {
     rewards: [10, 15, 20, 25, 30, 40, 100],
     streakStep: 5,

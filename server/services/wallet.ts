@@ -18,6 +18,7 @@ import type { Db, OrderRow } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { RULES } from './rules';
+import type { Lang } from '../errors';
 import { applyNotice, shownStatus } from './payments/settle';
 import type { PayProvider } from './payments/provider';
 import { money, orderRecord, paged, skuRecord, vipPlanRecord } from './records';
@@ -43,11 +44,22 @@ export async function vipPlans(db: Db): Promise<VipPlanListData> {
   return { list: (await listVipPlans(db)).map(vipPlanRecord) };
 }
 
-export async function orders(ctx: Pick<Context, 'store' | 'clock'>, userId: number, page: number, pageSize: number): Promise<Paged<Order>> {
-  const { rows, total } = await ordersPage(ctx.store.db, userId, page, pageSize);
+/** The VIP days of each plan, by code: an order's item name says how many days it bought. */
+async function planDays(db: Db): Promise<Map<string, number>> {
+  return new Map((await listVipPlans(db)).map((p) => [p.code, p.days]));
+}
+
+export async function orders(
+  ctx: Pick<Context, 'store' | 'clock'>,
+  userId: number,
+  page: number,
+  pageSize: number,
+  lang: Lang = 'zh',
+): Promise<Paged<Order>> {
+  const [{ rows, total }, days] = await Promise.all([ordersPage(ctx.store.db, userId, page, pageSize), planDays(ctx.store.db)]);
   const now = ctx.clock.now();
   return paged(
-    rows.map((o) => orderRecord(o, now)),
+    rows.map((o) => orderRecord(o, now, lang, days.get(o.sku_code))),
     total,
     page,
     pageSize,
@@ -107,7 +119,7 @@ async function createOrder(
     await insertOrder(trx, row);
     return true;
   });
-  if (!made) fail(Code.tooMany);
+  if (!made) fail(Code.tooManyOrders);
   const answer: OrderCreated = { orderNo, amount: money(cents), status: OrderStatus.pending };
   if (!checkout.provider) return answer;
   const payUrl = await openCheckout(
@@ -153,6 +165,7 @@ export async function orderOf(
   userId: number,
   orderNo: string,
   checkout: Checkout & { providers: ReadonlyMap<string, PayProvider> },
+  lang: Lang = 'zh',
 ): Promise<Order> {
   let o = await getOrder(ctx.store.db, orderNo);
   if (!o || o.user_id !== userId) fail(Code.notFound);
@@ -167,5 +180,5 @@ export async function orderOf(
     await openCheckout(ctx, o!, { ...checkout, provider: checkout.provider });
     o = await getOrder(ctx.store.db, orderNo);
   }
-  return orderRecord(o!, ctx.clock.now());
+  return orderRecord(o!, ctx.clock.now(), lang, (await planDays(ctx.store.db)).get(o!.sku_code));
 }

@@ -3,6 +3,7 @@
 import { bindListButton, detailSeries, listLabel } from '../../screens/detail';
 import { coverClass, mmss } from '../../screens/cards';
 import { catalogueOf } from '../../screens/kit';
+import { UNLOCK_COST } from '../../catalogue/catalogue';
 import type { ScreenCtx } from '../../screens/screen';
 import { checkedInToday, hasCheckin, takeFreeCoins } from '../free-coins';
 import { esc, type Site, type WebScreen } from '../kit';
@@ -42,9 +43,11 @@ export function detailScreen(site: Site): WebScreen {
       const label = t('common.ep', { n: i });
       cells.push(
         `<li><button type="button" class="w-ep${locked ? ' locked' : ''}${i === cur ? ' cur' : ''}" data-play="${esc(s.id)}" data-ep="${i}"` +
-          `${i === cur ? ' aria-current="true"' : ''} aria-label="${esc(`${label} · ${mmss(ep?.dur ?? 0)}${locked ? ' · VIP' : ''}`)}">` +
+          `${i === cur ? ' aria-current="true"' : ''} aria-label="${esc(`${label} · ${mmss(ep?.dur ?? 0)}${locked ? ` · ${t('player.unlockCoin')}` : ''}`)}">` +
           `<span class="w-ep-mark" aria-hidden="true">▶</span><span class="w-ep-n">${esc(label)}</span>` +
-          `<span class="w-ep-dur">${esc(mmss(ep?.dur ?? 0))}</span>${locked ? '<span class="w-ep-lock" aria-hidden="true">🔒</span>' : ''}</button></li>`,
+          `<span class="w-ep-dur">${esc(mmss(ep?.dur ?? 0))}</span>` +
+          // Every locked episode opens for coins, as on the phone: the tile names its price.
+          `${locked ? `<span class="w-ep-lock" aria-hidden="true">🔒<small>${esc(UNLOCK_COST)}</small></span>` : ''}</button></li>`,
       );
     }
     if (s.epCount > shown) {

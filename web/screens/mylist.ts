@@ -2,6 +2,7 @@
 import { coverClass } from '../../screens/cards';
 import { catalogueOf, progressOf, type SeriesRec } from '../../screens/kit';
 import { esc, type Site, type WebScreen } from '../kit';
+import { fragmentOf } from '../../screens/router';
 import { bindScrollers, scrollerHTML } from '../scroller';
 
 export function mylistScreen(site: Site): WebScreen {
@@ -11,7 +12,7 @@ export function mylistScreen(site: Site): WebScreen {
     const ui = site.ui();
     const line = `★ ${s.rating} · ${s.epCount}${t('common.episodes')} · ${ui.genLabel(s)}`;
     return (
-      `<li><a class="w-list-card" href="#detail" data-sid="${esc(s.id)}">` +
+      `<li><a class="w-list-card" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-sid="${esc(s.id)}">` +
       `<span class="w-list-cover cover ${coverClass(s.cover)}" aria-hidden="true"></span>` +
       `<span class="w-list-body"><span class="w-list-title">${esc(s.title)}</span><span class="w-list-line">${esc(line)}</span></span>` +
       `</a></li>`

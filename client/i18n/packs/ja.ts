@@ -1,8 +1,7 @@
 import type { MessageKey } from './zh';
 
-// Japanese: a pack of its own; the switch words, the pull hint, the update sort and the update
-// date are not part of it and read in English.
-const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate' | 'updatedAt'>, string> = {
+// Japanese: a pack of its own, every text in its own words.
+const ja: Record<MessageKey, string> = {
   appName: 'Scenevale',
   appNameFull: 'Scenevale',
   slogan: '物語は撮れた、Scenevale 開幕',
@@ -141,6 +140,11 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   payAlipay: 'Alipay',
   payApple: 'Apple Pay',
   payTodo: '決済は準備中です。注文は作成されました',
+  orderRefunded: '返金済み',
+  paySuccess: 'お支払いが完了しました',
+  payCanceled: 'お支払いはキャンセルされました',
+  payWaiting: 'お支払いを確認しています。しばらくして注文履歴をご確認ください',
+  payGo: '支払う',
   bonus: 'ボーナス',
   totalCoins: '合計 %s コイン',
   perDayCoins: '毎日 %s コイン',
@@ -220,5 +224,39 @@ const ja: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   daysAgo: '%s日前',
   cardEps: '全%s話',
   watchedTo: '第%s話まで視聴',
+  on: 'オン',
+  off: 'オフ',
+  pullRefresh: '引っ張って更新',
+  sortUpdate: '更新順',
+  updatedAt: '%s 更新',
+  'dial.86': '中国本土',
+  'dial.852': '中国香港',
+  'dial.853': '中国マカオ',
+  'dial.886': '中国台湾',
+  'dial.1': 'アメリカ / カナダ',
+  'dial.44': 'イギリス',
+  'dial.81': '日本',
+  'dial.82': '韓国',
+  'dial.65': 'シンガポール',
+  'dial.60': 'マレーシア',
+  'dial.66': 'タイ',
+  'dial.84': 'ベトナム',
+  'dial.62': 'インドネシア',
+  'dial.63': 'フィリピン',
+  'dial.91': 'インド',
+  'dial.61': 'オーストラリア',
+  'dial.49': 'ドイツ',
+  'dial.33': 'フランス',
+  'dial.34': 'スペイン',
+  'dial.55': 'ブラジル',
+  'task.d_checkin': '毎日チェックイン',
+  'task.d_watch': '3話視聴する',
+  'task.d_ad': '広告を3回見る',
+  'task.d_game': 'ミニゲームを1回遊ぶ',
+  'task.d_fav': '1作品をお気に入りに追加',
+  'task.d_comment': 'コメントを1件投稿',
+  'task.n_phone': '電話番号を連携',
+  'task.n_profile': 'プロフィールを完成させる',
+  'task.n_first': '初めての作品を見る',
 };
 export default ja;

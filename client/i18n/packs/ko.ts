@@ -1,8 +1,7 @@
 import type { MessageKey } from './zh';
 
-// Korean: a pack of its own; the switch words, the pull hint, the update sort and the update date
-// are not part of it and read in English.
-const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate' | 'updatedAt'>, string> = {
+// Korean: a pack of its own, every text in its own words.
+const ko: Record<MessageKey, string> = {
   appName: 'Scenevale',
   appNameFull: 'Scenevale',
   slogan: '이야기는 완성됐다, Scenevale 개막',
@@ -141,6 +140,11 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   payAlipay: 'Alipay',
   payApple: 'Apple Pay',
   payTodo: '결제 연동 준비 중입니다. 주문이 생성되었습니다',
+  orderRefunded: '환불됨',
+  paySuccess: '결제가 완료되었습니다',
+  payCanceled: '결제가 취소되었습니다',
+  payWaiting: '결제를 확인하고 있습니다. 잠시 후 주문 내역을 확인해 주세요',
+  payGo: '결제하기',
   bonus: '보너스',
   totalCoins: '총 %s 코인',
   perDayCoins: '매일 %s 코인',
@@ -220,5 +224,39 @@ const ko: Record<Exclude<MessageKey, 'on' | 'off' | 'pullRefresh' | 'sortUpdate'
   daysAgo: '%s일 전',
   cardEps: '전 %s화',
   watchedTo: '%s화까지 시청',
+  on: '켜짐',
+  off: '꺼짐',
+  pullRefresh: '당겨서 새로고침',
+  sortUpdate: '최근 업데이트',
+  updatedAt: '%s 업데이트',
+  'dial.86': '중국 본토',
+  'dial.852': '중국 홍콩',
+  'dial.853': '중국 마카오',
+  'dial.886': '중국 대만',
+  'dial.1': '미국 / 캐나다',
+  'dial.44': '영국',
+  'dial.81': '일본',
+  'dial.82': '한국',
+  'dial.65': '싱가포르',
+  'dial.60': '말레이시아',
+  'dial.66': '태국',
+  'dial.84': '베트남',
+  'dial.62': '인도네시아',
+  'dial.63': '필리핀',
+  'dial.91': '인도',
+  'dial.61': '호주',
+  'dial.49': '독일',
+  'dial.33': '프랑스',
+  'dial.34': '스페인',
+  'dial.55': '브라질',
+  'task.d_checkin': '매일 출석',
+  'task.d_watch': '에피소드 3편 시청',
+  'task.d_ad': '광고 3회 시청',
+  'task.d_game': '미니게임 1회 플레이',
+  'task.d_fav': '작품 1편 찜하기',
+  'task.d_comment': '댓글 1개 작성',
+  'task.n_phone': '휴대폰 번호 연결',
+  'task.n_profile': '프로필 완성하기',
+  'task.n_first': '첫 작품 시청하기',
 };
 export default ko;

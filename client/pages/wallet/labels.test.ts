@@ -26,6 +26,7 @@ describe('wallet labels', () => {
     [{ kind: 'vip', skuCode: 'vip_month', coins: 0 }, '会员套餐 · vip_month'],
     [{ kind: 'coin', skuCode: 'coin_3000', coins: 3300 }, '3300 金币'],
     [{ kind: 'other', coins: 10 }, '10 金币'],
+    [{ kind: 'vip', skuCode: 'vip_month', coins: 0, itemName: 'VIP · 30 days' }, 'VIP · 30 days'],
   ])('order %o is titled %s', (o, want) => {
     expect(orderTitle(zh, o)).toBe(want);
   });
@@ -33,6 +34,7 @@ describe('wallet labels', () => {
   test.each([
     [1, 'paid', 'orderPaid'],
     [2, 'canceled', 'orderCanceled'],
+    [3, 'refunded', 'orderRefunded'],
     [0, 'pending', 'orderPending'],
     ['1', 'pending', 'orderPending'],
     [undefined, 'pending', 'orderPending'],

@@ -17,15 +17,18 @@ export function buyLabel(t: T, plan: { price?: unknown } | undefined, pkg: { pri
   return t('rechargeNow');
 }
 
-export type StatusLook = 'paid' | 'canceled' | 'pending';
+export type StatusLook = 'paid' | 'canceled' | 'refunded' | 'pending';
 
-export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPaid' | 'orderCanceled' | 'orderPending' } {
+export function orderStatus(status: unknown): { look: StatusLook; key: 'orderPaid' | 'orderCanceled' | 'orderRefunded' | 'orderPending' } {
   if (status === OrderStatus.paid) return { look: 'paid', key: 'orderPaid' };
   if (status === OrderStatus.canceled) return { look: 'canceled', key: 'orderCanceled' };
+  if (status === OrderStatus.refunded) return { look: 'refunded', key: 'orderRefunded' };
   return { look: 'pending', key: 'orderPending' };
 }
 
-export function orderTitle(t: T, o: { kind?: unknown; skuCode?: unknown; coins?: unknown }): string {
+export function orderTitle(t: T, o: { kind?: unknown; skuCode?: unknown; coins?: unknown; itemName?: unknown }): string {
+  // The back end names what was bought in the viewer's language; an older one sends no name.
+  if (typeof o.itemName === 'string' && o.itemName) return o.itemName;
   return o.kind === OrderKind.vip ? `${t('vipPlan')} · ${String(o.skuCode ?? '')}` : t('coinsUnit', o.coins ?? 0);
 }
 

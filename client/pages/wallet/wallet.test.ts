@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { uiState } from '../../framework';
 import type { StrictApi } from '../../testing';
 import { answer, checkPage, type OpenedPage, openPage, stackIs } from '../page-harness';
 import { PAGES } from '../paths';
+import { checkoutWindow } from './pay';
 
 const SKUS = [
   { code: 'coin_600', tag: '', total: 600, coins: 600, bonus: 0, price: 6 },
@@ -24,8 +25,8 @@ const order = (extra: object = {}) => ({
 
 let o: OpenedPage;
 const BUYER = { uid: 'KX100001', coins: 1234, isVip: false, vipLevel: 0 };
-const open = async (script: (m: StrictApi) => void, user: object | null = BUYER) =>
-  (o = await openPage(PAGES.wallet, script, { signedIn: user ?? false }));
+const open = async (script: (m: StrictApi) => void, user: object | null = BUYER, query = '') =>
+  (o = await openPage(PAGES.wallet + query, script, { signedIn: user ?? false }));
 
 const lists = (m: StrictApi, orders: object[] = []) =>
   m.expect('skus', { list: SKUS }).expect('vipPlans', { list: PLANS }).expect('orders', { list: orders });
@@ -129,5 +130,61 @@ describe('wallet page', () => {
     ).toEqual(['暂无内容', '暂无内容', '还没有充值记录']);
     await page().find('.wallet-buy').trigger('click');
     await stackIs(['pages/wallet/wallet', 'pages/login/login']);
+  });
+
+  test('with a provider the order opens its checkout instead of the dialog', async () => {
+    const opened = vi.spyOn(checkoutWindow, 'open').mockImplementation(() => {});
+    const { page } = await open((m) => lists(m));
+    o.mock.expect('createOrder', { orderNo: 'SV3', amount: 6, status: 0, payUrl: '/peers/pay/checkout?ticket=abc' });
+    lists(o.mock);
+    await page().find('.wallet-package[data-sku="coin_600"]').trigger('click');
+    await page().find('.wallet-buy').trigger('click');
+    await flushPromises();
+    expect(opened).toHaveBeenCalledWith('/peers/pay/checkout?ticket=abc');
+    expect(uiState.modals).toHaveLength(0);
+    opened.mockRestore();
+  });
+
+  test('back from a paid checkout: the order is read until paid, then balance and VIP are fetched again', async () => {
+    const { page } = await open(
+      (m) =>
+        lists(m.expect('order', (no: string) => (expect(no).toBe('SV7'), { orderNo: 'SV7', status: 1 })))
+          .expect('getProfile', { user: { ...BUYER, coins: 3034, isVip: true, vipLevel: 1 } })
+          .expect('balance', { coins: 3034 })
+          .expect('skus', { list: SKUS })
+          .expect('vipPlans', { list: PLANS })
+          .expect('orders', { list: [order({ orderNo: 'SV7', status: 1 })] }),
+      BUYER,
+      '?order=SV7&result=paid',
+    );
+    await flushPromises();
+    expect(uiState.toast?.title).toBe('支付成功，已到账');
+    expect(page().find('.wallet-balance-value').text()).toBe('3,034');
+    expect(page().find('.wallet-vip').text()).toBe('会员 1');
+  });
+
+  test('back from a cancelled checkout: it says so and reads nothing', async () => {
+    await open((m) => lists(m), BUYER, '?order=SV7&result=canceled');
+    expect(uiState.toast?.title).toBe('支付已取消');
+    expect(o.mock.calls.some((c) => c.name === 'order')).toBe(false);
+  });
+
+  test('an open order is paid from the records; a refunded one reads 已退款', async () => {
+    const opened = vi.spyOn(checkoutWindow, 'open').mockImplementation(() => {});
+    const { page } = await open((m) =>
+      lists(m, [
+        order({ orderNo: 'SV5', payUrl: '/peers/pay/checkout?ticket=old' }),
+        order({ orderNo: 'SV6', status: 3 }),
+        order({ orderNo: 'SV8', status: 2 }),
+      ]),
+    );
+    expect(page().find('.wallet-order[data-order="SV6"] .wallet-status').text()).toBe('已退款');
+    expect(page().find('.wallet-order[data-order="SV6"] .wallet-order-pay').exists()).toBe(false);
+    expect(page().find('.wallet-order[data-order="SV8"] .wallet-order-pay').exists()).toBe(false);
+    o.mock.expect('order', { orderNo: 'SV5', status: 0, payUrl: '/peers/pay/checkout?ticket=new' });
+    await page().find('.wallet-order[data-order="SV5"] .wallet-order-pay').trigger('click');
+    await flushPromises();
+    expect(opened).toHaveBeenCalledWith('/peers/pay/checkout?ticket=new');
+    opened.mockRestore();
   });
 });

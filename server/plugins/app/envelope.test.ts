@@ -82,8 +82,24 @@ describe.each(DATABASES)('the envelope on %s', (_name, url) => {
       expect(r.json()).toMatchObject({ code: 1004, msg: '内容不存在', data: null });
       expect(r.json().trace).toBe(r.headers['x-trace-id']);
     }
-    const en = await call(t.app, 'GET', '/nothing', { headers: { 'x-lang': 'en' } });
-    expect(en.body.msg).toBe('Not found');
+    // Each of the client's ten languages has its own words; a region form counts, anything else is English.
+    const said: Record<string, string> = {};
+    for (const lang of ['zh', 'tw', 'en', 'ja', 'ko', 'es', 'fr', 'de', 'th', 'vi', 'ja-JP', 'xx'])
+      said[lang] = (await call(t.app, 'GET', '/nothing', { headers: { 'x-lang': lang } })).body.msg;
+    expect(said).toEqual({
+      zh: '内容不存在',
+      tw: '內容不存在',
+      en: 'Not found',
+      ja: '見つかりません',
+      ko: '찾을 수 없습니다',
+      es: 'No encontrado',
+      fr: 'Introuvable',
+      de: 'Nicht gefunden',
+      th: 'ไม่พบข้อมูล',
+      vi: 'Không tìm thấy',
+      'ja-JP': '見つかりません',
+      xx: 'Not found',
+    });
     const first = await call(t.app, 'GET', '/config');
     const second = await call(t.app, 'GET', '/config');
     expect(first.body.trace).not.toBe(second.body.trace);

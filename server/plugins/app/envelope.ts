@@ -5,7 +5,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Code, type CodeValue } from '../../../common/api/codes';
 import type { Envelope } from '../../../common/api/schemas';
 import { isUnreachable } from '../../db/connect';
-import { ApiError, type Lang, message } from '../../errors';
+import { ApiError, type Lang, LANGS, message } from '../../errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,12 +19,13 @@ export function ok<T>(req: FastifyRequest, data: T): Envelope<T> & { code: 0 } {
   return { code: 0, msg: 'ok', data, trace: req.trace };
 }
 
-/** The language of the answer's messages, from X-Lang: Chinese, Traditional Chinese, else English. */
+/** The language of the answer's messages, from X-Lang: one of the client's ten (or its region form, "ja-JP"), Chinese when none is sent, else English. */
 export function langOf(h: string | string[] | undefined): Lang {
   const v = (Array.isArray(h) ? h[0] : h) ?? 'zh';
   if (v === 'tw' || v === 'zh-TW' || v === 'zh-HK') return 'tw';
   if (v === '' || v.startsWith('zh')) return 'zh';
-  return 'en';
+  const base = v.toLowerCase().split(/[-_]/, 1)[0];
+  return (LANGS as readonly string[]).includes(base) ? (base as Lang) : 'en';
 }
 
 /** A refusal as the envelope's text: never anything of the request but its language. */

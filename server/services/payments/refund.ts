@@ -3,6 +3,7 @@ import { CoinType, OrderKind, OrderStatus } from '../../../common/api/schemas';
 import { balanceOf, debit } from '../../db/coins';
 import { getOrder, markRefunded } from '../../db/orders';
 import { getUser, setVip } from '../../db/users';
+import type { Db } from '../../db/types';
 import { fail } from '../../errors';
 import { type Context, userTx } from '../context';
 import type { PayProvider } from './provider';
@@ -27,6 +28,8 @@ export async function refundOrder(
   orderNo: string,
   reason: string,
   allowShortfall = false,
+  /** Runs in the refund's own transaction once it is done (the console's audit row lands with it). */
+  onRefunded?: (trx: Db, done: { taken: number; missing: number }) => Promise<void>,
 ): Promise<RefundResult> {
   const order = (await getOrder(ctx.store.db, orderNo)) ?? fail(Code.notFound);
   if (order.status !== OrderStatus.paid) fail(Code.notFound);
@@ -41,15 +44,18 @@ export async function refundOrder(
   const done = await userTx(ctx.store, order.user_id, async (trx) => {
     const now = ctx.clock.now();
     if (!(await markRefunded(trx, order.order_no, now))) return null;
+    let taken = 0;
     if (order.kind === OrderKind.vip) {
       const user = await getUser(trx, order.user_id);
       await setVip(trx, order.user_id, Math.max(0, user.vip_until - order.vip_added_ms), user.vip_level, user.vip_daily_coin);
-      return { taken: 0, missing: 0 };
+    } else {
+      // The balance may have moved since the check above; take what it holds now.
+      taken = Math.min(coins, await balanceOf(trx, order.user_id));
+      if (taken > 0) await debit(trx, order.user_id, taken, CoinType.refund, REFUND_MEMO, now);
     }
-    // The balance may have moved since the check above; take what it holds now.
-    const taken = Math.min(coins, await balanceOf(trx, order.user_id));
-    if (taken > 0) await debit(trx, order.user_id, taken, CoinType.refund, REFUND_MEMO, now);
-    return { taken, missing: coins - taken };
+    const result = { taken, missing: coins - taken };
+    await onRefunded?.(trx, result);
+    return result;
   });
   // Another refund of the same order got there first.
   if (!done) fail(Code.notFound);

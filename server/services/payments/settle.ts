@@ -32,6 +32,8 @@ export async function applyNotice(ctx: Pick<Context, 'store' | 'clock'>, provide
   const order = (await getOrder(ctx.store.db, notice.orderNo)) ?? fail(Code.notFound);
   if (order.amount_cents !== notice.amountCents) fail(Code.badInput, 'amount');
   if (order.provider !== provider) fail(Code.badInput, 'provider');
+  // Paid and refunded are final: a retry that finds either needs no transaction.
+  if (order.status === OrderStatus.paid || order.status === OrderStatus.refunded) return 'unchanged';
   if (notice.status === 'canceled') {
     return (await userTx(ctx.store, order.user_id, (trx) => markCanceled(trx, order.order_no))) ? 'canceled' : 'unchanged';
   }

@@ -199,6 +199,9 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(await ok(post('/play/adUnlock'))).toEqual({ freeEpLeft: 1, adLeftToday: 4 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 12 }))).toEqual({ balance: 70, free: true, cost: 0, freeEpLeft: 0 });
 
+    // A minute watched: the first report starts the episode's clock, the second comes a minute later.
+    await ok(post('/play/progress', { sid: 's01', ep: 12, second: 1 }));
+    t.clock.add(60_000);
     expect(await ok(post('/play/progress', { sid: 's01', ep: 12, second: 61, addSeconds: 60 }))).toEqual({
       watchedEps: 1,
       balance: 72,
@@ -210,6 +213,11 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(await ok(get('/play/stream/s01/11'))).toMatchObject({ ep: 11, lastSecond: 0 });
     const history = await ok(get('/play/history', { limit: 50 }));
     expect(history.list).toHaveLength(1);
+    const logs = (lang: string) => ok(call(t.app, 'GET', '/points/logs', { token: me.token, headers: { 'x-lang': lang } }));
+    const unlockMemo = async (lang: string) => (await logs(lang)).list.find((e: { type: string }) => e.type === 'unlock').memo;
+    expect(await unlockMemo('zh')).toBe('解锁《月下狼王归来》第 11 集');
+    expect(await unlockMemo('en')).toBe('Unlocked “Return of the Moonlit Alpha” · Ep 11');
+    expect(await unlockMemo('vi')).toBe('Đã mở khóa “Return of the Moonlit Alpha” · Tập 11');
     expect(history.list[0]).toMatchObject({
       sid: 's01',
       title: '月下狼王归来',
@@ -279,6 +287,8 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     // Finish the favorite, comment and first-watch tasks.
     await ok(post('/favorite/toggle', { sid: 's04' }));
     await ok(post('/comment/add', { sid: 's04', content: '好看' }));
+    await ok(post('/play/progress', { sid: 's04', ep: 1, second: 0 }));
+    t.clock.add(5_000);
     await ok(post('/play/progress', { sid: 's04', ep: 1, second: 5 }));
     const tasks = await ok(get('/task/list'));
     expect(tasks.dailyDate).toBe('2026-12-15');
@@ -319,6 +329,10 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(logs.list.reduce((s: number, e: { delta: number }) => s + e.delta, 0)).toBe(logs.balance);
     expect(logs.list.at(-1)).toMatchObject({ memo: '新人礼包', delta: 100, type: 'signup' });
     expect(logs.list.find((e: { type: string }) => e.type === 'makeup')).toMatchObject({ memo: '补签', delta: -50 });
+    // The memos read in the language asked for.
+    const ja = await ok(call(t.app, 'GET', '/points/logs', { token: me.token, headers: { 'x-lang': 'ja' } }));
+    expect(ja.list.at(-1)).toMatchObject({ memo: '新規登録ギフト', type: 'signup' });
+    expect(ja.list.find((e: { type: string }) => e.type === 'makeup')).toMatchObject({ memo: '補填チェックイン' });
     const tasksOnly = await ok(get('/points/logs', { type: 'task' }));
     expect(tasksOnly.list.map((e: { delta: number }) => e.delta).sort((a: number, b: number) => a - b)).toEqual([10, 10, 20, 30, 100]);
   });
@@ -338,6 +352,14 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(vip).toMatchObject({ amount: 268, status: 0 });
     const plain = await ok(post('/wallet/order', { skuCode: 'coin_600' }));
     const orders = await ok(get('/wallet/orders', { page: 1, pageSize: 20 }));
+    const named = async (lang: string) =>
+      Object.fromEntries(
+        (await ok(call(t.app, 'GET', '/wallet/orders', { token: me.token, headers: { 'x-lang': lang } }))).list.map(
+          (o: { orderNo: string; itemName: string }) => [o.orderNo, o.itemName],
+        ),
+      );
+    expect(await named('zh')).toEqual({ [order.orderNo]: '3,300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
+    expect(await named('de')).toEqual({ [order.orderNo]: '3,300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
     expect(orders).toMatchObject({ total: 3, hasMore: false });
     expect(
       orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]),

@@ -36,7 +36,7 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(ConfigDataSchema) },
       },
     },
-    async (req) => ok(req, await appConfig(db)),
+    async (req) => ok(req, await appConfig(db, !!app.payments.checkout)),
   );
 
   app.get(

@@ -19,7 +19,7 @@ import {
   TaskListDataSchema,
 } from '../../../../common/api';
 import { balanceOf } from '../../../db/coins';
-import { ok } from '../../../plugins/app/envelope';
+import { langOf, ok } from '../../../plugins/app/envelope';
 import { checkIn, checkinInfo, makeUp } from '../../../services/checkin';
 import { gameStates, playGame } from '../../../services/games';
 import { adReward, coinLogs } from '../../../services/points';
@@ -50,7 +50,7 @@ const rewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { page = 1, pageSize = 20, type = '' } = req.query;
-      return ok(req, await coinLogs(app, req.user!.id, type, page, pageSize));
+      return ok(req, await coinLogs(app, req.user!.id, type, page, pageSize, langOf(req.headers['x-lang'])));
     },
   );
 

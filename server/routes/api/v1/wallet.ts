@@ -12,7 +12,7 @@ import {
   VipOrderBodySchema,
   VipPlanListDataSchema,
 } from '../../../../common/api';
-import { ok } from '../../../plugins/app/envelope';
+import { langOf, ok } from '../../../plugins/app/envelope';
 import { type Checkout, orderCoins, orderOf, orderVip, orders, skus, vipPlans } from '../../../services/wallet';
 
 /** Coin packages, VIP plans and orders. */
@@ -60,7 +60,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(PagedSchema(OrderSchema)) },
       },
     },
-    async (req) => ok(req, await orders(app, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20)),
+    async (req) => ok(req, await orders(app, req.user!.id, req.query.page ?? 1, req.query.pageSize ?? 20, langOf(req.headers['x-lang']))),
   );
 
   app.get(
@@ -74,7 +74,17 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(OrderSchema) },
       },
     },
-    async (req) => ok(req, await orderOf(app, req.user!.id, req.params.orderNo, { ...checkoutFor(req), providers: payments.providers })),
+    async (req) =>
+      ok(
+        req,
+        await orderOf(
+          app,
+          req.user!.id,
+          req.params.orderNo,
+          { ...checkoutFor(req), providers: payments.providers },
+          langOf(req.headers['x-lang']),
+        ),
+      ),
   );
 
   app.post(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { splashGone } from './viewer-kit';
 
 /** A page of another site before the app, so leaving the app by accident shows. */

@@ -3,7 +3,7 @@
 // a configuration (its limits are in admin-limits.ts).
 import type { ModuleEnv } from '../platform/platform';
 import type { Mods } from '../platform/modules';
-import { LOG_MAX, LS_LOG, LS_ST, type CfgStore, type PointsCfg } from './config';
+import { LOG_MAX, LS_LOG, type CfgStore, type PointsCfg } from './config';
 import { ADJUST_MAX, checkCfg, repairCfg, type CfgIssue } from './admin-limits';
 import type { Ledger, LedgerRecord } from './ledger';
 import { DAY_MS, blankDaily, type Dates, type PointsState, type StateStore } from './state';

@@ -8,7 +8,8 @@ import { getUser } from '../db/users';
 import { Flag } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
-import { dayDistance, shiftDayKey } from '../../common/days';
+import { shiftDayKey } from '../../common/days';
+import { serviceMakeupDay } from '../../common/reward-rules';
 import { RULES, checkinReward, isBigDay } from './rules';
 import { progressTask } from './tasks';
 
@@ -82,7 +83,7 @@ export async function makeUp(ctx: Context, userId: number, date: string): Promis
   const now = ctx.clock.now();
   const today = ctx.clock.dayKey(now);
   if (Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || shiftDayKey(date, 0) !== date) fail(Code.badInput, 'date');
-  if (date.slice(0, 7) !== today.slice(0, 7) || dayDistance(date, today) < 1) fail(Code.makeupDay);
+  if (!serviceMakeupDay(date, today)) fail(Code.makeupDay);
   const balance = await userTx(ctx.store, userId, async (trx) => {
     if (!(await addCheckin(trx, userId, date, true, 0, now))) fail(Code.makeupDay);
     const left = await debit(trx, userId, RULES.checkin.makeupCost, CoinType.makeup, '补签', now);

@@ -1,7 +1,9 @@
 // What the check-in page derives from the check-in state: the seven-day cycle and the month grid.
 import { daysInMonth, weekdayOf } from '../../../common/days';
+import { CHECKIN_DEFAULTS } from '../../../common/reward-rules';
 
-export const DEFAULT_REWARDS: readonly number[] = [10, 15, 20, 25, 30, 40, 100];
+/** The cycle shown when the back end sends none: the rule book's. */
+export const DEFAULT_REWARDS: readonly number[] = CHECKIN_DEFAULTS.rewards;
 
 export const WEEK_KEYS = ['weekSun', 'weekMon', 'weekTue', 'weekWed', 'weekThu', 'weekFri', 'weekSat'] as const;
 

@@ -21,14 +21,21 @@ module.exports = {
     {
       name: 'browser-not-server',
       severity: 'error',
-      from: { path: '^(platform|catalogue|i18n|screens|accounts|points|admin|web|public|client)/' },
+      from: { path: '^(platform|catalogue|i18n|screens|accounts|points|admin|web|public|client|ops)/' },
       to: { path: '^(server|scripts|e2e)/' },
+    },
+    {
+      name: 'ops-uses-common-only',
+      comment: 'the operations console is its own page: of the project it uses common/ only',
+      severity: 'error',
+      from: { path: '^ops/' },
+      to: { path: '^(?!ops/|common/)[^/]+/', pathNot: 'node_modules' },
     },
     {
       name: 'server-not-browser',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^(platform|catalogue|i18n|screens|accounts|points|admin|web|public|client)/' },
+      to: { path: '^(platform|catalogue|i18n|screens|accounts|points|admin|web|public|client|ops)/' },
     },
   ],
   options: {

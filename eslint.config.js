@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Each file is checked against the config that builds it; the first that holds it wins.
-const projects = ['./tsconfig.json', './server/tsconfig.json', './client/tsconfig.json', './tsconfig.test.json'];
+const projects = ['./tsconfig.json', './server/tsconfig.json', './client/tsconfig.json', './ops/tsconfig.json', './tsconfig.test.json'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'test-results/', 'playwright-report/', 'public/assets/vendor/'] },
@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // Types a component file exports (and anything built on them) are seen by vue-tsc only, which checks
     // the networked client strictly; ESLint's checker reads them as unresolved, so these rules would misfire.
-    files: ['client/**'],
+    files: ['client/**', 'ops/**'],
     rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -24,6 +24,7 @@ export default defineConfig({
         admin: 'public/admin.html',
         web: 'web/index.html',
         client: 'client/index.html',
+        ops: 'ops/index.html',
         terms: 'client/legal/terms.html',
         privacy: 'client/legal/privacy.html',
       },

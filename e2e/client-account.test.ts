@@ -163,7 +163,7 @@ test.describe('client account pages', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   });
 
-  test('deleting the account signs out; the same number then makes a new account', async ({ page, request }) => {
+  test('deleting the account signs out; the same number then makes a new account', async ({ page, request, server }) => {
     const phone = randomPhone();
     await signInClient(page, request, phone);
     const before = (await (await request.get('/api/v1/user/profile', { headers: bearer(page) })).json()).data.user.uid;
@@ -174,6 +174,8 @@ test.describe('client account pages', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
     await page.goto('about:blank');
+    // The number's one code a minute outlives its account.
+    server.advance(61_000);
     await signInClient(page, request, phone);
     const again = (await (await request.get('/api/v1/user/profile', { headers: bearer(page) })).json()).data.user.uid;
     expect(again).not.toBe(before);

@@ -12,7 +12,7 @@ export const ADMIN = { user: 'operator', password: 'Lanmu#Console-2026' } as con
  * Each worker runs the real server on a free port with a fresh data folder; every test starts
  * with clean device storage (a new browser context).
  */
-export const test = base.extend<{ errors: string[] }, { server: { origin: string; dataDir: string } }>({
+export const test = base.extend<{ errors: string[] }, { server: { origin: string; dataDir: string; advance: (ms: number) => void } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads which fixtures a fixture needs from this pattern
     async ({}, use) => {
@@ -20,13 +20,22 @@ export const test = base.extend<{ errors: string[] }, { server: { origin: string
       // E2E_DIST_DIR lets several builds be tested side by side; by default the build in dist/.
       const distDir = process.env.E2E_DIST_DIR || undefined;
       // Every test signs in from 127.0.0.1: the per-address code limit would count the whole worker's sign-ins as one abuser's.
+      // The worker's server clock runs with the real one, moved on by tests that wait out a rule (advance).
+      let offset = 0;
       const app = await buildApp(
-        testConfig({ dataDir, adminUser: ADMIN.user, adminPassword: ADMIN.password, codeRateLimit: 0, ...(distDir ? { distDir } : {}) }),
+        testConfig({
+          now: () => Date.now() + offset,
+          dataDir,
+          adminUser: ADMIN.user,
+          adminPassword: ADMIN.password,
+          codeRateLimit: 0,
+          ...(distDir ? { distDir } : {}),
+        }),
       );
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
-      await use({ origin: `http://127.0.0.1:${port}`, dataDir });
+      await use({ origin: `http://127.0.0.1:${port}`, dataDir, advance: (ms) => void (offset += ms) });
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

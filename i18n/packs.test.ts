@@ -113,8 +113,9 @@ describe('genre names and rail titles', () => {
     ['rail', RAIL_I18N],
   ] as const)('every %s entry has the nine authored languages, and tw only for original', (_kind, table) => {
     for (const [key, entry] of Object.entries(table)) {
+      // The networked client's languages (de, es) may be there as well.
       const codes = Object.keys(entry).filter((c) => c !== 'tw');
-      expect(codes.sort()).toEqual([...LANGS9].sort());
+      expect(codes).toEqual(expect.arrayContaining([...LANGS9]));
       expect(Object.values(entry).every((t) => typeof t === 'string' && t.trim() !== '')).toBe(true);
       expect('tw' in entry).toBe(key === 'original' && table === RAIL_I18N);
     }

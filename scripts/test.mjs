@@ -8,6 +8,7 @@ const steps = [
   ['type check: server', 'npx', ['tsc', '-p', 'server/tsconfig.json']],
   ['type check: tests and scripts', 'npx', ['tsc', '-p', 'tsconfig.test.json']],
   ['type check: networked client', 'npx', ['vue-tsc', '--noEmit', '-p', 'client/tsconfig.json']],
+  ['type check: operations console', 'npx', ['vue-tsc', '--noEmit', '-p', 'ops/tsconfig.json']],
   ['formatting (prettier)', 'npx', ['prettier', '--check', '.']],
   ['lint (eslint)', 'npx', ['eslint', '.']],
   ['import rules (no circles, layers)', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '.']],

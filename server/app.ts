@@ -27,6 +27,7 @@ import limits from './plugins/app/limits';
 import privateAnswers from './plugins/app/private-answers';
 import payments from './plugins/app/payments';
 import { peersPlugin } from './peers/index';
+import adminApi from './routes/api/admin/v1/index';
 import healthRoutes from './routes/api/health';
 import accountRoutes from './routes/api/v1/account';
 import catalogRoutes from './routes/api/v1/catalog';
@@ -132,6 +133,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         },
         { prefix: '/v1' },
       );
+      // The operations console's API: its own sign-in and gate, never the users' tokens.
+      await api.register(adminApi, { prefix: '/admin/v1', config });
     },
     { prefix: '/api' },
   );

@@ -17,6 +17,11 @@ export interface ServerConfig {
   settingsFile: string;
   adminUser: string;
   adminPassword: string;
+  /** The first operator of the networked service's console (/ops/) and its password; none: one is generated on the first start. */
+  opsUser: string;
+  opsPassword: string;
+  /** The first delay after a wrong console password; each further one doubles it. */
+  opsSlowdownMs: number;
   jwtSecret: string;
   /** Where the built pages are. */
   distDir: string;
@@ -166,6 +171,12 @@ export function checkConfig(config: ServerConfig): void {
       'SCENEVALE_JWT_SECRET must be set when SCENEVALE_REDIS_URL is: every process behind the proxy signs and checks tokens with it',
     );
   }
+  if (config.opsPassword && config.opsPassword.length < 12) {
+    throw new Error('SCENEVALE_OPS_PASSWORD must be at least 12 characters long');
+  }
+  if (config.opsUser && !/^[a-z0-9_.-]{3,32}$/.test(config.opsUser)) {
+    throw new Error('SCENEVALE_OPS_USER must be 3 to 32 lower-case letters, digits, "_", "." or "-"');
+  }
   if (!config.stripeSecretKey !== !config.stripeWebhookSecret) {
     throw new Error('SCENEVALE_STRIPE_SECRET_KEY and SCENEVALE_STRIPE_WEBHOOK_SECRET switch Stripe on together: set both or neither');
   }
@@ -206,6 +217,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     settingsFile: env.SCENEVALE_SETTINGS ?? '',
     adminUser: env.SCENEVALE_ADMIN_USER ?? '',
     adminPassword: env.SCENEVALE_ADMIN_PASSWORD ?? '',
+    opsUser: env.SCENEVALE_OPS_USER?.trim() ?? '',
+    opsPassword: env.SCENEVALE_OPS_PASSWORD ?? '',
+    opsSlowdownMs: 250,
     jwtSecret: env.SCENEVALE_JWT_SECRET ?? '',
     distDir: path.join(root, 'dist'),
     assetsDir: path.join(root, 'public', 'assets'),
@@ -252,6 +266,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return config;
 }
 
+export const TEST_OPS_PASSWORD = 'test-ops-password';
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...configFromEnv({ PEERS: '1', LOG: '0' }), port: 0, ...overrides };
+  // Tests sign the console in with this one, and wait only a moment after a wrong password.
+  return {
+    ...configFromEnv({ PEERS: '1', LOG: '0', SCENEVALE_OPS_PASSWORD: TEST_OPS_PASSWORD }),
+    port: 0,
+    opsSlowdownMs: 1,
+    ...overrides,
+  };
 }

@@ -31,7 +31,6 @@ export function clientAddressOf(trustProxy: string[]): (req: IncomingMessage) =>
   return (req) => proxyAddr(req, trusted);
 }
 
-
 /** A payment provider's notification (/api/v1/wallet/notify/{provider}). */
 export const isNotifyPath = (url: string) => url.startsWith('/api/v1/wallet/notify/');
 

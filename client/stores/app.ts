@@ -54,10 +54,24 @@ export const useAppStore = defineStore('app', {
         this.notice = typeof d?.notice === 'string' || isRecord(d?.notice) ? (d!.notice as string | Record<string, string>) : '';
         this.switches = isRecord(d?.switch) ? d!.switch : {};
         this.biz = isRecord(d?.biz) ? d!.biz : {};
+        this.offerLanguages(d?.languages, d?.defaultLang);
         this.configLoaded = true;
       } catch {
         this.configLoaded = false;
       }
+    },
+    /**
+     * The picker offers the languages the service has turned on; a language in use that was turned
+     * off gives way to the service's default.
+     */
+    offerLanguages(enabled: unknown, fallback: unknown): void {
+      const codes = Array.isArray(enabled) ? enabled.filter((c): c is string => typeof c === 'string') : [];
+      const offered = LANGS.filter((l) => codes.includes(l.code));
+      if (!offered.length) return;
+      this.langs = offered.map((l) => ({ ...l }));
+      if (offered.some((l) => l.code === this.lang)) return;
+      const def = offered.find((l) => l.code === fallback) ?? offered[0];
+      this.setLang(def.code);
     },
     /** A switch is on unless the back end sent exactly false. */
     switchOf(name: string): boolean {

@@ -65,6 +65,19 @@ describe('app store', () => {
     await app.loadConfig();
   });
 
+  test('the picker offers the enabled languages; a language turned off gives way to the default', async () => {
+    const app = useAppStore();
+    app.setLang('fr');
+    t.mock.expect('getConfig', { genres: [], notice: '', switch: {}, biz: {}, languages: ['en', 'zh', 'xx'], defaultLang: 'en' });
+    await app.loadConfig();
+    expect([app.langs.map((l) => l.code), app.lang]).toEqual([['zh', 'en'], 'en']);
+    // Nothing usable offered: every language stays.
+    app.offerLanguages([], 'zh');
+    expect(app.langs.map((l) => l.code)).toEqual(['zh', 'en']);
+    app.offerLanguages(['zh', 'en', 'vi'], 'zh');
+    expect([app.langs.map((l) => l.code), app.lang]).toEqual([['zh', 'en', 'vi'], 'en']);
+  });
+
   test('a failed forced reload keeps the fields and clears configLoaded', async () => {
     const app = useAppStore();
     t.mock.expect('getConfig', { genres: [{ code: 'a' }], notice: 'n', switch: { x: false }, biz: {} });

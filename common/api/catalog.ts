@@ -18,6 +18,9 @@ export const ConfigDataSchema = Type.Object({
   notice: Type.Union([Type.String(), Type.Record(Type.String(), Type.String())]),
   switch: Type.Record(Type.String(), Type.Boolean()),
   biz: Type.Record(Type.String(), Type.Union([Type.Number(), Type.String(), Type.Boolean()])),
+  /** The languages the installation offers, and the one for a viewer whose language is not among them. */
+  languages: Type.Array(Type.String()),
+  defaultLang: Type.String(),
 });
 export type ConfigData = Static<typeof ConfigDataSchema>;
 

@@ -13,6 +13,7 @@ export const Code = {
   codeDailyLimit: 1204,
   codeUndelivered: 1205,
   phoneTaken: 1206,
+  banned: 1207,
   noCoins: 1301,
   claimed: 1302,
   unfinished: 1303,
@@ -21,5 +22,13 @@ export const Code = {
   makeupDay: 1306,
   disabled: 1307,
   tooManyOrders: 1308,
+  // The operations console (/api/admin/v1).
+  wrongPassword: 1401,
+  opsLocked: 1402,
+  forbidden: 1403,
+  totpNeeded: 1404,
+  coinsBelowZero: 1405,
+  inUse: 1406,
+  exists: 1407,
 } as const;
 export type CodeValue = (typeof Code)[keyof typeof Code];

@@ -8,3 +8,4 @@ export * from './social';
 export * from './rewards';
 export * from './wallet';
 export * from './text';
+export * from './admin';

@@ -63,6 +63,8 @@ export const CoinType = {
   vipDaily: 'vip_daily',
   /** The coins of a refunded order taken back. */
   refund: 'refund',
+  /** Set by an operator of the console; the memo is the reason. */
+  admin: 'admin',
 } as const;
 export type CoinType = (typeof CoinType)[keyof typeof CoinType];
 

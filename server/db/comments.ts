@@ -2,7 +2,7 @@ import type { CommentRow, Db } from './types';
 
 /** One page of the comments of a series (ep 0) or an episode, newest first. */
 export async function listComments(db: Db, sid: string, ep: number, page: number, pageSize: number) {
-  const base = db.selectFrom('comments').where('sid', '=', sid).where('ep', '=', ep);
+  const base = db.selectFrom('comments').where('sid', '=', sid).where('ep', '=', ep).where('hidden', '=', 0);
   const [rows, count] = await Promise.all([
     base
       .selectAll()
@@ -21,12 +21,13 @@ export async function countComments(db: Db, sid: string, ep: number): Promise<nu
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('sid', '=', sid)
     .where('ep', '=', ep)
+    .where('hidden', '=', 0)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 export async function commentExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst());
+  return !!(await db.selectFrom('comments').select('id').where('id', '=', id).where('hidden', '=', 0).executeTakeFirst());
 }
 
 /** A user's like of a comment, counted once: the like row is claimed first, then the count goes up. */

@@ -377,7 +377,107 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
+  // The operations console: its operators, their sessions and sign-in failures, the audit trail; a
+  // ban on users, a status on series, a hidden mark on comments; a day's plays for the figures; and
+  // the indexes the console's searches and figures read through.
+  const operations: Migration = {
+    async up(db: Kysely<any>) {
+      const id = (name: string) =>
+        dialect === 'pg'
+          ? db.schema.createTable(name).addColumn('id', 'serial', (c) => c.primaryKey())
+          : db.schema.createTable(name).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+      await id('operators')
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('totp_secret', 'text')
+        .addColumn('totp_pending', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+
+      await id('ops_sessions')
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('seen_at', time, (c) => c.notNull())
+        .addColumn('revoked_at', time)
+        .execute();
+      await db.schema.createIndex('ops_sessions_operator').on('ops_sessions').column('operator_id').execute();
+
+      await db.schema
+        .createTable('ops_login_failures')
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('first_at', time, (c) => c.notNull())
+        .addColumn('last_at', time, (c) => c.notNull())
+        .addColumn('locked_until', time, (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('ops_login_failures_pk', ['username', 'address'])
+        .execute();
+
+      await id('audit_log')
+        .addColumn('operator', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('summary', 'text', (c) => c.notNull())
+        .addColumn('trace', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('play_days')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('sid', 'text', (c) => c.notNull())
+        .addColumn('ep', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('play_days_pk', ['day', 'user_id', 'sid', 'ep'])
+        .execute();
+      await db.schema.createIndex('play_days_user').on('play_days').column('user_id').execute();
+
+      await db.schema
+        .alterTable('users')
+        .addColumn('banned_at', time, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('series')
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('online'))
+        .execute();
+      await db.schema
+        .alterTable('comments')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema.createIndex('users_created').on('users').column('created_at').execute();
+      await db.schema.createIndex('users_phone').on('users').column('phone').execute();
+      await db.schema.createIndex('coin_log_created').on('coin_log').columns(['created_at', 'type', 'delta']).execute();
+      await db.schema.createIndex('orders_created').on('orders').columns(['created_at', 'order_no']).execute();
+      await db.schema.createIndex('orders_status_created').on('orders').columns(['status', 'created_at', 'amount_cents']).execute();
+    },
+
+    async down(db: Kysely<any>) {
+      for (const i of ['users_created', 'users_phone', 'coin_log_created', 'orders_created', 'orders_status_created']) {
+        await db.schema.dropIndex(i).ifExists().execute();
+      }
+      await db.schema.alterTable('comments').dropColumn('hidden').execute();
+      await db.schema.alterTable('series').dropColumn('status').execute();
+      await db.schema.alterTable('users').dropColumn('banned_at').execute();
+      for (const t of ['play_days', 'audit_log', 'ops_login_failures', 'ops_sessions', 'operators']) {
+        await db.schema.dropTable(t).ifExists().execute();
+      }
+    },
+  };
+
   return {
-    getMigrations: async () => ({ '2026_12_01_init': init, '2026_12_30_payments': payments, '2026_12_31_earned': earned }),
+    getMigrations: async () => ({
+      '2026_12_01_init': init,
+      '2026_12_30_payments': payments,
+      '2026_12_31_earned': earned,
+      '2026_12_31_operations': operations,
+    }),
   };
 }

@@ -18,6 +18,7 @@ export async function homeRails(db: Db): Promise<RailRows[]> {
       .selectFrom('rail_items')
       .innerJoin('series', 'series.sid', 'rail_items.sid')
       .selectAll('series')
+      .where('series.status', '=', 'online')
       .select(['rail_items.rail as rail'])
       .orderBy('rail_items.rail')
       .orderBy('rail_items.position')

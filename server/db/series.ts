@@ -18,7 +18,7 @@ function ordered<O>(q: SelectQueryBuilder<Database, 'series', O>, order: SeriesO
 }
 
 export async function listSeries(db: Db, genre: string, order: SeriesOrder, page: number, pageSize: number) {
-  let base = db.selectFrom('series');
+  let base = db.selectFrom('series').where('series.status', '=', 'online');
   if (genre !== 'all') {
     base = base.where(
       'series.sid',
@@ -37,12 +37,15 @@ export async function listSeries(db: Db, genre: string, order: SeriesOrder, page
 }
 
 /** `%` and `_` in a keyword are matched as themselves. */
-const likePattern = (keyword: string) => `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (keyword: string) => `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export async function searchSeries(db: Db, keyword: string, page: number, pageSize: number) {
   const pattern = likePattern(keyword);
   const like = (col: 'title' | 'title_en' | 'actors') => sql<boolean>`lower(${sql.ref(`series.${col}`)}) like ${pattern} escape '\\'`;
-  const base = db.selectFrom('series').where((eb) => eb.or([like('title'), like('title_en'), like('actors')]));
+  const base = db
+    .selectFrom('series')
+    .where('series.status', '=', 'online')
+    .where((eb) => eb.or([like('title'), like('title_en'), like('actors')]));
   const [rows, count] = await Promise.all([
     ordered(base.selectAll('series'), 'hot')
       .limit(pageSize)
@@ -54,7 +57,9 @@ export async function searchSeries(db: Db, keyword: string, page: number, pageSi
 }
 
 export function rankSeries(db: Db, order: SeriesOrder, limit: number): Promise<SeriesRow[]> {
-  return ordered(db.selectFrom('series').selectAll('series'), order).limit(limit).execute();
+  return ordered(db.selectFrom('series').selectAll('series').where('series.status', '=', 'online'), order)
+    .limit(limit)
+    .execute();
 }
 
 export function getSeries(db: Db, sid: string): Promise<SeriesRow | undefined> {
@@ -75,6 +80,7 @@ export function watchableEpisode(db: Db, sid: string, ep: number) {
     .selectFrom('episodes')
     .innerJoin('series', 'series.sid', 'episodes.sid')
     .select(['episodes.sid', 'episodes.ep', 'episodes.duration', 'series.free_ep'])
+    .where('series.status', '=', 'online')
     .where('episodes.sid', '=', sid)
     .where('episodes.ep', '=', ep)
     .executeTakeFirst();
@@ -86,4 +92,10 @@ export function findEpisode(db: Db, sid: string, ep: number): Promise<EpisodeRow
 
 export function getEpisode(db: Db, sid: string, ep: number): Promise<EpisodeRow> {
   return db.selectFrom('episodes').selectAll().where('sid', '=', sid).where('ep', '=', ep).executeTakeFirstOrThrow();
+}
+
+/** Which of these series are online. */
+export async function onlineSids(db: Db, sids: string[]): Promise<string[]> {
+  const rows = await db.selectFrom('series').select('sid').where('sid', 'in', sids).where('status', '=', 'online').execute();
+  return rows.map((r) => r.sid);
 }

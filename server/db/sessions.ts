@@ -37,6 +37,7 @@ export function findSessionUser(db: Db, userId: number, sessionId: number, now: 
     .where('sessions.user_id', '=', userId)
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.expires_at', '>', now)
+    .where('users.banned_at', '=', 0)
     .executeTakeFirst();
 }
 

@@ -28,6 +28,8 @@ export interface UserTable {
   vip_daily_coin: Generated<number>;
   free_ep_left: number;
   created_at: number;
+  /** When an operator banned the account; 0 = not banned. */
+  banned_at: Generated<number>;
 }
 
 export interface SmsTargetTable {
@@ -80,7 +82,12 @@ export interface SeriesTable {
   actors: string;
   position: number;
   updated_at: number;
+  /** Offline series are kept but shown to nobody. */
+  status: Generated<SeriesStatus>;
 }
+
+export const SeriesStatus = { online: 'online', offline: 'offline' } as const;
+export type SeriesStatus = (typeof SeriesStatus)[keyof typeof SeriesStatus];
 
 export interface SeriesGenreTable {
   sid: string;
@@ -150,6 +157,8 @@ export interface CommentTable {
   content: string;
   likes: number;
   created_at: number;
+  /** Hidden by an operator: kept, shown to nobody. */
+  hidden: Generated<Flag>;
 }
 
 export interface CommentLikeTable {
@@ -293,6 +302,65 @@ export interface SettingTable {
   value: string;
 }
 
+/** The roles of the console's operators: each may do what the ones before it may. */
+export const ROLES = ['viewer', 'editor', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface OperatorTable {
+  id: Generated<number>;
+  username: string;
+  /** argon2id, PHC string. */
+  password_hash: string;
+  role: Role;
+  disabled: Flag;
+  /** The TOTP secret, sealed with the server's secret; null without a second factor. */
+  totp_secret: string | null;
+  /** A secret handed out for enrolment and not yet confirmed with a code. */
+  totp_pending: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OpsSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  csrf_token: string;
+  address: string;
+  created_at: number;
+  /** The last request: the idle time-out counts from here. */
+  seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface OpsLoginFailureTable {
+  username: string;
+  address: string;
+  failures: number;
+  first_at: number;
+  last_at: number;
+  locked_until: number;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  operator: string;
+  action: string;
+  target: string;
+  /** JSON: {before, after}. */
+  summary: string;
+  trace: string;
+  created_at: number;
+}
+
+/** One viewer's episode on one day: the figures' daily actives and plays. */
+export interface PlayDayTable {
+  day: string;
+  user_id: number;
+  sid: string;
+  ep: number;
+}
+
 export interface Database {
   users: UserTable;
   sms_targets: SmsTargetTable;
@@ -322,6 +390,11 @@ export interface Database {
   vip_plans: VipPlanTable;
   orders: OrderTable;
   settings: SettingTable;
+  operators: OperatorTable;
+  ops_sessions: OpsSessionTable;
+  ops_login_failures: OpsLoginFailureTable;
+  audit_log: AuditTable;
+  play_days: PlayDayTable;
 }
 
 /** The database, or a transaction on it: what every repository function takes first. */
@@ -342,3 +415,5 @@ export type GameRow = Selectable<GameTable>;
 export type SkuRow = Selectable<SkuTable>;
 export type VipPlanRow = Selectable<VipPlanTable>;
 export type OrderRow = Selectable<OrderTable>;
+export type OperatorRow = Selectable<OperatorTable>;
+export type AuditRow = Selectable<AuditTable>;

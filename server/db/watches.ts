@@ -105,3 +105,12 @@ export async function setEpisodeClock(
     .onConflict((oc) => oc.columns(['user_id', 'sid', 'ep']).doUpdateSet(c))
     .execute();
 }
+
+/** Counts a viewer's episode once for its day, for the console's daily actives and plays. */
+export async function markPlayDay(trx: Db, day: string, userId: number, sid: string, ep: number): Promise<void> {
+  await trx
+    .insertInto('play_days')
+    .values({ day, user_id: userId, sid, ep })
+    .onConflict((oc) => oc.columns(['day', 'user_id', 'sid', 'ep']).doNothing())
+    .execute();
+}

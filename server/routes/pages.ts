@@ -31,4 +31,7 @@ export default async function pageRoutes(app: FastifyInstance, opts: { config: S
     app.get(`${folder}manifest.webmanifest`, page(`${folder}manifest.webmanifest`.slice(1)));
     app.get(`${folder}sw.js`, page(`${folder}sw.js`.slice(1)));
   }
+  // The operations console of the networked service.
+  for (const url of ['/ops/', '/ops/index.html']) app.get(url, page('ops/index.html'));
+  app.get('/ops', async (_req, reply) => reply.redirect('/ops/', 301));
 }

@@ -18,6 +18,7 @@ import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { userRecord } from './records';
 import { RULES } from './rules';
+import { rewardRules } from './reward-rules';
 import { type Tokens, newRefreshToken } from './tokens';
 import { progressTask } from './tasks';
 
@@ -70,7 +71,8 @@ async function accountIn(ctx: Context, trx: Db, countryCode: string, phone: stri
   const now = ctx.clock.now();
   const id = await createUser(trx, { countryCode, phone, nickname: `User${crypto.randomInt(1000, 10000)}`, avatarId: 'a1', now });
   if (id === undefined) return { user: (await findUserByPhone(trx, countryCode, phone))!, isNew: false };
-  if (RULES.newUserCoins > 0) await credit(trx, id, RULES.newUserCoins, CoinType.signup, '新人礼包', now);
+  const { newUserCoins } = await rewardRules(trx);
+  if (newUserCoins > 0) await credit(trx, id, newUserCoins, CoinType.signup, '新人礼包', now);
   // Signing in with a phone number binds it.
   await progressTask(ctx.definitions, trx, id, TaskCode.phone, ctx.clock.dayKey(now));
   return { user: await getUser(trx, id), isNew: true };
@@ -95,6 +97,8 @@ export async function login(
     const checked = await tryCode(ctx, trx, target, b.code);
     if (checked !== 'ok') return { checked } as const;
     const { user, isNew } = await accountIn(ctx, trx, b.countryCode, b.phone);
+    // A banned account opens no session; only the right code learns that it is banned.
+    if (user.banned_at) return { checked: 'banned' } as const;
     const sessionId = await createSession(
       trx,
       user.id,
@@ -105,6 +109,7 @@ export async function login(
     );
     return { checked, user, isNew, sessionId } as const;
   });
+  if (done.checked === 'banned') return fail(Code.banned);
   if (done.checked !== 'ok') return refuseCode(done.checked);
   const accessToken = await ctx.tokens.sign(done.user.id, done.sessionId);
   return {

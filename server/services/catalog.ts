@@ -1,10 +1,11 @@
+import { SITE_LANGS, type SiteLang } from '../../common/api/admin';
 import type { ConfigData, EpisodesData, HomeData, SeriesPageData } from '../../common/api/catalog';
 import { Code } from '../../common/api/codes';
 import type { EpisodeEntry, RailItem } from '../../common/api/schemas';
 import { countComments } from '../db/comments';
 import { isFavorite } from '../db/favorites';
 import { homeRails } from '../db/rails';
-import { getSeries, listEpisodes, listGenres } from '../db/series';
+import { getSeries, listEpisodes, listGenres, onlineSids } from '../db/series';
 import { readSettings } from '../db/settings';
 import type { Db, SeriesRow, UserRow } from '../db/types';
 import { unlockedEpisodes } from '../db/unlocks';
@@ -17,13 +18,15 @@ const HERO_COUNT = 5;
 const HOME_CACHE_MS = 10_000;
 const CONTINUE_COUNT = 20;
 
+/** A series viewers may see: an offline one is unknown to them. */
 export async function seriesOr404(db: Db, sid: string): Promise<SeriesRow> {
-  return (await getSeries(db, sid)) ?? fail(Code.notFound);
+  const s = await getSeries(db, sid);
+  return s && s.status === 'online' ? s : fail(Code.notFound);
 }
 
 export async function episodeOr404(db: Db, sid: string, ep: number): Promise<SeriesRow> {
   const s = await getSeries(db, sid);
-  if (!s || ep < 1 || ep > s.ep_count) return fail(Code.notFound);
+  if (!s || s.status !== 'online' || ep < 1 || ep > s.ep_count) return fail(Code.notFound);
   return s;
 }
 
@@ -49,13 +52,19 @@ const genres = async (db: Db) => (await listGenres(db)).map(genreRecord);
 
 /** The client's settings; `switch.pay` says whether orders are paid at a provider (false: they are only created). */
 export async function appConfig(db: Db, payments = false): Promise<ConfigData> {
-  const settings = (await readSettings(db, ['notice', 'switch', 'biz'] as const)) as Omit<ConfigData, 'genres'>;
-  return { ...settings, switch: { ...settings.switch, pay: payments }, genres: await genres(db) };
+  const { site, ...settings } = await readSettings(db, ['notice', 'switch', 'biz', 'site'] as const);
+  const rest = settings as Omit<ConfigData, 'genres' | 'languages' | 'defaultLang'>;
+  const { languages = [...SITE_LANGS], defaultLang = 'zh' } = site as { languages?: SiteLang[]; defaultLang?: SiteLang };
+  return { ...rest, switch: { ...rest.switch, pay: payments }, languages, defaultLang, genres: await genres(db) };
 }
 
 async function homeData(db: Db, continueItems: RailItem[]): Promise<HomeData> {
-  const rails = await homeRails(db);
+  const [rails, { banner }] = await Promise.all([homeRails(db), readSettings(db, ['banner'] as const)]);
   const top = rails.find((r) => r.kind === 'top')?.rows ?? rails.find((r) => r.kind !== 'continue')?.rows ?? [];
+  // The banner the operators set, of the series still online; else the top of the plays.
+  const wanted = (banner as { sids?: string[] }).sids ?? [];
+  const online = new Set(wanted.length ? await onlineSids(db, wanted) : []);
+  const chosen = wanted.filter((sid) => online.has(sid));
   return {
     rails: rails.map((r) => ({
       code: r.code,
@@ -64,18 +73,25 @@ async function homeData(db: Db, continueItems: RailItem[]): Promise<HomeData> {
       titleEn: r.titleEn,
       items: r.kind === 'continue' ? continueItems : r.rows.map(seriesSummary),
     })),
-    heroSids: top.slice(0, HERO_COUNT).map((s) => s.sid),
+    heroSids: chosen.length ? chosen.slice(0, HERO_COUNT) : top.slice(0, HERO_COUNT).map((s) => s.sid),
     genres: await genres(db),
   };
 }
 
-/** The home page: one for every guest, built at most every few seconds and kept as JSON text; a viewer's own with their continue-watching rail. */
-export function homePages(ctx: Pick<Context, 'store' | 'clock'>) {
-  let guest: { json: string; at: number } | null = null;
+/**
+ * The home page: one for every guest, built at most every few seconds and kept as JSON text, and
+ * again at once after a console edit of the catalogue in this process; a viewer's own with their
+ * continue-watching rail.
+ */
+export function homePages(ctx: Pick<Context, 'store' | 'clock'> & { catalogEdits?: { version: number } }) {
+  let guest: { json: string; at: number; version: number } | null = null;
   return {
     async guestJson(): Promise<string> {
       const now = ctx.clock.now();
-      if (!guest || now - guest.at > HOME_CACHE_MS) guest = { json: JSON.stringify(await homeData(ctx.store.db, [])), at: now };
+      const version = ctx.catalogEdits?.version ?? 0;
+      if (!guest || now - guest.at > HOME_CACHE_MS || guest.version !== version) {
+        guest = { json: JSON.stringify(await homeData(ctx.store.db, [])), at: now, version };
+      }
       return guest.json;
     },
     async forUser(userId: number): Promise<HomeData> {

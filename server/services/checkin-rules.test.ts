@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { runEnding } from './checkin';
-import { checkinReward, isBigDay } from './rules';
+import { DEFAULT_REWARDS, checkinRewardOf, isBigDayOf } from './reward-rules';
+
+const checkinReward = (s: number) => checkinRewardOf(DEFAULT_REWARDS.checkin, s);
+const isBigDay = (s: number) => isBigDayOf(DEFAULT_REWARDS.checkin, s);
 
 describe('check-in rules', () => {
   test('the cycle pays 10…100 plus 5 a day of streak, the bonus capped at 50', () => {

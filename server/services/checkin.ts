@@ -10,7 +10,7 @@ import { fail } from '../errors';
 import { type Context, userTx } from './context';
 import { shiftDayKey } from '../../common/days';
 import { serviceMakeupDay } from '../../common/reward-rules';
-import { RULES, checkinReward, isBigDay } from './rules';
+import { checkinRewardOf, isBigDayOf, rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 
 export const VIP_DAILY_MEMO = '会员每日金币';
@@ -33,12 +33,13 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
   const streak = todayRow ? runEnding(days, today) : runEnding(days, shiftDayKey(today, -1));
   const month = today.slice(0, 7);
   const totalDays = await countCheckins(db, userId);
-  const { rewards, streakStep, streakCap, makeupCost } = RULES.checkin;
+  const rules = (await rewardRules(db)).checkin;
+  const { rewards, streakStep, streakCap, makeupCost } = rules;
   return {
     enabled: true,
     todayChecked: !!todayRow,
     streak,
-    todayReward: todayRow ? todayRow.reward : checkinReward(streak + 1),
+    todayReward: todayRow ? todayRow.reward : checkinRewardOf(rules, streak + 1),
     totalDays,
     rewards: [...rewards],
     streakStep,
@@ -59,14 +60,15 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
 export async function checkIn(ctx: Context, userId: number): Promise<CheckinData> {
   const now = ctx.clock.now();
   const today = ctx.clock.dayKey(now);
+  const rules = (await rewardRules(ctx.store.db)).checkin;
   const done = await userTx(ctx.store, userId, async (trx) => {
     // The day's row is the claim: of concurrent check-ins only the one that inserts it pays.
     if (!(await addCheckin(trx, userId, today, false, 0, now))) return null;
     const days = new Set((await checkinDays(trx, userId)).map((r) => r.day));
     const streak = runEnding(days, today);
-    const reward = checkinReward(streak);
+    const reward = checkinRewardOf(rules, streak);
     await setCheckinReward(trx, userId, today, reward);
-    let balance = await credit(trx, userId, reward, CoinType.checkin, isBigDay(streak) ? '连续签到大奖' : '每日签到', now);
+    let balance = await credit(trx, userId, reward, CoinType.checkin, isBigDayOf(rules, streak) ? '连续签到大奖' : '每日签到', now);
     // A running VIP plan pays its coins of the day with the day's check-in, in a log row of its own.
     const vip = await getUser(trx, userId);
     const vipCoins = vip.vip_until > now ? vip.vip_daily_coin : 0;
@@ -84,9 +86,10 @@ export async function makeUp(ctx: Context, userId: number, date: string): Promis
   const today = ctx.clock.dayKey(now);
   if (Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || shiftDayKey(date, 0) !== date) fail(Code.badInput, 'date');
   if (!serviceMakeupDay(date, today)) fail(Code.makeupDay);
+  const { makeupCost } = (await rewardRules(ctx.store.db)).checkin;
   const balance = await userTx(ctx.store, userId, async (trx) => {
     if (!(await addCheckin(trx, userId, date, true, 0, now))) fail(Code.makeupDay);
-    const left = await debit(trx, userId, RULES.checkin.makeupCost, CoinType.makeup, '补签', now);
+    const left = await debit(trx, userId, makeupCost, CoinType.makeup, '补签', now);
     return left ?? fail(Code.noCoins);
   });
   return { balance, reward: 0, info: await checkinInfo(ctx, userId) };

@@ -8,13 +8,23 @@ import { TaskCode } from '../db/tasks';
 import type { UserRow } from '../db/types';
 import { claimUnlock, isUnlocked, setUnlockCost } from '../db/unlocks';
 import { addFreeUnlock, freeUnlocksLeft, takeFreeUnlock } from '../db/users';
-import { episodeClock, getWatch, markWatched, recentWatches, saveProgress, setEpisodeClock, watchedCount } from '../db/watches';
+import {
+  episodeClock,
+  getWatch,
+  markPlayDay,
+  markWatched,
+  recentWatches,
+  saveProgress,
+  setEpisodeClock,
+  watchedCount,
+} from '../db/watches';
 import { fail } from '../errors';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
 import { mediaAddress } from './media';
 import { historyItem, isVip } from './records';
 import { RULES } from './rules';
+import { rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 import type { Tokens } from './tokens';
 
@@ -64,9 +74,12 @@ export async function reportProgress(
   if (!free && !(await isUnlocked(db, userId, e.sid, e.ep))) fail(Code.notFound);
   const second = Math.min(p.second, e.duration);
   const day = ctx.clock.dayKey(now);
-  const { coinsPerMinute, coinsPerDay, minGapMs, maxRate, allowanceS, watchedS } = RULES.watch;
+  const { minGapMs, maxRate, allowanceS, watchedS } = RULES.watch;
+  // The coins of watching follow the reward settings in force.
+  const { coinsPerMinute, coinsPerDay } = (await rewardRules(db)).watch;
   const { bonus, balance } = await userTx(ctx.store, userId, async (trx) => {
     await saveProgress(trx, userId, p.sid, p.ep, second, now);
+    await markPlayDay(trx, day, userId, p.sid, p.ep);
     // Only watching that the time since this episode's previous report bears out counts: a second that
     // stays put, jumps back, or moves on faster than playback can is a new starting point, nothing more.
     // The allowance keeps a report on the same run despite the network; what is credited is never more
@@ -116,15 +129,16 @@ export async function unlockEpisode(ctx: Context, u: UserRow, sid: string, ep: n
 export async function adUnlock(ctx: Context, userId: number): Promise<AdUnlockData> {
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
+  const { adUnlocksPerDay } = await rewardRules(ctx.store.db);
   const granted = await userTx(ctx.store, userId, async (trx) => {
-    if (!(await useDaily(trx, userId, day, 'ad_unlocks', RULES.adUnlocksPerDay))) return false;
+    if (!(await useDaily(trx, userId, day, 'ad_unlocks', adUnlocksPerDay))) return false;
     await addFreeUnlock(trx, userId);
     await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
     return true;
   });
   if (!granted) fail(Code.noChance);
   const [freeEpLeft, daily] = await Promise.all([freeUnlocksLeft(ctx.store.db, userId), dailyRow(ctx.store.db, userId, day)]);
-  return { freeEpLeft, adLeftToday: Math.max(0, RULES.adUnlocksPerDay - (daily?.ad_unlocks ?? 0)) };
+  return { freeEpLeft, adLeftToday: Math.max(0, adUnlocksPerDay - (daily?.ad_unlocks ?? 0)) };
 }
 
 export async function history(ctx: Context, userId: number, limit: number): Promise<HistoryData> {

@@ -7,7 +7,7 @@ import { TaskCode } from '../db/tasks';
 import { fail, type Lang } from '../errors';
 import { type Context, userTx } from './context';
 import { coinLogRecord, paged } from './records';
-import { RULES } from './rules';
+import { rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 import { unlockTitles } from './texts';
 
@@ -46,12 +46,13 @@ export async function coinLogs(
 export async function adReward(ctx: Context, userId: number): Promise<AdRewardData> {
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
+  const rules = await rewardRules(ctx.store.db);
   const balance = await userTx(ctx.store, userId, async (trx) => {
-    if (!(await useDaily(trx, userId, day, 'ad_rewards', RULES.adRewardsPerDay))) return null;
+    if (!(await useDaily(trx, userId, day, 'ad_rewards', rules.adRewardsPerDay))) return null;
     await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
-    return credit(trx, userId, RULES.adReward, CoinType.ad, '观看广告奖励', now);
+    return credit(trx, userId, rules.adReward, CoinType.ad, '观看广告奖励', now);
   });
   if (balance === null) return fail(Code.noChance);
   const row = await dailyRow(ctx.store.db, userId, day);
-  return { balance, reward: RULES.adReward, left: Math.max(0, RULES.adRewardsPerDay - (row?.ad_rewards ?? 0)) };
+  return { balance, reward: rules.adReward, left: Math.max(0, rules.adRewardsPerDay - (row?.ad_rewards ?? 0)) };
 }

@@ -1,5 +1,5 @@
 import { AD_REWARD, UNLOCK_COST } from '../../common/business';
-import { CHECKIN_DEFAULTS, checkinPay } from '../../common/reward-rules';
+import { CHECKIN_DEFAULTS } from '../../common/reward-rules';
 
 /** The business rules the client leaves to the back end (written down in routes/api/README.md). */
 export const RULES = {
@@ -21,9 +21,3 @@ export const RULES = {
   // The check-in cycle, its bonus and the make-up's price: the rewards' defaults of common/.
   checkin: CHECKIN_DEFAULTS,
 } as const;
-
-/** Coins of the check-in that makes the streak `s` days long. */
-export const checkinReward = (s: number): number => checkinPay(s, RULES.checkin).reward;
-
-/** Is this check-in the last day of the cycle (the grand prize)? */
-export const isBigDay = (s: number): boolean => checkinPay(s, RULES.checkin).isBig;

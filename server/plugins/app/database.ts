@@ -10,6 +10,8 @@ declare module 'fastify' {
     store: Store;
     /** Task and game definitions, read once at start. */
     definitions: Definitions;
+    /** Counts the console's catalogue edits in this process: caches of the catalogue rebuild when it moves. */
+    catalogEdits: { version: number };
   }
 }
 
@@ -32,6 +34,7 @@ async function database(app: FastifyInstance, opts: { config: ServerConfig }): P
   await seed(store, (config.now ?? Date.now)());
   app.decorate('store', store);
   app.decorate('definitions', await loadDefinitions(store.db));
+  app.decorate('catalogEdits', { version: 0 });
 }
 
 export default fp(database, { name: 'database', fastify: '5.x' });

@@ -1,6 +1,7 @@
 // Local-time date keys and the per-user points state map (account id → state). The map is read
 // again whenever the stored text changed (another page of the device wrote it), and a save writes
 // only the entries this page touched onto what is stored now.
+import { dayDistance, shiftDayKey } from '../common/days';
 import type { Clock } from '../platform/clock';
 import type { ModuleEnv } from '../platform/platform';
 import { LS_ST } from './config';
@@ -43,13 +44,9 @@ export function createDates(clock: Clock): Dates {
       const d = new Date(t);
       return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
     },
-    // Rounded, so the 23- or 25-hour day of a daylight-saving change still counts as one.
-    dayDistance: (a, b) => Math.round((midnightOf(b) - midnightOf(a)) / DAY_MS),
-    addDays(key, n) {
-      const at = new Date(midnightOf(key));
-      // Noon of the target day: the hour a daylight-saving change moves never touches it.
-      return ymd(new Date(at.getFullYear(), at.getMonth(), at.getDate() + n, 12));
-    },
+    // Calendar arithmetic on the keys themselves (the rule book's), so a 23- or 25-hour day still counts as one.
+    dayDistance,
+    addDays: shiftDayKey,
   };
 }
 

@@ -2,7 +2,7 @@
 // again whenever the stored text changed (another page of the device wrote it), and a save writes
 // only the entries this page touched onto what is stored now.
 import { dayDistance, shiftDayKey } from '../common/days';
-import type { Clock } from '../platform/clock';
+import { type Clock, dateKey } from '../platform/clock';
 import type { ModuleEnv } from '../platform/platform';
 import { LS_ST } from './config';
 
@@ -32,10 +32,8 @@ export function midnightOf(key: string): number {
 }
 
 export function createDates(clock: Clock): Dates {
-  const ymd = (d?: number | Date) => {
-    const at = d === undefined ? new Date(clock.now()) : new Date(d);
-    return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  };
+  // The device's own day, as everywhere in the self-contained client.
+  const ymd = (d?: number | Date) => dateKey(d === undefined ? clock.now() : new Date(d).getTime());
   return {
     ymd,
     today: () => ymd(),

@@ -55,7 +55,7 @@ export function checkinFields(t: Translate, cfg: PointsCfg): string {
 function taskRows(t: Translate, list: 'daily' | 'newbie', defs: readonly TaskDef[]): string {
   return rows(
     defs.map((d, i) => {
-      const name = t(`task.${d.id}`);
+      const name = t(`task.${d.id}`, { n: d.target });
       return (
         `<div class="adm-task"><span class="adm-task-ic" aria-hidden="true">${esc(d.ic)}</span><span class="adm-task-name">${esc(name)}</span>` +
         numField(`tasks.${list}.${i}.target`, t('ops.target'), `${name} · ${t('ops.target')}`, d.target, CFG_LIMITS.target) +

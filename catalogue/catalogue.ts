@@ -331,8 +331,10 @@ export function createCatalogue(env: ModuleEnv): Catalogue {
   env.bus.on('kx:logout', (d) => {
     if (d?.outside) return;
     const purse = env.storage.readJSON<unknown>(GUEST_COINS_KEY, null);
-    // A device signed in before the purse was kept: its guest starts with nothing rather than the account's coins.
-    setCoins(typeof purse === 'number' && Number.isFinite(purse) ? purse : 0);
+    // None kept: nobody was signed in (the console wiping the accounts), or the sign-in happened
+    // before purses were kept; the count stays as it is then.
+    if (typeof purse !== 'number' || !Number.isFinite(purse)) return;
+    setCoins(purse);
     env.storage.remove(GUEST_COINS_KEY);
   });
 

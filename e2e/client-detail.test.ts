@@ -31,7 +31,8 @@ test('series page: unlock with coins, run out and get the wallet, earn a free un
   await expect(cell(page, 11)).toHaveAttribute('aria-label', '第 11 集，本集需解锁后观看');
   await noSeriousViolations(page);
 
-  // A guest's tap on a locked episode asks for a sign-in, which comes back here.
+  // A guest's tap on a locked episode asks for a sign-in, which comes back here with the unlock
+  // dialog open again: nothing is spent without a tap.
   await cell(page, 11).click();
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   await signInClient(page, request, undefined, { start: null });
@@ -39,7 +40,6 @@ test('series page: unlock with coins, run out and get the wallet, earn a free un
   const start = await balance(page);
   expect(start).toBeGreaterThanOrEqual(30);
 
-  await cell(page, 11).click();
   await expect(dialog(page)).toContainText('解锁本集需要 30 金币');
   await expect(dialog(page)).toContainText('观看一段视频即可免费解锁本集');
   await dialog(page).getByRole('button', { name: '立即解锁' }).click();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { splashGone } from './viewer-kit';
 
 const DEMO = '/assets/videos/demo.mp4';
 const slide = (page: Page, i: number) => page.locator(`.pl-slide[data-i="${i}"]`);
@@ -137,7 +138,8 @@ test.describe('vertical player', () => {
     await expect(sheet.locator('.pl-cmt')).toHaveCount(before + 1);
     await expect(sheet.locator('.pl-cmt').last().locator('.pl-cmt-text')).toHaveText('<i>第二集太好哭了</i>');
     await page.reload();
-    await page.locator('#tabbar [data-tab]').first().waitFor();
+    await page.locator('#view .detail-title').waitFor();
+    await splashGone(page);
     await page.evaluate(() => window.KXPlayer!.open('s01', 5));
     await slide(page, 5).locator('.pl-cmt-btn').click();
     await expect(sheet.locator('.pl-cmt').last().locator('.pl-cmt-text')).toHaveText('<i>第二集太好哭了</i>');

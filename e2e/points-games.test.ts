@@ -52,7 +52,7 @@ test('the wheel turns to the prize it pays; an ad adds a play; "again" keeps it'
 
   // No play left: the ad. Its claim waits for the countdown.
   await game(page, 'wheel').click();
-  await dialog(page).getByRole('button', { name: '看广告 +2 次机会' }).click();
+  await dialog(page).getByRole('button', { name: '看广告 +1 次机会 · 还剩 2 次' }).click();
   await expect(dialog(page)).toHaveAccessibleName('广告播放中');
   const claim = dialog(page).locator('[data-g="claim"]');
   await expect(claim).toBeDisabled();
@@ -161,7 +161,7 @@ test('coin rain: coins tapped are paid when the dialog closes mid-round; a full 
 
   // The ad's extra play, and a round left to run out.
   await game(page, 'rain').click();
-  await dialog(page).getByRole('button', { name: '看广告 +1 次机会' }).click();
+  await dialog(page).getByRole('button', { name: '看广告 +1 次机会 · 还剩 1 次' }).click();
   await page.clock.runFor(5000);
   await dialog(page).getByRole('button', { name: '✓ 领取奖励' }).click();
   await dialog(page).getByRole('button', { name: '开始游戏' }).click();

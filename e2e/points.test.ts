@@ -67,7 +67,9 @@ test('check in once for a double tap, claim the tasks it finished, and find both
   await expect(toast(page)).toHaveText('+100 🪙');
   await page.getByRole('button', { name: '一键领取 (2)' }).click();
   await expect(toast(page)).toHaveText('+70 🪙');
-  await expect(page.getByRole('button', { name: '今日任务已全部完成' })).toBeDisabled();
+  // Daily tasks are still open: nothing is left to claim now, and the day is not "all done".
+  await expect(page.getByRole('button', { name: '暂无可领取的奖励' })).toBeDisabled();
+  await expect(page.getByText('今日任务已全部完成')).toHaveCount(0);
   await expect(page.locator('#view .pt-balv')).toHaveText('280');
   await expect(topCoins(page)).toHaveText('280');
 

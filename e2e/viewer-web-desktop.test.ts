@@ -82,3 +82,20 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('the desktop profile', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
+
+  test('only the rows that lead somewhere carry the arrow; history and list lead to the list screen', async ({ page }) => {
+    await page.goto('/web/#profile');
+    await page.locator('#view .p-row').first().waitFor();
+    const rows = await page
+      .locator('#view .p-row')
+      .evaluateAll((els) =>
+        els.map((el) => [el.querySelector('.p-row-label')?.textContent, !!el.querySelector('.p-row-more'), el.tagName === 'BUTTON']),
+      );
+    for (const [label, arrow, button] of rows) expect(arrow, String(label)).toBe(button);
+    await page.locator('#view .p-row', { hasText: '观看历史' }).click();
+    await expect(page).toHaveURL(/#mylist$/);
+  });
+});

@@ -1,7 +1,7 @@
 // KX_POINTS: the rewards engine of the self-contained client. This file assembles the parts over
 // one configuration, one state map and one ledger, and names the module and its events.
 import type { ModuleEnv } from '../platform/platform';
-import { DEFAULT_CFG, LOG_MAX, cloneCfg, createCfgStore, mergeCfg, type PointsCfg } from './config';
+import { DEFAULT_CFG, LOG_MAX, LS_ST, cloneCfg, createCfgStore, mergeCfg, type PointsCfg } from './config';
 import { createLedger, type CoinResult, type LedgerRecord, type PointsAccount } from './ledger';
 import { createDates, createStateStore, type PointsState } from './state';
 import { createTasks, type Tasks } from './tasks';
@@ -69,6 +69,9 @@ export function createPoints(env: ModuleEnv): Points {
     if (d?.outside) env.bus.emit('kx:coins', { coins: ledger.balance() });
   };
   for (const name of ['kx:user', 'kx:login', 'kx:logout', 'kx:state'] as const) env.bus.on(name, followBalance);
+  // Another page changed the points states (a check-in, a task, the console's seeding): the task
+  // list draws again, as after progress made here.
+  env.storage.follow([LS_ST], () => env.bus.emit('kx:pointsTasks'));
 
   return {
     cfg,

@@ -24,7 +24,7 @@ function device() {
     env.mods.KX_UI = { openAuth: () => {}, toast: () => {} } as never;
     const points = register(env.mods, 'KX_POINTS', createPoints(env));
     const events: string[] = [];
-    for (const name of ['kx:state', 'kx:coins', 'kx:user', 'kx:login', 'kx:logout', 'kx:pointsCfg'] as const)
+    for (const name of ['kx:state', 'kx:coins', 'kx:user', 'kx:login', 'kx:logout', 'kx:pointsCfg', 'kx:pointsTasks'] as const)
       env.bus.on(name, () => void events.push(name));
     async function signIn(phone: string) {
       auth.sendCode('CN', phone);
@@ -125,6 +125,8 @@ describe('two pages of one device', () => {
     b.points.doCheckin();
     const map = d.stored<Record<string, { checkin: { total: number } }>>(LS_ST);
     expect([map[one.id]?.checkin.total, map[two.id]?.checkin.total]).toEqual([1, 1]);
+    // Page a heard the change: its task list draws again.
+    expect(a.events).toContain('kx:pointsTasks');
   });
 
   test('a configuration saved on the console reaches an open phone page at once', async () => {
@@ -179,6 +181,15 @@ describe('a guest keeps their own purse', () => {
     expect(phone.kx.state.coins).toBe(38);
     expect(phone.kx.buyEpisode('s01', 23)).toMatchObject({ ok: true });
     expect(phone.kx.buyEpisode('s01', 24)).toMatchObject({ ok: false, reason: 'coins' });
+  });
+
+  test('wiping the accounts while nobody is signed in leaves the guest’s purse as it is', () => {
+    const d = device();
+    const phone = d.page();
+    phone.kx.addCoins(-28);
+    d.page().auth.clearAccounts();
+    expect(phone.kx.state.coins).toBe(100);
+    expect(d.stored<{ coins: number }>(STATE_KEY).coins).toBe(100);
   });
 
   test('a sign-in while the purse is already kept (another account) does not overwrite it with a mirror', async () => {

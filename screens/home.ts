@@ -57,7 +57,7 @@ export const homeScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
     const u = ui();
     const items = slides
       .map((s, i) => {
-        const badge = `${t('home.weekPick')} · ${kx.fmtViews(s.views)} ${t('detail.plays')}`;
+        const badge = `${t('home.weekPick')} · ${t('detail.playsCount', { a: kx.fmtViews(s.views) })}`;
         const meta = `★ ${s.rating} · ${s.epCount}${t('common.episodes')} · ${u.genLabels(s).join(' / ')}`;
         return (
           `<a class="hero-slide cover ${coverClass(s.cover)}" href="${esc(fragmentOf('detail', { sid: s.id }))}" data-play="${esc(s.id)}" data-ep="1" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} ${s.title}`)}">` +

@@ -26,6 +26,7 @@ import envelope, { isApiPath, sendRefusal } from './plugins/app/envelope';
 import limits from './plugins/app/limits';
 import privateAnswers from './plugins/app/private-answers';
 import payments from './plugins/app/payments';
+import ads from './plugins/app/ads';
 import { peersPlugin } from './peers/index';
 import adminApi from './routes/api/admin/v1/index';
 import healthRoutes from './routes/api/health';
@@ -117,6 +118,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Before every route: each route is told at its registration whether its answers are compressed.
   await app.register(compression);
   await app.register(privateAnswers);
+  await app.register(ads, { config });
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { configFromEnv } from './config';
 
@@ -51,6 +52,14 @@ describe('settings from the environment', () => {
     expect(configFromEnv({ NODE_ENV: 'test' })).toMatchObject({ peers: true, apiDocs: true, production: false });
     expect(configFromEnv({ NODE_ENV: 'production' }).apiDocs).toBe(false);
     expect(configFromEnv({ NODE_ENV: 'production', SCENEVALE_API_DOCS: '1' }).apiDocs).toBe(true);
+  });
+
+  test.each([
+    ['not a key', 'nope'],
+    ['an RSA key', crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'pem' }).toString()],
+    ['a P-384 key', crypto.generateKeyPairSync('ec', { namedCurve: 'P-384' }).publicKey.export({ type: 'spki', format: 'pem' }).toString()],
+  ])('SCENEVALE_ADS_PUBLIC_KEY that is %s stops the start', (_what, value) => {
+    expect(() => configFromEnv({ SCENEVALE_ADS_PUBLIC_KEY: value })).toThrow(/^SCENEVALE_ADS_PUBLIC_KEY must be/);
   });
 
   test('connection and limit settings take their defaults, or the numbers given', () => {

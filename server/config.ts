@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { adsPublicKey } from './services/ads';
 
 /** What the server is told by its environment. */
 export interface ServerConfig {
@@ -11,6 +12,10 @@ export interface ServerConfig {
   /** Run the local stand-ins for the outside services under /peers. */
   peers: boolean;
   production: boolean;
+  /** The ad network's ECDSA P-256 public key (PEM) its reward tokens are checked with; empty: the stand-in's, with the stand-ins on. */
+  adsPublicKey: string;
+  /** The ad network's page that shows an ad (`?placement=…&user=…&return=…`); empty: the stand-in's, with the stand-ins on. */
+  adsUrl: string;
   /** Serve the OpenAPI document and its page at /api/docs. */
   apiDocs: boolean;
   /** Path of a JSON file overriding any setting, or empty. */
@@ -261,7 +266,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     stripeWebhookSecret: env.SCENEVALE_STRIPE_WEBHOOK_SECRET?.trim() ?? '',
     stripeApiUrl: address(env, 'SCENEVALE_STRIPE_API_URL'),
     publicUrl: address(env, 'SCENEVALE_PUBLIC_URL'),
+    adsPublicKey: env.SCENEVALE_ADS_PUBLIC_KEY?.trim() ?? '',
+    adsUrl: address(env, 'SCENEVALE_ADS_URL'),
   };
+  // A key that cannot be read stops the start here, not the first ad.
+  if (config.adsPublicKey) adsPublicKey(config.adsPublicKey);
   checkConfig(config);
   return config;
 }

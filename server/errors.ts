@@ -361,6 +361,18 @@ const MESSAGES: Record<CodeValue, Texts> = {
     th: 'มีอยู่แล้ว: %s',
     vi: 'Đã tồn tại: %s',
   },
+  [Code.adsOff]: {
+    zh: '广告功能已关闭',
+    tw: '廣告功能已關閉',
+    en: 'Ads are off',
+    ja: '広告は現在オフです',
+    ko: '광고가 꺼져 있습니다',
+    es: 'Los anuncios están desactivados',
+    fr: 'Les publicités sont désactivées',
+    de: 'Werbung ist ausgeschaltet',
+    th: 'ปิดโฆษณาอยู่',
+    vi: 'Quảng cáo đang tắt',
+  },
 };
 
 /** The message of a code in a language; "%s" in it becomes the detail. */

@@ -15,6 +15,9 @@ import { isApiPath, langOf, refusalText } from './plugins/app/envelope';
 // costs one counter and a short write, whatever the path.
 
 export const ADDRESS_WINDOW_MS = 60_000;
+/** Refusals in a row after which an address's further requests end their connection unanswered. */
+export const FLOOD_STREAK = 100;
+const MAX_STREAKS = 100_000;
 const REFUSED = Symbol('refused');
 type Marked = Socket & { [REFUSED]?: true };
 
@@ -109,10 +112,27 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
     },
   };
 
+  // Refusals in a row per address. Past FLOOD_STREAK an address's requests end their connection
+  // instead of being answered: refusing then costs less than serving, so a flood from one address
+  // cannot slow the others down. Behind a proxy a connection carries many clients, so there the
+  // refusals stay answers.
+  const streaks = new Map<string, number>();
+  const closeFloods = !config.trustProxy.length;
   const factory: FastifyServerFactory = (handler) => {
-    const pass = (req: IncomingMessage, res: ServerResponse, n: number) => {
-      if (n <= limit) return handler(req, res);
+    const pass = (req: IncomingMessage, res: ServerResponse, n: number, key: string) => {
+      if (n <= limit) {
+        if (streaks.size) streaks.delete(key);
+        return handler(req, res);
+      }
       refused++;
+      if (streaks.size >= MAX_STREAKS) streaks.clear();
+      const streak = (streaks.get(key) ?? 0) + 1;
+      streaks.set(key, streak);
+      if (closeFloods && streak > FLOOD_STREAK) {
+        (req.socket as Marked)[REFUSED] = true;
+        req.socket.destroy();
+        return;
+      }
       refuseRequest(req, res);
     };
     const server = http.createServer(
@@ -127,11 +147,12 @@ export function serverFactory(config: ServerConfig, counters: Counters): { facto
         if ((req.socket as Marked)[REFUSED]) return void res.destroy();
         // Payment providers send from few addresses and retry: their notifications are signed, not counted.
         if (limit <= 0 || isNotifyPath(req.url ?? '')) return handler(req, res);
-        const n = counters.hit(`a:${addressKey(clientAddress(req), config.ipv6Prefix)}`, ADDRESS_WINDOW_MS);
-        if (typeof n === 'number') return pass(req, res, n);
+        const key = addressKey(clientAddress(req), config.ipv6Prefix);
+        const n = counters.hit(`a:${key}`, ADDRESS_WINDOW_MS);
+        if (typeof n === 'number') return pass(req, res, n, key);
         // A store that cannot count lets the request through rather than refusing everyone.
         n.then(
-          (m) => pass(req, res, m),
+          (m) => pass(req, res, m, key),
           () => handler(req, res),
         );
       },

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addressKey } from './address-key';
+import { FLOOD_STREAK } from './http-server';
 import { DATABASES, type TestApp, buildTestApp, call, renew, signIn } from './testing';
 
 const MIN = 60_000;
@@ -81,6 +82,42 @@ describe('the per-address limit, before any route', () => {
     const other = await get(port, '/api/v1/catalog/home', '127.0.0.23', { authorization: 'Bearer forged' });
     expect([other.status, JSON.parse(other.body).code]).toEqual([401, 1101]);
     expect((await get(port, '/api/v1/config', '127.0.0.23')).status).toBe(200);
+  });
+});
+
+describe('an address that keeps sending after many refusals', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await buildTestApp('', { rateLimit: 5 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => t.close());
+
+  const outcome = (path: string, from: string, method = 'GET') =>
+    new Promise<number | 'closed'>((resolve) => {
+      const req = http.request({ host: '127.0.0.1', port, path, method, localAddress: from, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', () => resolve('closed'));
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+
+  test(`has its connections closed unanswered past ${FLOOD_STREAK} refusals in a row; payment notifications and other addresses are still answered`, async () => {
+    const from = '127.0.0.31';
+    const answers: (number | 'closed')[] = [];
+    for (let i = 0; i < 5 + FLOOD_STREAK + 3; i++) answers.push(await outcome('/api/v1/config', from));
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill(200));
+    expect(answers.slice(5, 5 + FLOOD_STREAK)).toEqual(Array(FLOOD_STREAK).fill(429));
+    expect(answers.slice(5 + FLOOD_STREAK)).toEqual(['closed', 'closed', 'closed']);
+    // The payment notification route is neither counted nor closed, whoever sends it.
+    expect(await outcome('/api/v1/wallet/notify/standin', from, 'POST')).not.toBe('closed');
+    expect(await outcome('/api/v1/config', '127.0.0.32')).toBe(200);
+    // A new window answers the address again.
+    t.clock.add(MIN);
+    expect(await outcome('/api/v1/config', from)).toBe(200);
   });
 });
 

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
 import { buildApp } from './app';
+import { type AdPlacement, signAdToken, standinAdsKey } from './services/ads';
 import { type ServerConfig, testConfig } from './config';
 import type { Envelope } from '../common/api/schemas';
 
@@ -381,4 +382,9 @@ export async function startOwnRedis(): Promise<OwnRedis> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A reward token of the stand-in ad network for a user and placement, as its /done page would hand out. */
+export function adTokenFor(t: TestApp, uid: string, placement: AdPlacement): Promise<string> {
+  return signAdToken(standinAdsKey(t.config.dataDir), uid, placement, t.clock.now);
 }

@@ -24,7 +24,7 @@ export function heroHTML(site: Site, kx: CatalogueView): string {
       return (
         `<article class="w-slide cover ${coverClass(s.cover)}${i === 0 ? ' on' : ''}" data-i="${i}" aria-roledescription="slide" aria-label="${esc(`${i + 1}/${slides.length} · ${s.title}`)}">` +
         `<div class="w-slide-body">` +
-        `<p class="w-slide-badges">${tag}<span class="w-plays">🔥 ${esc(kx.fmtViews(s.views))} ${esc(t('detail.plays'))}</span></p>` +
+        `<p class="w-slide-badges">${tag}<span class="w-plays">🔥 ${esc(t('detail.playsCount', { a: kx.fmtViews(s.views) }))}</span></p>` +
         `<h2 class="w-slide-title">${esc(s.title)}</h2>` +
         `<p class="w-slide-meta">${meta.map((m) => `<span>${esc(m)}</span>`).join('')}</p>` +
         `<p class="w-slide-intro">${esc(s.intro)}</p>` +

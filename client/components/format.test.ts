@@ -89,7 +89,9 @@ describe('formatting', () => {
     [now - 90 * min, 'en', '1h ago'],
     [now - 90 * min, 'zh', '1 小时前'],
     [now + 10 * min, 'en', 'just now'],
+    // Traditional Chinese reads its own characters, as every tw text does.
     [now - 30 * 1000, 'tw', '剛剛'],
+    [now - 5 * min, 'tw', '5 分鐘前'],
     [now - 5 * min, 'ja', '5分前'],
     [now - 5 * min, 'en', '5m ago'],
     [now - 3 * 1440 * min, 'zh', '3 天前'],

@@ -53,6 +53,30 @@ describe('home page', () => {
     ).toEqual(['总裁']);
   });
 
+  test("the banner's play goes on at the viewer's last episode of a series being watched, else episode 1", async () => {
+    const o = await openPage(
+      PAGES.home,
+      (m) =>
+        m.expect('getHome', {
+          rails: [
+            {
+              code: 'c',
+              kind: 'continue',
+              title: '继续',
+              titleEn: 'Continue',
+              items: [{ ...s('s02'), lastEp: 7, lastSecond: 41, progress: 20 }],
+            },
+            { code: 'a', kind: 'top', title: '热播', titleEn: 'Hot', items: [s('s01'), s('s02')] },
+          ],
+          heroSids: ['s02', 's01'],
+        }),
+      { blank: [PAGES.player] },
+    );
+    await o.page().findAll('.fw-carousel-slide .home-slide-play')[0].trigger('click');
+    await flushPromises();
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/player/player', options: { sid: 's02', ep: '7' } });
+  });
+
   test('shown again after its first load it asks again; before rails exist it does not', async () => {
     const o = await openPage(PAGES.search, (m) => {
       m.expect('rankSeries', { list: [] });

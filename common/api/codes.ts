@@ -30,5 +30,6 @@ export const Code = {
   coinsBelowZero: 1405,
   inUse: 1406,
   exists: 1407,
+  adsOff: 1309,
 } as const;
 export type CodeValue = (typeof Code)[keyof typeof Code];

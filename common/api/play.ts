@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { BodySchema, EpNumSchema, PayTypeSchema, SidSchema } from './schemas';
+import { AdTokenSchema, BodySchema, EpNumSchema, PayTypeSchema, SidSchema } from './schemas';
 
 // Watching: /play/*.
 
@@ -10,6 +10,7 @@ export const StreamDataSchema = Type.Object({
   ep: Type.Integer(),
   epCount: Type.Integer(),
   title: Type.String(),
+  titleEn: Type.String(),
   episodeTitle: Type.String(),
   coverUrl: Type.String(),
   cover: Type.String(),
@@ -44,6 +45,8 @@ export const UnlockDataSchema = Type.Object({
 });
 export type UnlockData = Static<typeof UnlockDataSchema>;
 
+export const AdUnlockBodySchema = BodySchema({ adToken: Type.Optional(AdTokenSchema) });
+export type AdUnlockBody = Static<typeof AdUnlockBodySchema>;
 export const AdUnlockDataSchema = Type.Object({ freeEpLeft: Type.Integer(), adLeftToday: Type.Integer() });
 export type AdUnlockData = Static<typeof AdUnlockDataSchema>;
 

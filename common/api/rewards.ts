@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import {
+  AdTokenSchema,
   BodySchema,
   CheckinInfoSchema,
   CoinLogSchema,
@@ -26,7 +27,10 @@ export type CoinLogQuery = Static<typeof CoinLogQuerySchema>;
 export const CoinLogPageSchema = Type.Intersect([PagedSchema(CoinLogSchema), Type.Object({ balance: Type.Integer() })]);
 export type CoinLogPage = Static<typeof CoinLogPageSchema>;
 
-export const AdRewardBodySchema = BodySchema({ scene: Type.Optional(TextSchema({ maxLength: 32 })) });
+export const AdRewardBodySchema = BodySchema({
+  scene: Type.Optional(TextSchema({ maxLength: 32 })),
+  adToken: Type.Optional(AdTokenSchema),
+});
 export type AdRewardBody = Static<typeof AdRewardBodySchema>;
 export const AdRewardDataSchema = Type.Object({ balance: Type.Integer(), reward: Type.Integer(), left: Type.Integer() });
 export type AdRewardData = Static<typeof AdRewardDataSchema>;
@@ -73,6 +77,8 @@ export type GameInfoData = Static<typeof GameInfoDataSchema>;
 export const GamePlayBodySchema = BodySchema({
   game: Type.Union(GAME_CODES.map((g) => Type.Literal(g))),
   costType: Type.Union([Type.Literal(CostType.free), Type.Literal(CostType.ad)]),
+  /** With costType "ad": the ad network's token for the ad shown. */
+  adToken: Type.Optional(AdTokenSchema),
 });
 export type GamePlayBody = Static<typeof GamePlayBodySchema>;
 export const GamePlayDataSchema = Type.Object({ prize: Type.Integer(), balance: Type.Integer(), state: GameStatesSchema });

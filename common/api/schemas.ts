@@ -257,3 +257,9 @@ export const OrderSchema = Type.Object({
   payUrl: Type.Optional(Type.String()),
 });
 export type Order = Static<typeof OrderSchema>;
+
+/** An ad network's reward token (a compact JWS), sent after the ad was shown. */
+export const AdTokenSchema = Type.String({
+  pattern: '^[A-Za-z0-9_-]{1,512}\\.[A-Za-z0-9_-]{1,1024}\\.[A-Za-z0-9_-]{1,512}$',
+  maxLength: 2100,
+});

@@ -1,5 +1,5 @@
 // The one tap handler of the rewards centre: every control carries data-pt with its action.
-import { COIN, closeButtonHTML, plusCoins, type PtKit } from './context';
+import { COIN, closeButtonHTML, plusCoins, taskName, type PtKit } from './context';
 
 export interface ActionDeps {
   go(name: string): void;
@@ -79,7 +79,7 @@ export function createActions(k: PtKit, deps: ActionDeps) {
       } else {
         p.progress('ad', 1);
         const task = p.taskList().daily.find((i) => i.scene === 'ad');
-        k.toast(task ? `${t(`task.${task.id}`)} ${task.progress}/${task.target}` : t('game.adGot'));
+        k.toast(task ? `${taskName(k, task)} ${task.progress}/${task.target}` : t('game.adGot'));
       }
       k.refresh();
     });

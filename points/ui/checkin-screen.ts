@@ -23,7 +23,8 @@ export function checkinScreen(k: PtKit): string {
       `<button type="button" class="pt-btn pt-btn-dim pt-btn-big" disabled>${esc(t('checkin.done'))}</button>`;
   } else {
     action =
-      `<p class="pt-hint">${esc(t('checkin.nextHint', { n: info.nextReward }))}</p>` +
+      // The figure the button pays, streak bonus included: hint and button never name two rewards.
+      `<p class="pt-hint">${esc(t('checkin.nextHint', { n: info.todayGain }))}</p>` +
       `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-pt="checkin">${esc(`${t('checkin.btn')} +${info.todayGain} ${COIN}`)}</button>`;
   }
   if (signedIn && info.canMakeup) {
@@ -64,7 +65,7 @@ export function checkinScreen(k: PtKit): string {
     `<p class="pt-streak"><b>${esc(info.streak)}</b><span>${esc(t('checkin.unit'))}</span></p>` +
     `<div class="pt-hero-actions">${action}</div>` +
     `</section>` +
-    `<section class="pt-card">${cardHeadHTML(k, '📅', t('checkin.calendar'), t('checkin.bigPrize'))}` +
+    `<section class="pt-card">${cardHeadHTML(k, '📅', t('checkin.calendar'), t('checkin.bigPrize', { n: p.cfg().checkin.rewards[6] ?? 0 }))}` +
     `<ol class="pt-cells">${cells}</ol>` +
     `<p class="pt-tip">${esc(tip)}</p></section>` +
     `<section class="pt-card">${cardHeadHTML(k, '🎯', t('points.moreWays'))}<div class="pt-entries">${entries}</div></section>` +

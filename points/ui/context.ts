@@ -34,6 +34,8 @@ export interface PtKit {
   showAd(done: () => void): void;
   refresh(): void;
   openAuth(): void;
+  /** Keeps the shown balance as it is (a prize being revealed); the returned function lets it follow again. */
+  holdBalance?(): () => void;
 }
 
 export function translator(env: ModuleEnv): PtKit['t'] {
@@ -91,6 +93,17 @@ export function entryHTML(k: PtKit, e: EntryCard): string {
     badge +
     `<span class="pt-entry-more" aria-hidden="true">›</span></button>`
   );
+}
+
+/** A task's name, with the target the configuration sets ("watch 5 episodes" once it says 5). */
+export function taskName(k: PtKit, item: { id: string; target: number }): string {
+  return k.t(`task.${item.id}`, { n: item.target });
+}
+
+/** The highest prize a game's configuration offers, for the "up to …" lines. */
+export function topPrize(game: { prizes?: Array<{ v?: number }>; pool?: Array<{ v?: number }> } | undefined): number {
+  const all = [...(game?.prizes ?? []), ...(game?.pool ?? [])].map((e) => Number(e?.v)).filter((v) => Number.isFinite(v));
+  return all.length ? Math.max(...all) : 0;
 }
 
 /** A card's heading row: an emoji and a title, and a note on the right. */

@@ -101,7 +101,8 @@ describe('the rewarded ad', () => {
     await signedInAt({ seed: [insideWheel(7)] });
     t.points.playWheel();
     await t.pui.openWheel();
-    expect(text(t.$('[data-g="ad"]'))).toBe('看广告 +2 次机会');
+    // One ad gives one play; the 2 is how many ads are left today.
+    expect(text(t.$('[data-g="ad"]'))).toBe('看广告 +1 次机会 · 还剩 2 次');
     t.tap(t.$('[data-g="ad"]'));
     const claim = t.$<HTMLButtonElement>('[data-g="claim"]')!;
     expect(text(t.$('[data-ad-count]'))).toBe('5');
@@ -118,6 +119,19 @@ describe('the rewarded ad', () => {
     expect(t.toasts).toEqual(['次数 +1']);
     expect(t.points.gameInfo('wheel')).toMatchObject({ left: 1, adLeft: 1 });
     expect(t.$('[data-g="spin"]')).not.toBeNull();
+  });
+
+  test('for a game whose free plays are set to 0 an ad adds no play, and says so instead of "+1"', async () => {
+    await signedInAt();
+    t.points.saveCfg({ games: { wheel: { ...t.points.cfg().games.wheel, free: 0 } } });
+    await t.pui.openWheel();
+    expect(t.points.gameInfo('wheel').left).toBe(0);
+    t.tap(t.$('[data-g="ad"]'));
+    vi.advanceTimersByTime(5000);
+    t.tap(t.$('[data-g="claim"]'));
+    expect(t.points.gameInfo('wheel').left).toBe(0);
+    expect(t.toasts).not.toContain('次数 +1');
+    expect(t.toasts.at(-1)).toMatch(/^观看 3 次广告 1\/3$/);
   });
 
   test('closing the ad early gives nothing', async () => {
@@ -284,5 +298,49 @@ describe('the modal layer', () => {
     expect(t.maskShown()).toBe(false);
     expect(t.$('#app')?.inert).toBe(false);
     expect(t.document.activeElement).toBe(opener);
+  });
+});
+
+describe('what the screens show after a game', () => {
+  test('the shown balance moves when the wheel shows the prize, not when the spin starts', async () => {
+    await signedInAt({ seed: [insideWheel(4), 0.9] });
+    // The sign-in's own redraws are done.
+    await vi.advanceTimersByTimeAsync(1);
+    await t.pui.openWheel();
+    const shown = () => t.$$('.pt-balv').map((el) => el.textContent);
+    const before = shown();
+    t.tap(t.$('[data-g="spin"]'));
+    // The engine has paid already.
+    expect(t.points.balance()).toBe(200);
+    vi.advanceTimersByTime(RESULT_MS - 50);
+    expect(shown()).toEqual(before);
+    expect(t.$('#topCoinVal')?.textContent).not.toBe('200');
+    vi.advanceTimersByTime(50);
+    expect(t.$$('.pt-balv').every((el) => el.textContent === '200')).toBe(true);
+  });
+
+  test.each([['Escape'], ['the mask']])('the hall shows the plays left once a game is closed with %s', async (how) => {
+    await signedInAt();
+    const tag = () => text(t.$('.pt-gbtn-scratch .pt-tag'));
+    const before = tag();
+    t.tap(t.$('[data-pt="play"][data-game="scratch"]'));
+    await vi.waitFor(() => expect(t.maskShown()).toBe(true));
+    t.points.drawScratch();
+    if (how === 'Escape') t.key(t.box(), 'Escape');
+    else t.tap(t.$('#ptMask'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tag()).not.toBe(before);
+    expect(tag()).toContain(String(t.points.gameInfo('scratch').left));
+  });
+
+  test('the home banner drops its sign-in invitation once somebody signs in', async () => {
+    t = setupUi();
+    t.go('home');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text(t.$('.pt-banner'))).toContain('登录即可签到领金币');
+    await t.signedIn();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.$$('.pt-banner')).toHaveLength(1);
+    expect(text(t.$('.pt-banner'))).not.toContain('登录即可签到领金币');
   });
 });

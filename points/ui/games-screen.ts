@@ -1,10 +1,12 @@
 // The games hall: the four games with today's plays, and the ad row.
-import { COIN, cardHeadHTML, headerHTML, lockHTML, type PtKit } from './context';
+import { COIN, cardHeadHTML, headerHTML, lockHTML, taskName, topPrize, type PtKit } from './context';
 
 export function gamesScreen(k: PtKit): string {
   const p = k.pts();
   const { esc, t } = k;
   if (!p?.me()) return lockHTML(k, t('game.title'));
+  const cfg = p.cfg();
+  const adTask = p.taskList().daily.find((i) => i.scene === 'ad');
   const games = p
     .gameCenter()
     .map((g) => {
@@ -14,7 +16,7 @@ export function gamesScreen(k: PtKit): string {
         `<button type="button" class="pt-game-btn pt-gbtn-${esc(g.key)}" data-pt="play" data-game="${esc(g.key)}">` +
         `<span class="pt-game-ic" aria-hidden="true">${esc(g.icon)}</span>` +
         `<span class="pt-game-title">${esc(t(g.title))}</span>` +
-        `<span class="pt-game-desc">${esc(t(g.desc))}</span>` +
+        `<span class="pt-game-desc">${esc(t(g.desc, { n: g.key === 'rain' ? (cfg.games.rain?.duration ?? 15) : topPrize(cfg.games[g.key]) }))}</span>` +
         `<span class="pt-tag${tagCls}">${esc(tag)}</span></button>`
       );
     })
@@ -27,7 +29,7 @@ export function gamesScreen(k: PtKit): string {
     `<section class="pt-card"><div class="pt-game-grid">${games}</div></section>` +
     `<section class="pt-card">${cardHeadHTML(k, '📺', t('game.adTaskTitle'))}` +
     `<div class="pt-ad-row"><span class="pt-task-ic" aria-hidden="true">📺</span>` +
-    `<div class="pt-task-main"><span class="pt-task-name">${esc(t('task.d_ad'))}</span><span class="pt-task-count">${esc(t('game.adTaskDesc'))}</span></div>` +
+    `<div class="pt-task-main"><span class="pt-task-name">${esc(adTask ? taskName(k, adTask) : t('task.d_ad', { n: 3 }))}</span><span class="pt-task-count">${esc(t('game.adTaskDesc'))}</span></div>` +
     `<button type="button" class="pt-btn pt-btn-gold pt-btn-sm" data-pt="ad">${esc(t('game.watchAd'))}</button></div></section>` +
     `</div>`
   );

@@ -46,14 +46,33 @@ export function createPointsUi(env: ModuleEnv): PointsUi {
     t: translator(env),
     esc: (v) => (ui()?.esc ?? esc)(v),
     toast: (text) => ui()?.toast(text),
-    openModal: (html, opts) => modal.open(html, opts),
+    // However a game closes (its button, Escape, Back, the mask), the screen beneath shows its plays as they are now.
+    openModal: (html, opts) =>
+      modal.open(html, {
+        ...opts,
+        onClose: () => {
+          opts?.onClose?.();
+          if (opts?.kind === 'game') env.timers.defer(refresh);
+        },
+      }),
     closeModal: () => modal.close(),
     modalOpen: () => modal.isOpen(),
     flyCoins: (el) => flyCoins(env, el),
     showAd: (done) => showAd(kit, done),
     refresh,
     openAuth: () => mods.KX_UI?.openAuth('login'),
+    holdBalance() {
+      held += 1;
+      let done = false;
+      return () => {
+        if (done) return;
+        done = true;
+        held -= 1;
+        syncTopCoin();
+      };
+    },
   };
+  let held = 0;
 
   const screens: Record<RouteName, () => string> = {
     checkin: () => checkinScreen(kit),
@@ -78,6 +97,7 @@ export function createPointsUi(env: ModuleEnv): PointsUi {
   }
 
   function syncTopCoin(): void {
+    if (held) return;
     const bal = String(mods.KX_POINTS?.balance() ?? mods.KX?.state.coins ?? 0);
     for (const el of doc.querySelectorAll('.pt-balv')) el.textContent = bal;
     const top = doc.getElementById('topCoinVal');
@@ -136,8 +156,15 @@ export function createPointsUi(env: ModuleEnv): PointsUi {
     env.bus.on('kx:lang', later(redraw));
     // A configuration saved on another page (the console) shows at once: rewards, tasks, games.
     env.bus.on('kx:pointsCfg', later(redraw));
-    env.bus.on('kx:login', later(refresh));
-    env.bus.on('kx:logout', later(refresh));
+    // The home banner too: its invitation to sign in is gone once somebody has.
+    const account = later(() => {
+      refresh();
+      if (ui()?.getCurrent()?.name !== 'home') return;
+      doc.getElementById('view')?.querySelector('.pt-banner')?.remove();
+      injectBanner();
+    });
+    env.bus.on('kx:login', account);
+    env.bus.on('kx:logout', account);
     env.bus.on(
       'kx:pointsTasks',
       later(() => {

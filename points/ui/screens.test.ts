@@ -120,7 +120,7 @@ describe('tasks', () => {
     await t.signedIn();
   });
 
-  test('claim-all counts the starter tasks too, pays them, and then gives way to the dimmed all-done button', () => {
+  test('claim-all counts the starter tasks too, pays them; with tasks still open the dimmed button says nothing is left to claim now', () => {
     t.points.progress('share');
     t.go('tasks');
     // The code sign-in finished the phone task.
@@ -128,7 +128,7 @@ describe('tasks', () => {
     t.tap(t.$('[data-pt="claimAll"]'));
     expect(t.toasts).toEqual(['+115 🪙']);
     expect(t.$('[data-pt="claimAll"]')).toBeNull();
-    expect(text(t.$('.pt-tasks button:disabled'))).toBe('今日任务已全部完成');
+    expect(text(t.$('.pt-tasks button:disabled'))).toBe('暂无可领取的奖励');
     expect(text(t.$$('.pt-card-side')[0])).toBe('1/6');
   });
 

@@ -1,11 +1,11 @@
 // The task screen: today's tasks and the starter tasks, each with its progress and its claim.
 import type { TaskItem } from '../engine';
-import { cardHeadHTML, headerHTML, lockHTML, type PtKit } from './context';
+import { cardHeadHTML, headerHTML, lockHTML, taskName, type PtKit } from './context';
 
 function rowHTML(k: PtKit, item: TaskItem): string {
   const { esc, t } = k;
   const pct = item.target > 0 ? Math.round((item.progress / item.target) * 100) : 100;
-  const name = t(`task.${item.id}`);
+  const name = taskName(k, item);
   const under = item.claimed ? t('task.claimed') : `${item.progress}/${item.target}`;
   let right: string;
   if (item.claimed) right = `<span class="pt-task-done">✓ ${esc(t('task.claimed'))}</span>`;
@@ -30,7 +30,8 @@ export function tasksScreen(k: PtKit): string {
   const claim =
     list.claimable > 0
       ? `<button type="button" class="pt-btn pt-btn-main pt-btn-big" data-pt="claimAll">${esc(t('task.claimAll', { n: list.claimable }))}</button>`
-      : `<button type="button" class="pt-btn pt-btn-dim pt-btn-big" disabled>${esc(t('task.allDone'))}</button>`;
+      : // Done for today only when every daily task is claimed; before that, nothing is ready yet.
+        `<button type="button" class="pt-btn pt-btn-dim pt-btn-big" disabled>${esc(t(list.daily.every((i) => i.claimed) ? 'task.allDone' : 'task.nothingNow'))}</button>`;
   return (
     `<div class="pt-page pt-tasks">${headerHTML(k, t('tasks.title'))}` +
     `<section class="pt-card">${cardHeadHTML(k, '📅', t('task.dailyTitle'), `${list.dailyDone}/${list.dailyTotal}`)}` +

@@ -26,7 +26,7 @@ export function walletScreen(k: PtKit): string {
     .map(
       (plan) =>
         `<button type="button" class="pt-plan" data-pt="exchange" data-id="${esc(plan.id)}">` +
-        `<span class="pt-plan-days"><b>${esc(plan.days)}</b>${esc(t('wallet.day'))}</span>` +
+        `<span class="pt-plan-days">${esc(t('wallet.days', { n: plan.days }))}</span>` +
         `<span class="pt-plan-cost">${esc(`${COIN} ${plan.cost}`)}</span>` +
         `<span class="pt-plan-note">${esc(t('wallet.vipOff'))}</span></button>`,
     )

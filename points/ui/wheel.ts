@@ -1,6 +1,6 @@
 // The lucky wheel: the engine draws the prize, the wheel turns to it.
 import type { PrizeEntry } from '../config';
-import { COIN, adOfferHTML, closeButtonHTML, plusCoins, type PtKit } from './context';
+import { COIN, adOfferHTML, closeButtonHTML, plusCoins, topPrize, type PtKit } from './context';
 import { enterGame, showWin, watchAdFor } from './win';
 
 export const SPIN_MS = 4200;
@@ -55,7 +55,7 @@ export function createWheel(k: PtKit) {
     const box = k.openModal(
       `<div class="pt-game pt-game-wheel">` +
         `<h2 class="pt-dlg-title" id="ptTitle"><span aria-hidden="true">🎡 </span>${esc(t('game.wheel'))}</h2>` +
-        `<p class="pt-dlg-sub">${esc(t('game.wheelDesc'))}</p>` +
+        `<p class="pt-dlg-sub">${esc(t('game.wheelDesc', { n: topPrize(k.pts()?.cfg().games.wheel) }))}</p>` +
         wheelHTML(k, prizes) +
         `<p class="pt-quota">${esc(t('game.quotaLabel', { n: info.left, m: info.adLeft }))}</p>` +
         `<div class="pt-dlg-actions">${action}${closeButtonHTML(k)}</div></div>`,
@@ -78,8 +78,11 @@ export function createWheel(k: PtKit) {
     );
 
     function spin(btn: HTMLButtonElement): void {
+      // The engine pays at once; the balance shown moves when the wheel shows what it paid.
+      const release = k.holdBalance?.() ?? (() => {});
       const res = p!.playWheel();
       if (!res.ok) {
+        release();
         if (res.reason === 'quota') k.toast(t('game.noQuota'));
         else if (res.reason === 'login') p!.requireLogin();
         return;
@@ -102,10 +105,12 @@ export function createWheel(k: PtKit) {
             ? () => showWin(k, 0, t('game.again'), '🔄', t('game.againTip'))
             : () => showWin(k, 0, t('game.none'), '😅', t('game.noneTip'));
       pending = () => {
+        release();
         if (res.kind === 'coin' && res.coins > 0) k.toast(plusCoins(res.coins));
       };
       resultTimer = k.env.timers.setTimeout(() => {
         pending = null;
+        release();
         show();
       }, RESULT_MS);
     }

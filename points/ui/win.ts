@@ -1,6 +1,6 @@
 // The result dialog every game ends on, and the entry rule and ad offer the four games share.
 import type { QuotaInfo } from '../engine';
-import { COIN, closeButtonHTML, type PtKit } from './context';
+import { COIN, closeButtonHTML, taskName, type PtKit } from './context';
 
 export function showWin(k: PtKit, coins: number, name: string, emoji?: string, tip?: string): void {
   const { esc, t } = k;
@@ -37,12 +37,19 @@ export function enterGame(k: PtKit, key: string): QuotaInfo | null {
 /** The ad offered when no play is left: a finished view adds one play and opens the game again. */
 export function watchAdFor(k: PtKit, key: string, reopen: () => void): void {
   k.showAd(() => {
-    const res = k.pts()?.addQuotaByAd(key);
-    if (!res?.ok) {
+    const p = k.pts();
+    const before = p?.gameInfo(key).left ?? 0;
+    const res = p?.addQuotaByAd(key);
+    if (!p || !res?.ok) {
       k.toast(k.t('game.adLimit'));
       return;
     }
-    k.toast(k.t('game.adGot'));
+    // "+1" only for a play that was added: a game with no free plays gains none from an ad.
+    if (p.gameInfo(key).left > before) k.toast(k.t('game.adGot'));
+    else {
+      const task = p.taskList().daily.find((i) => i.scene === 'ad');
+      k.toast(task ? `${taskName(k, task)} ${task.progress}/${task.target}` : k.t('game.adLimit'));
+    }
     reopen();
   });
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { GAME_CODES } from '../../common/api/rewards';
-import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, signIn } from '../testing';
+import { DATABASES, type TestApp, adTokenFor, buildTestApp, call, ledgerOf, renew, signIn } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -49,20 +49,24 @@ describe.each(DATABASES)('the coin ledger on %s', (_name, url) => {
       fc.asyncProperty(fc.array(step, { maxLength: 10 }), async (steps) => {
         const u = await signIn(t);
         const send = (path: string, body: unknown = {}) => call(t.app, 'POST', path, { token: u.token, body, ip: u.ip });
-        const run = (a: Action) => {
+        const run = async (a: Action) => {
           switch (a.kind) {
             case 'adReward':
-              return send('/points/adReward', { scene: 'watch_ad' });
+              return send('/points/adReward', { scene: 'watch_ad', adToken: await adTokenFor(t, u.user.uid, 'task') });
             case 'unlock':
               return send('/play/unlock', { sid: a.sid, ep: a.ep });
             case 'adUnlock':
-              return send('/play/adUnlock');
+              return send('/play/adUnlock', { adToken: await adTokenFor(t, u.user.uid, 'unlock') });
             case 'checkin':
               return send('/checkin/do');
             case 'makeup':
               return send('/checkin/makeup', { date: new Date(t.clock.now + 8 * 3_600_000 - a.back * DAY).toISOString().slice(0, 10) });
             case 'game':
-              return send('/game/play', { game: a.game, costType: a.costType });
+              return send('/game/play', {
+                game: a.game,
+                costType: a.costType,
+                ...(a.costType === 'ad' ? { adToken: await adTokenFor(t, u.user.uid, 'game') } : {}),
+              });
             case 'watch':
               return send('/play/progress', { sid: 's02', ep: a.ep, second: 60, addSeconds: 60 });
             case 'claim':

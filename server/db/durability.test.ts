@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DATABASES, freshPgDatabase } from '../testing';
+import { signAdToken } from '../services/ads';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -77,7 +79,14 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
   });
 
   test('SIGKILL during a burst of writes, then a restart', async () => {
-    const env = { DATA_DIR: dataDir, SCENEVALE_SMS_URL: sinkUrl, DATABASE_URL: pgDb?.url ?? '' };
+    // An ad network of the test's own, whose tokens the server checks.
+    const adKeys = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const env = {
+      DATA_DIR: dataDir,
+      SCENEVALE_SMS_URL: sinkUrl,
+      DATABASE_URL: pgDb?.url ?? '',
+      SCENEVALE_ADS_PUBLIC_KEY: adKeys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    };
     let server = await startServer(env);
     const api = (origin: string) => async (method: string, url: string, body?: unknown, token?: string) => {
       const res = await fetch(`${origin}/api/v1${url}`, {
@@ -105,7 +114,8 @@ describe.each(DATABASES)('a killed server keeps every acknowledged write on %s',
           const content = `u${ui}-c${i}`;
           const c = await call('POST', '/comment/add', { sid: 's05', ep: 0, content }, u.token);
           if (c.code === 0) acked.comments.add(content);
-          const a = await call('POST', '/points/adReward', { scene: 'watch_ad' }, u.token);
+          const adToken = await signAdToken(adKeys.privateKey, u.uid, 'task', Date.now());
+          const a = await call('POST', '/points/adReward', { scene: 'watch_ad', adToken }, u.token);
           if (a.code === 0) acked.ads.set(u.uid, (acked.ads.get(u.uid) ?? 0) + 1);
           const ep = 9 + i;
           const k = await call('POST', '/play/unlock', { sid: 's05', ep }, u.token);

@@ -96,3 +96,14 @@ export async function markRefunded(trx: Db, orderNo: string, at: number): Promis
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
+
+/** Pending orders made before `before` → canceled: what nobody paid in time. Answers how many. */
+export async function expireOrders(db: Db, before: number): Promise<number> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status: OrderStatus.canceled })
+    .where('status', '=', OrderStatus.pending)
+    .where('created_at', '<=', before)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import { standinAdsKey } from '../services/ads';
+import { adsPeer } from './ads';
 import { forgelinePeer } from './forgeline';
 import { hubPeer } from './hub';
 import { payPeer } from './pay';
@@ -13,5 +15,6 @@ export async function peersPlugin(app: FastifyInstance, opts: { config: ServerCo
   await app.register(uccPeer, { prefix: '/ucc' });
   await app.register(forgelinePeer, { prefix: '/forgeline', dataDir: opts.config.dataDir });
   await app.register(hubPeer, { prefix: '/hub', dataDir: opts.config.dataDir });
+  await app.register(adsPeer, { prefix: '/ads', key: standinAdsKey(opts.config.dataDir), now: opts.config.now });
   await app.register(payPeer, { prefix: '/pay', secret: loadPaySecret(opts.config), now: opts.config.now });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, setCoins, signIn } from '../testing';
+import { DATABASES, type TestApp, adTokenFor, buildTestApp, call, ledgerOf, renew, setCoins, signIn } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -11,6 +11,8 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
   afterAll(() => t.close());
 
   const ledger = (uid: string) => ledgerOf(t, uid);
+  // A token of the stand-in ad network: each ad is paid for the ad shown.
+  const ad = (u: { user: { uid: string } }, placement: 'task' | 'unlock' | 'game') => adTokenFor(t, u.user.uid, placement);
 
   test('100 parallel unlocks of different locked episodes with 30 coins: exactly one succeeds', async () => {
     const u = await signIn(t);
@@ -63,12 +65,14 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
     expect(claims.filter((c) => c.body.code === 0 && c.body.data.total > 0)).toHaveLength(1);
     expect((await ledger(u.user.uid)).coins).toBe(200);
 
-    const ads = await Promise.all(Array.from({ length: 12 }, () => post('/points/adReward', { scene: 'watch_ad' })));
+    const ads = await Promise.all(
+      Array.from({ length: 12 }, async () => post('/points/adReward', { scene: 'watch_ad', adToken: await ad(u, 'task') })),
+    );
     expect(ads.filter((a) => a.body.code === 0)).toHaveLength(5);
     expect(ads.filter((a) => a.body.code === 1305)).toHaveLength(7);
     const plays = await Promise.all(Array.from({ length: 8 }, () => post('/game/play', { game: 'scratch', costType: 'free' })));
     expect(plays.filter((p) => p.body.code === 0)).toHaveLength(3);
-    const adUnlocks = await Promise.all(Array.from({ length: 8 }, () => post('/play/adUnlock', {})));
+    const adUnlocks = await Promise.all(Array.from({ length: 8 }, async () => post('/play/adUnlock', { adToken: await ad(u, 'unlock') })));
     expect(adUnlocks.filter((p) => p.body.code === 0)).toHaveLength(5);
     expect((await call(t.app, 'GET', '/user/profile', { token: u.token })).body.data.user.freeEpLeft).toBe(5);
     const l = await ledger(u.user.uid);
@@ -81,12 +85,14 @@ describe.each(DATABASES)('coins and rewards on %s', (_name, url) => {
       const u = await signIn(t);
       const post = (path: string, body: unknown = {}) => call(t.app, 'POST', path, { token: u.token, body, ip: u.ip });
       // d_ad and d_game finished, so the claim takes their rows while the others advance them.
-      await Promise.all(Array.from({ length: 3 }, () => post('/points/adReward', { scene: 'watch_ad' })));
+      await Promise.all(
+        Array.from({ length: 3 }, async () => post('/points/adReward', { scene: 'watch_ad', adToken: await ad(u, 'task') })),
+      );
       await post('/game/play', { game: 'wheel', costType: 'free' });
       const answers = await Promise.all([
         post('/task/claim', { code: '' }),
-        post('/play/adUnlock'),
-        post('/game/play', { game: 'scratch', costType: 'ad' }),
+        post('/play/adUnlock', { adToken: await ad(u, 'unlock') }),
+        post('/game/play', { game: 'scratch', costType: 'ad', adToken: await ad(u, 'game') }),
       ]);
       expect(answers.map((a) => a.body.code)).toEqual([0, 0, 0]);
       const l = await ledger(u.user.uid);

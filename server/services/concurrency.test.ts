@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, setCoins, signIn } from '../testing';
+import { DATABASES, type TestApp, adTokenFor, buildTestApp, call, setCoins, signIn } from '../testing';
 
 // One user's requests all at once: on PostgreSQL each transaction takes row locks, and two that take
 // the same rows in opposite orders deadlock; every transaction on a user's rows takes the user's row
@@ -28,9 +28,16 @@ describe.each(DATABASES)('200 requests of one user at once on %s', (_name, url) 
       for (let i = 0; i < n; i++) requests.push([kind, make(i)]);
     };
     add('claim', 20, () => post('/task/claim', { code: '' }));
-    add('game', 20, (i) => post('/game/play', { game: ['wheel', 'scratch', 'rain', 'flip'][i % 4], costType: i % 3 ? 'ad' : 'free' }));
-    add('ad', 20, () => post('/points/adReward', { scene: 'watch_ad' }));
-    add('adUnlock', 20, () => post('/play/adUnlock'));
+    // Each ad comes with the stand-in network's token for it.
+    const ad = (placement: 'task' | 'unlock' | 'game') => adTokenFor(t, u.user.uid, placement);
+    add('game', 20, async (i) =>
+      post('/game/play', {
+        game: ['wheel', 'scratch', 'rain', 'flip'][i % 4],
+        ...(i % 3 ? { costType: 'ad', adToken: await ad('game') } : { costType: 'free' }),
+      }),
+    );
+    add('ad', 20, async () => post('/points/adReward', { scene: 'watch_ad', adToken: await ad('task') }));
+    add('adUnlock', 20, async () => post('/play/adUnlock', { adToken: await ad('unlock') }));
     add('checkin', 15, () => post('/checkin/do'));
     add('favorite', 20, (i) => post('/favorite/toggle', { sid: sids[i] }));
     add('comment', 20, (i) => post('/comment/add', { sid: sids[i], content: `第 ${i} 条` }));

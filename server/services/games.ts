@@ -7,6 +7,7 @@ import { gamePlays, useGamePlay } from '../db/games';
 import { TaskCode } from '../db/tasks';
 import { Flag, type GameRow } from '../db/types';
 import { fail } from '../errors';
+import { type AdClaims, spendOnce } from './ads';
 import { type Context, userTx } from './context';
 import { left, pickIndex } from '../../common/reward-rules';
 import { progressTask } from './tasks';
@@ -45,13 +46,15 @@ export async function gameStates(ctx: Context, userId: number): Promise<GameStat
   );
 }
 
-/** Spends a chance of a game and credits the prize drawn. */
-export async function playGame(ctx: Context, userId: number, game: GameCode, costType: CostType): Promise<GamePlayData> {
+/** Spends a chance of a game and credits the prize drawn; an ad chance needs the ad network's word for the ad (`ad`). */
+export async function playGame(ctx: Context, userId: number, game: GameCode, costType: CostType, ad?: AdClaims): Promise<GamePlayData> {
   const g = ctx.definitions.games.get(game) ?? fail(Code.notFound);
   if (g.enabled !== Flag.on) fail(Code.disabled);
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
+  if (costType === CostType.ad && !ad) fail(Code.badInput, 'adToken');
   const result = await userTx(ctx.store, userId, async (trx) => {
+    if (costType === CostType.ad) await spendOnce(trx, userId, ad!);
     const played =
       costType === CostType.ad
         ? await useGamePlay(trx, userId, game, day, 'ad_used', g.ad_per_day)

@@ -19,6 +19,7 @@ import {
   watchedCount,
 } from '../db/watches';
 import { fail } from '../errors';
+import { type AdClaims, spendOnce } from './ads';
 import { episodeOr404, lockedEpisodes } from './catalog';
 import { type Context, userTx } from './context';
 import { mediaAddress } from './media';
@@ -44,6 +45,7 @@ export async function stream(ctx: Context & { tokens: Tokens }, sid: string, ep:
     ep,
     epCount: s.ep_count,
     title: s.title,
+    titleEn: s.title_en,
     episodeTitle: e.title,
     coverUrl: s.cover_url,
     cover: s.cover,
@@ -125,12 +127,13 @@ export async function unlockEpisode(ctx: Context, u: UserRow, sid: string, ep: n
   return { ...result, freeEpLeft: await freeUnlocksLeft(db, u.id) };
 }
 
-/** An ad was watched: one more free unlock, a few a day. */
-export async function adUnlock(ctx: Context, userId: number): Promise<AdUnlockData> {
+/** An ad the network says was shown: one more free unlock, a few a day. */
+export async function adUnlock(ctx: Context, userId: number, ad: AdClaims): Promise<AdUnlockData> {
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
   const { adUnlocksPerDay } = await rewardRules(ctx.store.db);
   const granted = await userTx(ctx.store, userId, async (trx) => {
+    await spendOnce(trx, userId, ad);
     if (!(await useDaily(trx, userId, day, 'ad_unlocks', adUnlocksPerDay))) return false;
     await addFreeUnlock(trx, userId);
     await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);

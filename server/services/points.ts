@@ -5,6 +5,7 @@ import { balanceOf, coinLogPage, credit } from '../db/coins';
 import { dailyRow, useDaily } from '../db/daily';
 import { TaskCode } from '../db/tasks';
 import { fail, type Lang } from '../errors';
+import { type AdClaims, spendOnce } from './ads';
 import { type Context, userTx } from './context';
 import { coinLogRecord, paged } from './records';
 import { rewardRules } from './reward-rules';
@@ -42,12 +43,13 @@ export async function coinLogs(
   };
 }
 
-/** Coins for a watched ad, a few times a day. */
-export async function adReward(ctx: Context, userId: number): Promise<AdRewardData> {
+/** Coins for an ad the network says was shown, a few times a day. */
+export async function adReward(ctx: Context, userId: number, ad: AdClaims): Promise<AdRewardData> {
   const now = ctx.clock.now();
   const day = ctx.clock.dayKey(now);
   const rules = await rewardRules(ctx.store.db);
   const balance = await userTx(ctx.store, userId, async (trx) => {
+    await spendOnce(trx, userId, ad);
     if (!(await useDaily(trx, userId, day, 'ad_rewards', rules.adRewardsPerDay))) return null;
     await progressTask(ctx.definitions, trx, userId, TaskCode.ad, day);
     return credit(trx, userId, rules.adReward, CoinType.ad, '观看广告奖励', now);

@@ -173,10 +173,8 @@ const VIP_DAYS: Texts = {
   vi: 'VIP %s ngày',
 };
 
-const grouped = (n: number) => n.toLocaleString('en-US');
-
 /** What an order bought, in a language: its coins, or its VIP days (the plan's code when the plan is gone). */
 export function itemName(o: { kind: string; coins: number; skuCode: string }, lang: Lang, vipDays?: number): string {
   if (o.kind === 'vip') return vipDays ? VIP_DAYS[lang].replace('%s', String(vipDays)) : o.skuCode;
-  return COINS[lang].replace('%s', grouped(o.coins));
+  return COINS[lang].replace('%s', String(o.coins));
 }

@@ -66,25 +66,20 @@ export async function orders(
   );
 }
 
-/** The provider's checkout for an order, kept on it; an order whose checkout could not be made is canceled. */
+/** The provider's checkout for an order, kept on it. */
 async function openCheckout(ctx: Pick<Context, 'store'>, o: OrderRow, checkout: Checkout & { provider: PayProvider }): Promise<string> {
-  try {
-    const made = await checkout.provider.createCheckout({
-      orderNo: o.order_no,
-      kind: o.kind,
-      skuCode: o.sku_code,
-      coins: o.coins,
-      amountCents: o.amount_cents,
-      channel: o.channel as PayChannel,
-      lang: checkout.lang,
-      returnUrl: returnUrl(checkout.origin, o.order_no),
-    });
-    await setCheckout(ctx.store.db, o.order_no, checkout.provider.name, made.providerRef, made.payUrl);
-    return made.payUrl;
-  } catch (err) {
-    await userTx(ctx.store as Context['store'], o.user_id, (trx) => markCanceled(trx, o.order_no));
-    throw err;
-  }
+  const made = await checkout.provider.createCheckout({
+    orderNo: o.order_no,
+    kind: o.kind,
+    skuCode: o.sku_code,
+    coins: o.coins,
+    amountCents: o.amount_cents,
+    channel: o.channel as PayChannel,
+    lang: checkout.lang,
+    returnUrl: returnUrl(checkout.origin, o.order_no),
+  });
+  await setCheckout(ctx.store.db, o.order_no, checkout.provider.name, made.providerRef, made.payUrl);
+  return made.payUrl;
 }
 
 // Each order is a row that stays, so a user may hold only a few open at once; the count and the insert
@@ -122,14 +117,15 @@ async function createOrder(
   if (!made) fail(Code.tooManyOrders);
   const answer: OrderCreated = { orderNo, amount: money(cents), status: OrderStatus.pending };
   if (!checkout.provider) return answer;
-  const payUrl = await openCheckout(
-    ctx,
-    { ...row, provider: '', provider_ref: '', pay_url: '', paid_at: 0, vip_added_ms: 0, refunded_at: 0 },
-    {
-      ...checkout,
-      provider: checkout.provider,
-    },
-  );
+  const full = { ...row, provider: '', provider_ref: '', pay_url: '', paid_at: 0, vip_added_ms: 0, refunded_at: 0 };
+  let payUrl: string;
+  try {
+    payUrl = await openCheckout(ctx, full, { ...checkout, provider: checkout.provider });
+  } catch (err) {
+    // An order nobody can pay does not stay open: it would hold one of the user's ten places.
+    await userTx(ctx.store, userId, (trx) => markCanceled(trx, orderNo));
+    throw err;
+  }
   return { ...answer, payUrl };
 }
 

@@ -15,6 +15,8 @@ interface Row {
   value: string;
   /** An action bound after render; absent = the row does nothing. */
   action?: string;
+  /** A screen the row leads to. */
+  go?: string;
   valueId?: string;
 }
 
@@ -30,7 +32,9 @@ export function profileScreen(site: Site): WebScreen {
       `<span class="p-row-icon" aria-hidden="true">${r.icon}</span>` +
       `<span class="p-row-label">${esc(r.label)}</span>` +
       `<span class="p-row-value"${r.valueId ? ` id="${r.valueId}"` : ''}>${esc(r.value)}</span>` +
-      `<span class="p-row-more" aria-hidden="true">›</span>`;
+      // The arrow promises a way on: only rows that lead somewhere carry it.
+      (r.action || r.go ? `<span class="p-row-more" aria-hidden="true">›</span>` : '');
+    if (r.go) return `<li><button type="button" class="p-row" data-go="${esc(r.go)}">${inner}</button></li>`;
     if (r.action) return `<li><button type="button" class="p-row" data-p="${esc(r.action)}">${inner}</button></li>`;
     return `<li><div class="p-row p-row-static">${inner}</div></li>`;
   }
@@ -54,8 +58,9 @@ export function profileScreen(site: Site): WebScreen {
 
     const done = env.mods.KX_POINTS ? checkedInToday(site) : signedToday;
     const service: Row[] = [
-      { icon: '⏱', label: t('profile.history'), value: f.historyValue },
-      { icon: '📚', label: t('profile.list'), value: f.listValue },
+      // The desktop's list screen holds what the viewer is watching too.
+      { icon: '⏱', label: t('profile.history'), value: f.historyValue, go: 'mylist' },
+      { icon: '📚', label: t('profile.list'), value: f.listValue, go: 'mylist' },
       { icon: '💰', label: t('profile.coinCenter'), value: `${coins} ${t('profile.coins')}`, valueId: 'pCoinRow' },
       {
         icon: '🎁',

@@ -94,7 +94,7 @@ const de: Record<MessageKey, string> = {
   sortHot: 'Beliebteste',
   sortNew: 'Neueste',
   sortRating: 'Bestbewertet',
-  sortUpdate: 'Zuletzt aktualisiert',
+  sortUpdate: 'Aktualisiert',
   resultsCount: '%s Titel',
   noResult: 'Keine Titel gefunden',
   searchHistory: 'Letzte Suchen',

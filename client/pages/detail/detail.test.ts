@@ -6,7 +6,7 @@ import { usePointsStore } from '../../stores/points';
 import { useUserStore } from '../../stores/user';
 import type { StrictApi } from '../../testing';
 import { answer, checkPage, type OpenedPage, openPage, top } from '../page-harness';
-import { PAGES, detailUrl } from '../paths';
+import { PAGES, detailUrl, openLogin } from '../paths';
 
 const USER = { uid: '100001', nickname: '小岚', avatarId: 'a1', coins: 100, isVip: false, vipLevel: 0, freeEpLeft: 0, phone: '' };
 const eps = (n: number, free = 10, extra: Record<number, object> = {}) =>
@@ -82,6 +82,8 @@ async function open(opts: Opts = {}) {
 }
 
 const modal = () => uiState.modals[0];
+/** A guest's tap on the favorite: the page's own guard asks for the login page too. */
+const page0Click = () => o.wrapper.find('.detail-fav').trigger('click');
 
 afterEach(checkPage);
 
@@ -239,6 +241,22 @@ describe('detail page', () => {
     await answer(false);
     expect(uiState.toast?.title).toBe('今日次数已用完');
     expect(useUserStore(pinia).freeEpLeft).toBe(1);
+  });
+
+  test('with a free unlock held the dialog says it will be used instead of the coins', async () => {
+    const { page } = await open({ user: { ...USER, freeEpLeft: 2 } });
+    await page().find('.detail-ep[data-ep="11"]').trigger('click');
+    await flushPromises();
+    expect(modal().content).toContain('本次将使用免费解锁（剩余 2 次）');
+    expect(modal().content).not.toContain('30 金币');
+    expect(modal().closable).toBe(true);
+  });
+
+  test('the login page opens once when the guard and the request path both ask for it', async () => {
+    const { router } = await open({ user: null });
+    await Promise.all([openLogin(), openLogin(), page0Click()]);
+    await flushPromises();
+    expect(router.state.stack.map((p) => p.route)).toEqual(['pages/detail/detail', 'pages/login/login']);
   });
 
   test('Escape closes the unlock dialog without spending coins or an ad chance', async () => {

@@ -5,6 +5,8 @@ import type { PayProvider } from '../../services/payments/provider';
 import { createStandinProvider } from '../../services/payments/standin';
 import { createStripeProvider } from '../../services/payments/stripe';
 import { loadSecret } from '../../services/tokens';
+import { expireOrders } from '../../db/orders';
+import { RULES } from '../../services/rules';
 
 export interface Payments {
   /** The provider new orders are paid through; null: orders are only created (the client shows them). */
@@ -54,8 +56,19 @@ export function createPayments(app: FastifyInstance, config: ServerConfig): Paym
   return { checkout: providers.get('stripe') ?? providers.get('standin') ?? null, providers, publicUrl: config.publicUrl };
 }
 
+const SWEEP_MS = 60_000;
+
 async function payments(app: FastifyInstance, opts: { config: ServerConfig }): Promise<void> {
   app.decorate('payments', createPayments(app, opts.config));
+  // Orders nobody paid in time are closed in the database too, so every reader (the console's lists
+  // as well) sees them canceled; until the next sweep the answers already show them so.
+  const sweep = setInterval(() => {
+    expireOrders(app.store.db, app.clock.now() - RULES.orders.openMs).catch((err: Error) =>
+      app.log.warn({ err: { type: err.name } }, 'closing unpaid orders failed'),
+    );
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }
 
-export default fp(payments, { name: 'payments', fastify: '5.x', dependencies: ['clock'] });
+export default fp(payments, { name: 'payments', fastify: '5.x', dependencies: ['database', 'clock'] });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Code } from '../../../common/api/codes';
 import { CoinType, OrderStatus } from '../../../common/api/schemas';
 import { debit } from '../../db/coins';
 import { loadPaySecret } from '../../plugins/app/payments';
@@ -52,7 +53,7 @@ describe.each(DATABASES)('orders, notifications, refunds and spends on %s', (nam
               const make = a.sku.startsWith('vip') ? orderVip : orderCoins;
               await make(t.app, userId, a.sku, 'wechat', checkout).then(
                 (r) => made.push({ orderNo: r.orderNo, amount: r.amount }),
-                (err: { code?: number }) => expect(err.code).toBe(1029),
+                (err: { code?: number }) => expect(err.code).toBe(Code.tooManyOrders),
               );
               return;
             }

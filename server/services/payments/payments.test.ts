@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadPaySecret } from '../../plugins/app/payments';
 import { DATABASES, type TestApp, buildTestApp, call, ledgerOf, renew, signIn } from '../../testing';
+import { expireOrders } from '../../db/orders';
 import { refundOrder } from './refund';
 import { signNotice } from './signature';
 
@@ -124,6 +125,10 @@ describe.each(DATABASES)('paying orders on %s', (_name, url) => {
     expect(expired.payUrl).toBeUndefined();
     const listed = (await call(t.app, 'GET', '/wallet/orders', { token: u.token })).body.data.list;
     expect(listed.find((x: { orderNo: string }) => x.orderNo === o.orderNo).status).toBe(2);
+    // The sweep closes it in the database as well; paid still wins over that.
+    expect(await expireOrders(t.app.store.db, t.clock.now - 30 * MIN)).toBeGreaterThanOrEqual(1);
+    const stored = await t.app.store.db.selectFrom('orders').select('status').where('order_no', '=', o.orderNo).executeTakeFirstOrThrow();
+    expect(stored.status).toBe(2);
     expect((await notify(noticeBody(o))).json().data).toEqual({ result: 'credited' });
     expect((await orderOf(u, o.orderNo)).data.status).toBe(1);
     expect(await coins(u)).toBe(700);
@@ -245,6 +250,23 @@ describe.each(DATABASES)('paying orders on %s', (_name, url) => {
     const l = await ledgerOf(t, u.user.uid);
     expect([l.coins, l.sum]).toEqual([100, 100]);
     expect(l.rows.map((r) => r.type)).toEqual(['signup', 'recharge', 'refund']);
+  });
+
+  test('a checkout the provider cannot make fails the order (1000) and leaves no open order behind', async () => {
+    const u = await signIn(t);
+    const provider = t.app.payments.checkout!;
+    const made = provider.createCheckout;
+    provider.createCheckout = async () => {
+      throw new Error('provider down');
+    };
+    try {
+      const r = await call(t.app, 'POST', '/wallet/order', { token: u.token, body: { skuCode: 'coin_600' } });
+      expect([r.status, r.body.code]).toEqual([500, 1000]);
+    } finally {
+      provider.createCheckout = made;
+    }
+    const listed = (await call(t.app, 'GET', '/wallet/orders', { token: u.token })).body.data.list;
+    expect(listed.map((o: { status: number }) => o.status)).toEqual([2]);
   });
 
   test("another user's order reads unknown; a guest is asked to sign in", async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASES, type TestApp, buildTestApp, call, ownedRows, signIn, userIdOf } from '../../../testing';
+import { DATABASES, type TestApp, adTokenFor, buildTestApp, call, ownedRows, signIn, userIdOf } from '../../../testing';
 
 describe.each(DATABASES)('REST back end on %s', (_name, url) => {
   let t: TestApp;
@@ -94,7 +94,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     ]);
     expect(config.genres[0]).toEqual({ code: 'romance', name: '甜宠虐恋', nameEn: 'Romance', nameTw: '甜寵虐戀' });
     expect(config.switch.maintenance).toBe(false);
-    expect(config.biz).toEqual({ ad_reward: 30, unlock_cost: 30, makeup_cost: 50 });
+    expect(config.biz).toEqual({ ad_reward: 30, unlock_cost: 30, makeup_cost: 50, adsUrl: '/peers/ads/watch' });
     expect(config.notice.zh).toBeTruthy();
 
     const home = await ok(get('/catalog/home'));
@@ -196,7 +196,10 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 11 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 3 }))).toMatchObject({ balance: 70, free: true, cost: 0 });
 
-    expect(await ok(post('/play/adUnlock'))).toEqual({ freeEpLeft: 1, adLeftToday: 4 });
+    expect(await ok(post('/play/adUnlock', { adToken: await adTokenFor(t, me.user.uid, 'unlock') }))).toEqual({
+      freeEpLeft: 1,
+      adLeftToday: 4,
+    });
     expect(await ok(post('/play/unlock', { sid: 's01', ep: 12 }))).toEqual({ balance: 70, free: true, cost: 0, freeEpLeft: 0 });
 
     // A minute watched: the first report starts the episode's clock, the second comes a minute later.
@@ -282,7 +285,11 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     });
     const makeup = await ok(post('/checkin/makeup', { date: '2026-12-14' }));
     expect(makeup).toMatchObject({ balance: 60, reward: 0, info: { streak: 2, totalDays: 2 } });
-    expect(await ok(post('/points/adReward', { scene: 'watch_ad' }))).toEqual({ balance: 90, reward: 30, left: 4 });
+    expect(await ok(post('/points/adReward', { scene: 'watch_ad', adToken: await adTokenFor(t, me.user.uid, 'task') }))).toEqual({
+      balance: 90,
+      reward: 30,
+      left: 4,
+    });
 
     // Finish the favorite, comment and first-watch tasks.
     await ok(post('/favorite/toggle', { sid: 's04' }));
@@ -319,7 +326,7 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
     expect(Object.keys(games.games)).toEqual(['wheel', 'scratch', 'rain', 'flip']);
     expect(games.balance).toBe(260);
     expect(games.games.scratch).toMatchObject({ enabled: true, freeLeft: 3, adLeft: 2, playedToday: 0 });
-    const play = await ok(post('/game/play', { game: 'flip', costType: 'ad' }));
+    const play = await ok(post('/game/play', { game: 'flip', costType: 'ad', adToken: await adTokenFor(t, me.user.uid, 'game') }));
     expect([5, 10, 20, 50, 100, 500]).toContain(play.prize);
     expect(play.balance).toBe(260 + play.prize);
     expect(play.state).toEqual({ flip: expect.objectContaining({ freeLeft: 3, adLeft: 1, playedToday: 1 }) });
@@ -358,8 +365,8 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
           (o: { orderNo: string; itemName: string }) => [o.orderNo, o.itemName],
         ),
       );
-    expect(await named('zh')).toEqual({ [order.orderNo]: '3,300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
-    expect(await named('de')).toEqual({ [order.orderNo]: '3,300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
+    expect(await named('zh')).toEqual({ [order.orderNo]: '3300 金币', [vip.orderNo]: '会员 365 天', [plain.orderNo]: '600 金币' });
+    expect(await named('de')).toEqual({ [order.orderNo]: '3300 Münzen', [vip.orderNo]: 'VIP · 365 Tage', [plain.orderNo]: '600 Münzen' });
     expect(orders).toMatchObject({ total: 3, hasMore: false });
     expect(
       orders.list.map((o: { orderNo: string; kind: string; channel: string; status: number }) => [o.orderNo, o.kind, o.channel, o.status]),

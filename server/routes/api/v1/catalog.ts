@@ -36,7 +36,11 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(ConfigDataSchema) },
       },
     },
-    async (req) => ok(req, await appConfig(db, !!app.payments.checkout)),
+    async (req) => {
+      const config = await appConfig(db, !!app.payments.checkout);
+      // Where the client sends a viewer to watch an ad; empty while ads are off.
+      return ok(req, { ...config, biz: { ...config.biz, adsUrl: app.ads.url } });
+    },
   );
 
   app.get(

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AdUnlockBodySchema,
   AdUnlockDataSchema,
   EnvelopeSchema,
   HistoryDataSchema,
   HistoryQuerySchema,
-  NoBodySchema,
   ProgressBodySchema,
   ProgressDataSchema,
   StreamDataSchema,
@@ -13,6 +13,7 @@ import {
   UnlockDataSchema,
 } from '../../../../common/api';
 import { ok } from '../../../plugins/app/envelope';
+import { shownAd } from '../../../services/ads';
 import { adUnlock, history, reportProgress, stream, unlockEpisode } from '../../../services/play';
 
 /** Watching: the video of an episode, progress, unlocks, history. */
@@ -68,12 +69,15 @@ const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireUser,
       schema: {
         tags: ['play'],
-        summary: 'An ad was watched: one more free unlock, a few a day',
-        body: NoBodySchema,
+        summary: 'An ad was shown (adToken from the ad network): one more free unlock, a few a day',
+        body: AdUnlockBodySchema,
         response: { 200: EnvelopeSchema(AdUnlockDataSchema) },
       },
     },
-    async (req) => ok(req, await adUnlock(app, req.user!.id)),
+    async (req) => {
+      const ad = await shownAd(app.ads.verifier, req.user!.uid, 'unlock', req.body.adToken, app.clock.now());
+      return ok(req, await adUnlock(app, req.user!.id, ad));
+    },
   );
 
   app.get(

@@ -22,6 +22,7 @@ import { balanceOf } from '../../../db/coins';
 import { langOf, ok } from '../../../plugins/app/envelope';
 import { checkIn, checkinInfo, makeUp } from '../../../services/checkin';
 import { gameStates, playGame } from '../../../services/games';
+import { shownAd } from '../../../services/ads';
 import { adReward, coinLogs } from '../../../services/points';
 import { claimTasks, taskList } from '../../../services/tasks';
 
@@ -59,12 +60,15 @@ const rewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['rewards'],
-        summary: 'An ad was watched: coins, a few times a day',
+        summary: 'An ad was shown (adToken from the ad network): coins, a few times a day',
         body: AdRewardBodySchema,
         response: { 200: EnvelopeSchema(AdRewardDataSchema) },
       },
     },
-    async (req) => ok(req, await adReward(app, req.user!.id)),
+    async (req) => {
+      const ad = await shownAd(app.ads.verifier, req.user!.uid, 'task', req.body.adToken, app.clock.now());
+      return ok(req, await adReward(app, req.user!.id, ad));
+    },
   );
 
   app.get(
@@ -152,7 +156,11 @@ const rewardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: EnvelopeSchema(GamePlayDataSchema) },
       },
     },
-    async (req) => ok(req, await playGame(app, req.user!.id, req.body.game, req.body.costType)),
+    async (req) => {
+      const { game, costType, adToken } = req.body;
+      const ad = costType === 'ad' ? await shownAd(app.ads.verifier, req.user!.uid, 'game', adToken, app.clock.now()) : undefined;
+      return ok(req, await playGame(app, req.user!.id, game, costType, ad));
+    },
   );
 };
 

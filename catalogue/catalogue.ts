@@ -214,7 +214,11 @@ function fmtDecimal(intPart: string, fracPart: string, shift: number): string {
   const atLeast = (power: number) => (exp >= 0 ? digits * 10 ** exp >= 10 ** power : digits >= 10 ** (power - exp));
   const tenths = (q: number, unit: string) => `${Math.floor(q / 10)}${q % 10 ? `.${q % 10}` : ''}${unit}`;
   if (atLeast(6)) return tenths(roundedTenths(digits, exp, 5), 'M');
-  if (atLeast(3)) return tenths(roundedTenths(digits, exp, 2), 'K');
+  if (atLeast(3)) {
+    // 999 999 rounds to a thousand K: that is 1M.
+    const k = roundedTenths(digits, exp, 2);
+    return k >= 10_000 ? tenths(roundedTenths(digits, exp, 5), 'M') : tenths(k, 'K');
+  }
   return String(exp >= 0 ? digits * 10 ** exp : digits / 10 ** -exp);
 }
 

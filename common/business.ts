@@ -4,6 +4,9 @@
 /** Coins one locked episode costs. */
 export const UNLOCK_COST = 30;
 
+/** Coins one rewarded ad view pays on the networked service (the client's figure when the service names none). */
+export const AD_REWARD = 30;
+
 /** A guest's purse on a fresh device. */
 export const DEFAULT_COINS = 128;
 

@@ -125,7 +125,7 @@ test.describe('networked client rewards', () => {
     await openClient(page, '/pages/tasks/tasks', 'en');
     const tasks = currentPage(page);
     await expect(tasks.locator('.tk-block .empty-state')).toHaveCount(2);
-    await expect(tasks.locator('.tk-ad .tk-entry-sub')).toHaveText('Check in for 30 coins');
+    await expect(tasks.locator('.tk-ad .tk-entry-sub')).toHaveText('30 coins');
     await noSeriousViolations(page);
     await tasks.locator('.tk-ad').click();
     await expect(page).toHaveURL(/#\/pages\/login\/login$/);

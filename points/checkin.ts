@@ -1,6 +1,7 @@
 // The daily check-in: a streak that walks round the cycle of base rewards with a capped bonus,
 // and the make-up of one missed day.
-import { DEFAULT_CFG, type CheckinCfg, type PointsCfg } from './config';
+import { checkinPay, cycleOf, phoneMakeupOpen, streakAfter } from '../common/reward-rules';
+import type { CheckinCfg, PointsCfg } from './config';
 import type { Ledger } from './ledger';
 import type { Dates, StateStore } from './state';
 
@@ -55,25 +56,15 @@ const num = (v: unknown) => {
 };
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
-/** The cycle of base rewards: the defaults when the configuration has none. */
-function rewardsOf(c: CheckinCfg | undefined): number[] {
-  const list = c?.rewards;
-  return Array.isArray(list) && list.length ? list : DEFAULT_CFG.checkin.rewards;
-}
-
-/** What the check-in after `before` days in a row pays: that day of the cycle, and the streak bonus up to its cap. */
-function payAfter(c: CheckinCfg, before: number) {
-  const rewards = rewardsOf(c);
-  const idx = mod(before, rewards.length);
-  return { idx, base: num(rewards[idx]), bonus: Math.min(before * num(c.streakStep), num(c.streakCap)), isBig: idx === rewards.length - 1 };
-}
+/** What the check-in after `before` days in a row pays (the rule book's cycle and bonus). */
+const payAfter = (c: CheckinCfg, before: number) => checkinPay(before + 1, c);
 
 export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps): Checkin {
   const section = () => cfg().checkin ?? ({} as CheckinCfg);
 
   function checkinInfo(): CheckinInfo {
     const c = section();
-    const rewards = rewardsOf(c);
+    const rewards = cycleOf(c.rewards);
     const L = rewards.length;
     let streak = 0;
     let total = 0;
@@ -95,7 +86,7 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
           streak = 0;
           missed = true;
         }
-        canMakeup = d === 2 && c.makeupEnabled !== false;
+        canMakeup = phoneMakeupOpen(d, c.makeupEnabled !== false);
       }
     }
     const next = payAfter(c, streak);
@@ -134,7 +125,7 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
     const s = st.getSt(user.id).checkin;
     const today = dates.today();
     if (s.last === today) return { ok: false, reason: 'done' };
-    const S = s.last && dates.dayDistance(s.last, today) === 1 ? num(s.streak) + 1 : 1;
+    const S = streakAfter(s.last ? dates.dayDistance(s.last, today) : null, num(s.streak));
     const { base, bonus, isBig } = payAfter(c, S - 1);
     const reward = base + bonus;
     s.last = today;
@@ -156,7 +147,7 @@ export function createCheckin({ cfg, dates, st, ledger, progress }: CheckinDeps)
     const s = st.getSt(user.id).checkin;
     if (!s.last) return { ok: false, reason: 'none' };
     const today = dates.today();
-    if (dates.dayDistance(s.last, today) !== 2) return { ok: false, reason: 'nomiss' };
+    if (!phoneMakeupOpen(dates.dayDistance(s.last, today), true)) return { ok: false, reason: 'nomiss' };
     if (!ledger.spend(num(c.makeupCost), 'makeup', '补签').ok) return { ok: false, reason: 'coin' };
     s.streak = num(s.streak) + 1;
     // The calendar day before today: 24 hours back lands two days back in the first hour after a

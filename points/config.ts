@@ -1,5 +1,6 @@
 // The rewards configuration: its defaults, how a saved record merges into them, and the store
 // that reads it, saves it on what is stored now, and follows it when another page saves one.
+import { DEFAULT_REWARD_RULES } from '../common/reward-rules';
 import type { ModuleEnv } from '../platform/platform';
 
 export const LS_CFG = 'scenevale_points_cfg';
@@ -71,74 +72,8 @@ function deepFreeze<T>(v: T): T {
   return v;
 }
 
-const task = (id: string, ic: string, scene: string, target: number, reward: number): TaskDef => ({ id, ic, scene, target, reward });
-
-/** Frozen: every working configuration is a copy of it. */
-export const DEFAULT_CFG: PointsCfg = deepFreeze({
-  checkin: {
-    enabled: true,
-    rewards: [10, 15, 20, 25, 30, 40, 100],
-    streakStep: 5,
-    streakCap: 50,
-    makeupEnabled: true,
-    makeupCost: 50,
-  },
-  tasks: {
-    daily: [
-      task('d_checkin', '📅', 'checkin', 1, 20),
-      task('d_watch', '▶️', 'watch', 3, 30),
-      task('d_ad', '📺', 'ad', 3, 45),
-      task('d_share', '↗️', 'share', 1, 15),
-      task('d_fav', '🔖', 'fav', 1, 10),
-      task('d_comment', '💬', 'comment', 1, 10),
-    ],
-    newbie: [task('n_phone', '📱', 'phone', 1, 100), task('n_profile', '👤', 'profile', 1, 50), task('n_first', '🎬', 'first', 1, 30)],
-  },
-  games: {
-    wheel: {
-      enabled: true,
-      free: 1,
-      adExtra: 2,
-      prizes: [
-        { v: 10, w: 22 },
-        { v: 20, w: 20 },
-        { v: 50, w: 14 },
-        { v: 5, w: 20 },
-        { v: 100, w: 8 },
-        { v: 200, w: 3 },
-        { k: 'again', w: 9 },
-        { k: 'none', w: 4 },
-      ],
-    },
-    scratch: {
-      enabled: true,
-      free: 3,
-      adExtra: 2,
-      pool: [
-        { v: 5, w: 26 },
-        { v: 10, w: 30 },
-        { v: 20, w: 22 },
-        { v: 50, w: 15 },
-        { v: 100, w: 5 },
-        { v: 200, w: 2 },
-      ],
-    },
-    rain: { enabled: true, free: 1, adExtra: 1, duration: 15, coinValue: 2 },
-    flip: {
-      enabled: true,
-      free: 3,
-      adExtra: 2,
-      pool: [
-        { v: 5, w: 30 },
-        { v: 10, w: 28 },
-        { v: 20, w: 20 },
-        { v: 50, w: 13 },
-        { v: 100, w: 7 },
-        { v: 500, w: 2 },
-      ],
-    },
-  },
-});
+/** Frozen: every working configuration is a copy of it. The figures are the rule book's (common/). */
+export const DEFAULT_CFG: PointsCfg = deepFreeze(JSON.parse(JSON.stringify(DEFAULT_REWARD_RULES)) as PointsCfg);
 
 const SECTIONS = ['checkin', 'tasks', 'games'] as const;
 

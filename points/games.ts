@@ -1,5 +1,6 @@
 // The four mini-games' engine: daily quotas, the weighted draw, the draws themselves and the
 // extra plays an ad view adds. The screens only animate what is decided here.
+import { pickIndex as drawIndex } from '../common/reward-rules';
 import type { Random } from '../platform/random';
 import { GAME_KEYS, type GameCfg, type GameKey, type PointsCfg, type PoolEntry, type PrizeEntry } from './config';
 import type { Ledger } from './ledger';
@@ -65,27 +66,8 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** A missing, zero (or unusable) weight weighs 1. */
-const weightOf = (e: { w?: unknown } | null | undefined) => {
-  const w = Number(e?.w);
-  return Number.isFinite(w) && w > 0 ? w : 1;
-};
-
-/**
- * Index of the entry drawn by weight; -1 for an empty pool. A draw exactly on a boundary goes to
- * the earlier entry; rounding that runs off the end draws the last one.
- */
-export function pickIndex(pool: ReadonlyArray<{ w?: unknown }>, random: Random): number {
-  const given: unknown = pool;
-  if (!Array.isArray(given) || pool.length === 0) return -1;
-  const total = pool.reduce((s, e) => s + weightOf(e), 0);
-  let r = random.next() * total;
-  for (let i = 0; i < pool.length; i++) {
-    r -= weightOf(pool[i]);
-    if (r <= 0) return i;
-  }
-  return pool.length - 1;
-}
+/** Index of the entry drawn by weight (the rule book's draw); -1 when nothing can be drawn. */
+export const pickIndex = (pool: ReadonlyArray<{ w?: unknown }>, random: Random): number => drawIndex(pool, () => random.next());
 
 /** The entry drawn by weight; undefined for an empty pool. */
 export function pick<T extends { w?: unknown }>(pool: readonly T[], random: Random): T | undefined {

@@ -1,7 +1,8 @@
 // Local-time date keys and the per-user points state map (account id → state). The map is read
 // again whenever the stored text changed (another page of the device wrote it), and a save writes
 // only the entries this page touched onto what is stored now.
-import type { Clock } from '../platform/clock';
+import { dayDistance, shiftDayKey } from '../common/days';
+import { type Clock, dateKey } from '../platform/clock';
 import type { ModuleEnv } from '../platform/platform';
 import { LS_ST } from './config';
 
@@ -31,10 +32,8 @@ export function midnightOf(key: string): number {
 }
 
 export function createDates(clock: Clock): Dates {
-  const ymd = (d?: number | Date) => {
-    const at = d === undefined ? new Date(clock.now()) : new Date(d);
-    return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  };
+  // The device's own day, as everywhere in the self-contained client.
+  const ymd = (d?: number | Date) => dateKey(d === undefined ? clock.now() : new Date(d).getTime());
   return {
     ymd,
     today: () => ymd(),
@@ -43,13 +42,9 @@ export function createDates(clock: Clock): Dates {
       const d = new Date(t);
       return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
     },
-    // Rounded, so the 23- or 25-hour day of a daylight-saving change still counts as one.
-    dayDistance: (a, b) => Math.round((midnightOf(b) - midnightOf(a)) / DAY_MS),
-    addDays(key, n) {
-      const at = new Date(midnightOf(key));
-      // Noon of the target day: the hour a daylight-saving change moves never touches it.
-      return ymd(new Date(at.getFullYear(), at.getMonth(), at.getDate() + n, 12));
-    },
+    // Calendar arithmetic on the keys themselves (the rule book's), so a 23- or 25-hour day still counts as one.
+    dayDistance,
+    addDays: shiftDayKey,
   };
 }
 

@@ -43,6 +43,12 @@ describe('formatting', () => {
     [100000000, 'fr', '100M'],
     [1500000, 'de', '1.5M'],
     [999, 'zh', '999'],
+    // A rounding that reaches the next unit is written in it.
+    [999_999, 'en', '1M'],
+    [999_949, 'en', '999.9K'],
+    [99_999_999, 'zh', '1亿'],
+    [99_949_999, 'tw', '9995万'],
+    [999, 'en', '999'],
     ['12345', 'zh', '1.2万'],
     ['lots', 'zh', '0'],
     [undefined, 'en', '0'],

@@ -5,18 +5,18 @@ const asNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v =
 const oneDecimal = (n: number): string => n.toFixed(1).replace(/\.0$/, '');
 const isChinese = (lang: string) => lang === 'zh' || lang === 'tw';
 
+/** `n` in the larger unit once it, or its rounding in the smaller one, reaches it: 99 999 999 is "1亿", not "10000万". */
+function compact(n: number, small: number, smallUnit: string, large: number, largeUnit: string): string | null {
+  if (n >= large || Number(oneDecimal(n / small)) * small >= large) return `${oneDecimal(n / large)}${largeUnit}`;
+  if (n >= small) return `${oneDecimal(n / small)}${smallUnit}`;
+  return null;
+}
+
 /** 12345 → "1.2万" in Chinese, "12.3K" elsewhere. */
 export function formatCompact(value: unknown, lang = 'zh'): string {
   const n = asNumber(value);
   if (!Number.isFinite(n)) return '0';
-  if (isChinese(lang)) {
-    if (n >= 1e8) return `${oneDecimal(n / 1e8)}亿`;
-    if (n >= 1e4) return `${oneDecimal(n / 1e4)}万`;
-  } else {
-    if (n >= 1e6) return `${oneDecimal(n / 1e6)}M`;
-    if (n >= 1e3) return `${oneDecimal(n / 1e3)}K`;
-  }
-  return String(n);
+  return (isChinese(lang) ? compact(n, 1e4, '万', 1e8, '亿') : compact(n, 1e3, 'K', 1e6, 'M')) ?? String(n);
 }
 
 /** 1234567.6 → "1,234,568". */

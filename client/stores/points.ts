@@ -17,6 +17,9 @@ export interface CheckinState {
   makeupEnabled: boolean;
   makeupCost: number;
   lastDate: string;
+  /** The service's day key and the moment it ends; "" and 0 until the back end has said. */
+  today: string;
+  dayEndsAt: number;
   month: Array<{ date: string; makeup: boolean }>;
 }
 
@@ -32,6 +35,8 @@ const initialCheckin = (): CheckinState => ({
   makeupEnabled: true,
   makeupCost: 50,
   lastDate: '',
+  today: '',
+  dayEndsAt: 0,
   month: [],
 });
 
@@ -119,6 +124,8 @@ export const usePointsStore = defineStore('points', {
         makeupEnabled: i.makeupEnabled === true,
         makeupCost: numberOf(i.makeupCost) ?? 0,
         lastDate: typeof i.lastDate === 'string' ? i.lastDate : '',
+        today: typeof i.today === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(i.today) ? i.today : '',
+        dayEndsAt: numberOf(i.dayEndsAt) ?? 0,
         month: list(i.month),
       };
     },

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { forgetSignedInAnswers } from '../../platform/offline/caches';
-import type { ProfileData, User } from '../../common/api';
+import { Code, type ProfileData, type User } from '../../common/api';
 import { ApiError } from '../api/request';
 import type { Wire } from '../api/client';
 import { useServices } from '../api/services';
@@ -41,7 +41,7 @@ export const useUserStore = defineStore('user', {
           const d = await api.getProfile();
           this.setUser(d?.user);
         } catch (err) {
-          if (err instanceof ApiError && (err.code === 1101 || err.code === 1102)) this.clear();
+          if (err instanceof ApiError && (err.code === Code.notSignedIn || err.code === Code.tokenExpired)) this.clear();
         }
       } finally {
         this.ready = true;

@@ -190,6 +190,8 @@ export const CheckinInfoSchema = Type.Object({
   makeupCost: Type.Integer(),
   lastDate: Type.String(),
   today: Type.String(),
+  /** The end of the service's day (milliseconds): the client reads the info again then. */
+  dayEndsAt: TimeSchema,
   month: Type.Array(Type.Object({ date: Type.String(), makeup: Type.Boolean() })),
   coins: Type.Integer(),
 });

@@ -3,6 +3,6 @@ export interface BenchRow {
   area: string;
   measure: string;
   value: string;
-  /** The aim, as the issue states it; empty when there is none. */
+  /** The figure the project aims at for this measure; empty when there is none. */
   target: string;
 }

@@ -1,8 +1,15 @@
 import { DEMO_COMMENTS, DEMO_GENRES, DEMO_RAILS, DEMO_SERIES, EP_TITLES } from '../../common/demo-catalogue';
 import { GENRE_I18N, RAIL_I18N } from '../../common/catalogue-names';
 import { toTw } from '../../common/convert';
-import { UNLOCK_COST } from '../../common/business';
-import { RULES } from '../services/rules';
+import { AD_REWARD, UNLOCK_COST } from '../../common/business';
+import {
+  CHECKIN_DEFAULTS,
+  GAME_DEFAULTS,
+  SERVICE_GAME_TASK,
+  SERVICE_RAIN_POOL,
+  TASK_DEFAULTS,
+  coinPrizes,
+} from '../../common/reward-rules';
 import type { Store } from './connect';
 import { TaskCode } from './tasks';
 import { type Database, type Db, Flag, TaskKind } from './types';
@@ -19,6 +26,14 @@ const railEn = (id: string, fallback: string) => RAIL_I18N[id]?.en ?? fallback;
 
 export const DEMO_VIDEO = '/assets/videos/demo.mp4';
 
+/** A task's target and coins: the rewards' defaults, and the service's own game task. */
+function figures(code: string): { target: number; reward: number } {
+  const rule =
+    code === SERVICE_GAME_TASK.id ? SERVICE_GAME_TASK : [...TASK_DEFAULTS.daily, ...TASK_DEFAULTS.newbie].find((t) => t.id === code);
+  if (!rule) throw new Error(`no figures for the task ${code}`);
+  return { target: rule.target, reward: rule.reward };
+}
+
 export const TASKS: Insertable<Database['tasks']>[] = [
   {
     code: TaskCode.checkin,
@@ -27,8 +42,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Daily check-in',
     title_tw: '每日簽到',
     action: 'checkin',
-    target: 1,
-    reward: 20,
+    ...figures(TaskCode.checkin),
   },
   {
     code: TaskCode.watch,
@@ -37,8 +51,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Watch 3 episodes',
     title_tw: '觀看 3 集短劇',
     action: 'watch_ep',
-    target: 3,
-    reward: 30,
+    ...figures(TaskCode.watch),
   },
   {
     code: TaskCode.ad,
@@ -47,8 +60,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Watch 3 ads',
     title_tw: '觀看 3 次廣告',
     action: 'watch_ad',
-    target: 3,
-    reward: 45,
+    ...figures(TaskCode.ad),
   },
   {
     code: TaskCode.game,
@@ -57,8 +69,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Play a mini-game',
     title_tw: '玩 1 次小遊戲',
     action: 'play_game',
-    target: 1,
-    reward: 15,
+    ...figures(TaskCode.game),
   },
   {
     code: TaskCode.favorite,
@@ -67,8 +78,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Add 1 to My List',
     title_tw: '收藏 1 部短劇',
     action: 'favorite',
-    target: 1,
-    reward: 10,
+    ...figures(TaskCode.favorite),
   },
   {
     code: TaskCode.comment,
@@ -77,8 +87,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Post 1 comment',
     title_tw: '發表 1 條評論',
     action: 'comment',
-    target: 1,
-    reward: 10,
+    ...figures(TaskCode.comment),
   },
   {
     code: TaskCode.phone,
@@ -87,8 +96,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Link phone number',
     title_tw: '綁定手機號',
     action: 'profile',
-    target: 1,
-    reward: 100,
+    ...figures(TaskCode.phone),
   },
   {
     code: TaskCode.profile,
@@ -97,8 +105,7 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Complete your profile',
     title_tw: '完善個人資料',
     action: 'profile',
-    target: 1,
-    reward: 50,
+    ...figures(TaskCode.profile),
   },
   {
     code: TaskCode.firstWatch,
@@ -107,74 +114,27 @@ export const TASKS: Insertable<Database['tasks']>[] = [
     title_en: 'Watch your first series',
     title_tw: '觀看第一部短劇',
     action: 'watch_ep',
-    target: 1,
-    reward: 30,
+    ...figures(TaskCode.firstWatch),
   },
 ].map((t, position) => ({ ...t, link: '', position }));
 
-const prizes = (list: [number, number][]) => JSON.stringify(list.map(([v, w]) => ({ v, w })));
+// Plays and pools are the rewards' defaults; the wheel's "again" and "none" pay nothing here, and the
+// rain is one draw from the service's own pool.
+const pool = (list: readonly { v?: number; w?: number }[] | undefined) => JSON.stringify(coinPrizes(list ?? []));
+const game = (code: 'wheel' | 'scratch' | 'rain' | 'flip', memo: string, prizes: string) => ({
+  code,
+  enabled: GAME_DEFAULTS[code].enabled ? Flag.on : Flag.off,
+  free_per_day: GAME_DEFAULTS[code].free,
+  ad_per_day: GAME_DEFAULTS[code].adExtra,
+  memo,
+  prizes,
+});
 
 const GAMES: Insertable<Database['games']>[] = [
-  {
-    code: 'wheel',
-    enabled: Flag.on,
-    free_per_day: 1,
-    ad_per_day: 2,
-    memo: '幸运大转盘',
-    prizes: prizes([
-      [10, 22],
-      [20, 20],
-      [50, 14],
-      [5, 20],
-      [100, 8],
-      [200, 3],
-      [0, 13],
-    ]),
-  },
-  {
-    code: 'scratch',
-    enabled: Flag.on,
-    free_per_day: 3,
-    ad_per_day: 2,
-    memo: '刮刮乐',
-    prizes: prizes([
-      [5, 26],
-      [10, 30],
-      [20, 22],
-      [50, 15],
-      [100, 5],
-      [200, 2],
-    ]),
-  },
-  {
-    code: 'rain',
-    enabled: Flag.on,
-    free_per_day: 1,
-    ad_per_day: 1,
-    memo: '金币雨',
-    prizes: prizes([
-      [10, 30],
-      [20, 30],
-      [30, 20],
-      [50, 15],
-      [100, 5],
-    ]),
-  },
-  {
-    code: 'flip',
-    enabled: Flag.on,
-    free_per_day: 3,
-    ad_per_day: 2,
-    memo: '幸运翻牌',
-    prizes: prizes([
-      [5, 30],
-      [10, 28],
-      [20, 20],
-      [50, 13],
-      [100, 7],
-      [500, 2],
-    ]),
-  },
+  game('wheel', '幸运大转盘', pool(GAME_DEFAULTS.wheel.prizes)),
+  game('scratch', '刮刮乐', pool(GAME_DEFAULTS.scratch.pool)),
+  game('rain', '金币雨', pool(SERVICE_RAIN_POOL)),
+  game('flip', '幸运翻牌', pool(GAME_DEFAULTS.flip.pool)),
 ].map((g, position) => ({ ...g, position }));
 
 const SKUS: Insertable<Database['skus']>[] = [
@@ -207,7 +167,7 @@ export const SETTINGS = {
     vi: 'Chào mừng đến với Scenevale: tài khoản mới nhận 100 xu',
   },
   switch: { maintenance: false, checkin: true, games: true, comment: true, wallet: true },
-  biz: { ad_reward: RULES.adReward, unlock_cost: UNLOCK_COST, makeup_cost: RULES.checkin.makeupCost },
+  biz: { ad_reward: AD_REWARD, unlock_cost: UNLOCK_COST, makeup_cost: CHECKIN_DEFAULTS.makeupCost },
 };
 
 /** "328.6万" → 3286000; a text without a leading number counts 0. */

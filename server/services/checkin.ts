@@ -8,7 +8,8 @@ import { getUser } from '../db/users';
 import { Flag } from '../db/types';
 import { fail } from '../errors';
 import { type Context, userTx } from './context';
-import { dayDistance, shiftDayKey } from './days';
+import { shiftDayKey } from '../../common/days';
+import { serviceMakeupDay } from '../../common/reward-rules';
 import { checkinRewardOf, isBigDayOf, rewardRules } from './reward-rules';
 import { progressTask } from './tasks';
 
@@ -23,7 +24,8 @@ export function runEnding(days: ReadonlySet<string>, end: string): number {
 
 export async function checkinInfo(ctx: Context, userId: number): Promise<CheckinInfo> {
   const db = ctx.store.db;
-  const today = ctx.clock.dayKey(ctx.clock.now());
+  const now = ctx.clock.now();
+  const today = ctx.clock.dayKey(now);
   const rows = await checkinDays(db, userId);
   const days = new Set(rows.map((r) => r.day));
   const todayRow = rows.find((r) => r.day === today);
@@ -46,6 +48,7 @@ export async function checkinInfo(ctx: Context, userId: number): Promise<Checkin
     makeupCost,
     lastDate: rows[0]?.day ?? '',
     today,
+    dayEndsAt: ctx.clock.dayEndsAt(now),
     month: rows
       .filter((r) => r.day.startsWith(month))
       .reverse()
@@ -82,7 +85,7 @@ export async function makeUp(ctx: Context, userId: number, date: string): Promis
   const now = ctx.clock.now();
   const today = ctx.clock.dayKey(now);
   if (Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || shiftDayKey(date, 0) !== date) fail(Code.badInput, 'date');
-  if (date.slice(0, 7) !== today.slice(0, 7) || dayDistance(date, today) < 1) fail(Code.makeupDay);
+  if (!serviceMakeupDay(date, today)) fail(Code.makeupDay);
   const { makeupCost } = (await rewardRules(ctx.store.db)).checkin;
   const balance = await userTx(ctx.store, userId, async (trx) => {
     if (!(await addCheckin(trx, userId, date, true, 0, now))) fail(Code.makeupDay);

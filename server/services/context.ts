@@ -5,17 +5,19 @@ import { listGames } from '../db/games';
 import { listTasks } from '../db/tasks';
 import { lockUser } from '../db/users';
 import type { Db, GameRow, TaskRow } from '../db/types';
-import { makeDayKey } from './days';
+import { makeDayEnd, makeDayKey } from '../../common/days';
 
 /** The back end's time: tests move it. */
 export interface Clock {
   now(): number;
   /** Date key YYYY-MM-DD of an instant in the service's time zone. */
   dayKey(ms: number): string;
+  /** The first instant of the service's next day after an instant (milliseconds). */
+  dayEndsAt(ms: number): number;
 }
 
 export function createClock(timeZone: string, now: () => number = Date.now): Clock {
-  return { now, dayKey: makeDayKey(timeZone) };
+  return { now, dayKey: makeDayKey(timeZone), dayEndsAt: makeDayEnd(timeZone) };
 }
 
 /** Task and game definitions by code, read once at start. */

@@ -9,25 +9,24 @@ import { Flag, type GameRow } from '../db/types';
 import { fail } from '../errors';
 import { type AdClaims, spendOnce } from './ads';
 import { type Context, userTx } from './context';
+import { left, pickIndex } from '../../common/reward-rules';
 import { progressTask } from './tasks';
 
-/** A prize drawn by weight from the system's random source. */
-export function drawPrize(prizes: { v: number; w: number }[]): number {
-  const total = prizes.reduce((s, p) => s + Math.max(0, p.w || 1), 0);
-  let r = crypto.randomInt(0, Math.max(1, Math.round(total * 1000))) / 1000;
-  for (const p of prizes) {
-    r -= Math.max(0, p.w || 1);
-    if (r < 0) return p.v;
-  }
-  return prizes[prizes.length - 1]?.v ?? 0;
+// 48 random bits: every weight of a pool gets its share, to far below a coin's worth.
+const systemRandom = () => crypto.randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
+
+/** A prize drawn by weight (the draw of common/reward-rules.ts) from the system's random source; 0 for nothing. */
+export function drawPrize(prizes: { v: number; w?: number }[], random: () => number = systemRandom): number {
+  const i = pickIndex(prizes, random);
+  return i < 0 ? 0 : prizes[i].v;
 }
 
 export function gameState(g: GameRow, used?: { free_used: number; ad_used: number }): GameState {
   const prizes = (JSON.parse(g.prizes) as { v: number }[]).filter((p) => p.v > 0);
   return {
     enabled: g.enabled === Flag.on,
-    freeLeft: Math.max(0, g.free_per_day - (used?.free_used ?? 0)),
-    adLeft: Math.max(0, g.ad_per_day - (used?.ad_used ?? 0)),
+    freeLeft: left(g.free_per_day, used?.free_used),
+    adLeft: left(g.ad_per_day, used?.ad_used),
     playedToday: (used?.free_used ?? 0) + (used?.ad_used ?? 0),
     prizes: prizes.map((p) => ({ v: p.v })),
   };

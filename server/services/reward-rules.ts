@@ -1,4 +1,5 @@
 import type { RewardRules } from '../../common/api/admin';
+import { checkinPay } from '../../common/reward-rules';
 import { readSettings } from '../db/settings';
 import type { Db } from '../db/types';
 import { RULES } from './rules';
@@ -31,10 +32,7 @@ export async function rewardRules(db: Db): Promise<RewardRules> {
   };
 }
 
-/** Coins of the check-in that makes the streak `s` days long, under these rules. */
-export function checkinRewardOf(r: RewardRules['checkin'], s: number): number {
-  const day = Math.max(1, s) - 1;
-  return r.rewards[day % r.rewards.length] + Math.min(day * r.streakStep, r.streakCap);
-}
+/** Coins of the check-in that makes the streak `s` days long, under these rules (the rule book's cycle and bonus). */
+export const checkinRewardOf = (r: RewardRules['checkin'], s: number): number => checkinPay(s, r).reward;
 
-export const isBigDayOf = (r: RewardRules['checkin'], s: number) => (Math.max(1, s) - 1) % r.rewards.length === r.rewards.length - 1;
+export const isBigDayOf = (r: RewardRules['checkin'], s: number): boolean => checkinPay(s, r).isBig;

@@ -34,12 +34,12 @@ describe('the month grid', () => {
 
   test.each([
     // a day of the month, blank cells before the 1st, days in the month
-    [new Date(2026, 10, 12), 0, 30], // November 2026 starts on a Sunday
-    [new Date(2025, 10, 20), 6, 30], // November 2025 starts on a Saturday
-    [new Date(2028, 1, 3), 2, 29], // a leap February, from a Tuesday
-    [new Date(2027, 1, 3), 1, 28],
-  ])('%s: %i blank cells, then %i days', (now, lead, days) => {
-    const cells = calendarCells(now, []);
+    ['2026-11-12', 0, 30], // November 2026 starts on a Sunday
+    ['2025-11-20', 6, 30], // November 2025 starts on a Saturday
+    ['2028-02-03', 2, 29], // a leap February, from a Tuesday
+    ['2027-02-03', 1, 28],
+  ])('%s: %i blank cells, then %i days', (today, lead, days) => {
+    const cells = calendarCells(today, []);
     expect(blanks(cells)).toBe(lead);
     expect(cells.length - lead).toBe(days);
     expect(cells[lead]?.day).toBe(1);
@@ -47,8 +47,8 @@ describe('the month grid', () => {
   });
 
   test('checked, made up, today and future days', () => {
-    const now = new Date(2026, 11, 24, 23, 30);
-    const cells = calendarCells(now, [
+    const today = '2026-12-24';
+    const cells = calendarCells(today, [
       { date: '2026-12-02', makeup: true },
       { date: '2026-12-24', makeup: false },
       { date: '2026-11-30', makeup: false },
@@ -59,7 +59,7 @@ describe('the month grid', () => {
     expect(day(23)).toMatchObject({ checked: false, today: false, future: false });
     expect(day(25)).toMatchObject({ checked: false, future: true });
     expect(cells.filter((c) => c?.checked)).toHaveLength(2);
-    expect(monthLabel(now)).toBe('2026-12');
+    expect(monthLabel(today)).toBe('2026-12');
   });
 
   const cell = (over: Partial<DayCell>): DayCell => ({

@@ -1,6 +1,9 @@
 // What the check-in page derives from the check-in state: the seven-day cycle and the month grid.
+import { daysInMonth, weekdayOf } from '../../../common/days';
+import { CHECKIN_DEFAULTS } from '../../../common/reward-rules';
 
-export const DEFAULT_REWARDS: readonly number[] = [10, 15, 20, 25, 30, 40, 100];
+/** The cycle shown when the back end sends none: the rule book's. */
+export const DEFAULT_REWARDS: readonly number[] = CHECKIN_DEFAULTS.rewards;
 
 export const WEEK_KEYS = ['weekSun', 'weekMon', 'weekTue', 'weekWed', 'weekThu', 'weekFri', 'weekSat'] as const;
 
@@ -23,10 +26,11 @@ export function doneDays(streak: number, signedToday: boolean): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** YYYY-MM-DD in local time. */
-export const dayKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** YYYY-MM-DD of the device's local day: only for a guest, whom no back end has told its day. */
+export const deviceDayKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-export const monthLabel = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+/** YYYY-MM of a day key. */
+export const monthLabel = (today: string): string => today.slice(0, 7);
 
 export interface DayCell {
   date: string;
@@ -37,26 +41,25 @@ export interface DayCell {
   today: boolean;
 }
 
-/** The month of `now`: a blank (null) for each weekday before the 1st, weeks from Sunday, then one cell a day. */
-export function calendarCells(now: Date, month: ReadonlyArray<{ date?: string; makeup?: boolean }>): Array<DayCell | null> {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const todayKey = dayKey(now);
+/**
+ * The month of the day key `today` (the service's day, not the device's): a blank (null) for each
+ * weekday before the 1st, weeks from Sunday, then one cell a day.
+ */
+export function calendarCells(today: string, month: ReadonlyArray<{ date?: string; makeup?: boolean }>): Array<DayCell | null> {
+  const ym = monthLabel(today);
   const entries = new Map<string, boolean>();
   for (const e of month) if (typeof e?.date === 'string') entries.set(e.date, e.makeup === true);
-  const lead = new Date(y, m, 1).getDay();
-  const days = new Date(y, m + 1, 0).getDate();
-  const cells: Array<DayCell | null> = Array.from({ length: lead }, () => null);
-  for (let day = 1; day <= days; day++) {
-    const date = `${y}-${pad(m + 1)}-${pad(day)}`;
+  const cells: Array<DayCell | null> = Array.from({ length: weekdayOf(`${ym}-01`) }, () => null);
+  for (let day = 1, days = daysInMonth(today); day <= days; day++) {
+    const date = `${ym}-${pad(day)}`;
     cells.push({
       date,
       day,
       checked: entries.has(date),
       makeup: entries.get(date) === true,
       // Keys of one format compare as dates.
-      future: date > todayKey,
-      today: date === todayKey,
+      future: date > today,
+      today: date === today,
     });
   }
   return cells;

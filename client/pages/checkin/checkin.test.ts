@@ -136,6 +136,42 @@ describe('check-in page', () => {
     await day(o, '2026-12-24').trigger('click');
   });
 
+  // The service's day is 1 December while the device, a zone behind, still reads 30 November.
+  test('the month, today and the make-up offers follow the service, not the device clock', async () => {
+    vi.setSystemTime(new Date(2026, 10, 30, 22, 0));
+    const o = await open(info({ today: '2026-12-01', lastDate: '2026-11-30', month: [] }));
+    expect(o.page().find('.ck-month').text()).toBe('2026-12');
+    expect(day(o, '2026-12-01').classes()).toContain('ck-day-today');
+    expect(day(o, '2026-12-02').classes()).toContain('ck-day-future');
+    expect(o.page().find('.ck-day[data-date="2026-11-30"]').exists()).toBe(false);
+    // A check-in marks the service's today, not the device's.
+    o.mock.expect('checkin', {
+      balance: 140,
+      total: 20,
+      streak: 3,
+      info: info({ today: '2026-12-01', todayChecked: true, streak: 3, month: [{ date: '2026-12-01', makeup: false }] }),
+    });
+    o.mock.expect('tasks', { daily: [], newbie: [], dailyDate: '2026-12-01' }).expect('coinLogs', logs([]));
+    await day(o, '2026-12-01').trigger('click');
+    await flushPromises();
+    expect(day(o, '2026-12-01').classes()).toContain('ck-day-checked');
+  });
+
+  test("when the service's day ends the page reads its info again and shows the new day", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 0));
+    const o = await open(info({ dayEndsAt: Date.now() + 60_000 }));
+    expect(day(o, '2026-12-24').classes()).toContain('ck-day-today');
+    o.mock
+      .expect('checkinInfo', info({ today: '2026-12-25', dayEndsAt: Date.now() + 86_460_000 }))
+      .expect('tasks', { daily: [], newbie: [], dailyDate: '2026-12-25' })
+      .expect('coinLogs', logs([]));
+    vi.advanceTimersByTime(61_000);
+    await flushPromises();
+    expect(day(o, '2026-12-25').classes()).toContain('ck-day-today');
+    expect(day(o, '2026-12-24').classes()).not.toContain('ck-day-today');
+  });
+
   test("today's unchecked cell runs the check-in", async () => {
     const o = await open(info());
     o.mock

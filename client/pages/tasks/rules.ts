@@ -1,7 +1,6 @@
 // What the tasks page derives from tasks and configuration, and where an unfinished task leads.
+import { AD_REWARD as AD_REWARD_DEFAULT } from '../../../common/business';
 import { PAGES } from '../paths';
-
-const AD_REWARD_DEFAULT = 30;
 
 /** The coins a rewarded ad pays as the configuration tells: `ad_reward`, else `adReward`, else 30; 0 or no number is 30. */
 export function adRewardAmount(biz: Record<string, unknown>): number {

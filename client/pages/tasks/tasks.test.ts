@@ -153,14 +153,17 @@ describe('tasks page', () => {
   });
 
   test.each([
-    [{ ad_reward: '50' }, '签到可得 50 金币'],
-    [{ ad_reward: 0, adReward: 20 }, '签到可得 20 金币'],
-    [{}, '签到可得 30 金币'],
-  ])('the ad card with biz %j reads %s', async (biz, text) => {
+    ['zh', { ad_reward: '50' }, '看视频领金币', '50 金币'],
+    ['zh', { ad_reward: 0, adReward: 20 }, '看视频领金币', '20 金币'],
+    ['zh', {}, '看视频领金币', '30 金币'],
+    ['en', {}, 'Watch an ad', '30 coins'],
+  ])('in %s the ad card with biz %j reads the ad reward: %s · %s', async (lang, biz, name, sub) => {
     const o = await open();
     useAppStore(o.pinia).biz = biz;
+    useAppStore(o.pinia).lang = lang as 'zh';
     await flushPromises();
-    expect(o.page().find('.tk-ad .tk-entry-sub').text()).toBe(text);
+    expect(o.page().find('.tk-ad .tk-entry-name').text()).toBe(name);
+    expect(o.page().find('.tk-ad .tk-entry-sub').text()).toBe(sub);
   });
 
   test('signed out: nothing loads, and claim all or the ad card open the login page', async () => {

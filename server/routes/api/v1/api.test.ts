@@ -272,7 +272,10 @@ describe.each(DATABASES)('REST back end on %s', (_name, url) => {
       streakCap: 50,
       makeupCost: 50,
       coins: 100,
+      today: '2026-12-15',
     });
+    // The service's day (Asia/Shanghai) ends at its midnight, whatever zone the caller is in.
+    expect(info.dayEndsAt).toBe(Date.parse('2026-12-16T00:00:00+08:00'));
     const checkin = await ok(post('/checkin/do'));
     expect(checkin).toMatchObject({
       balance: 110,

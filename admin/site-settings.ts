@@ -5,7 +5,7 @@ import type { AdminCtx, AdminPage } from './context';
 import { DEFAULT_SITE_NAME, LANG_CODES, defaultSettings } from './data';
 import { esc, num } from './format';
 import { updateSettings } from './langs';
-import { limitMessage } from './ops';
+import { limitMessage } from './rewards-config';
 import { EP_MAX } from './series-dialog';
 
 /** The largest coin rate the settings take. */

@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import { createSecureStore } from '../platform/secure-store-browser';
 import { installOffline } from '../platform/offline';
 import { loadSettings } from '../platform/settings';
-import App from './App.vue';
+import App from './app.vue';
 import { baseAddress, configureServices, createApiClient, createClientStorage, createRequester, createTokenStore } from './api';
 import { createFramework, getCurrentPages, hideLoading, showLoading, showToast } from './framework';
 import { translate } from './i18n';

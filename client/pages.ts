@@ -1,4 +1,4 @@
-import type { Tab } from './framework/TabBar.vue';
+import type { Tab } from './framework/tab-bar.vue';
 import type { PageDef } from './framework';
 import Home from './pages/index/index.vue';
 import { PAGES } from './pages/paths';

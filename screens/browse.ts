@@ -2,7 +2,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import type { Ui } from './ui';
-import { catalogueOf, esc, noEmoji, translator, type CatalogueView, type RailRec, type SeriesRec } from './kit';
+import { catalogueOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './module-reads';
+import { esc, noEmoji } from './screen-parts';
 
 /** The series browse lists for a context, and the rail it shows (when it names one). */
 export function browseList(kx: CatalogueView, ctx: ScreenCtx): { cat: string; rail?: RailRec; list: SeriesRec[] } {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { badgeClass, coverClass, mmss } from './cards';
-import { esc, type SeriesRec } from './kit';
+import { type SeriesRec } from './module-reads';
+import { esc } from './screen-parts';
 import { makePage } from './test-kit';
 
 let page: ReturnType<typeof makePage> | undefined;

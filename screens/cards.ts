@@ -1,7 +1,8 @@
 // Series cards and ranking rows, the markup the catalogue screens share, and the small labels
 // they are made of.
 import type { ModuleEnv } from '../platform/platform';
-import { catalogueOf, esc, i18nOf, type SeriesRec } from './kit';
+import { catalogueOf, i18nOf, type SeriesRec } from './module-reads';
+import { esc } from './screen-parts';
 import { fragmentOf } from './router';
 
 export interface CardOptions {

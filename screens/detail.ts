@@ -4,7 +4,8 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { coverClass } from './cards';
-import { backHTML, catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+import { catalogueOf, translator, type CatalogueView, type SeriesRec } from './module-reads';
+import { backHTML, esc } from './screen-parts';
 import { UNLOCK_COST } from '../catalogue/catalogue';
 
 export const EP_SHOWN_START = 30;

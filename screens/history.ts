@@ -3,7 +3,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import { coverClass, mmss } from './cards';
-import { backHTML, catalogueOf, esc, translator } from './kit';
+import { catalogueOf, translator } from './module-reads';
+import { backHTML, esc } from './screen-parts';
 
 export const historyScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   const t = translator(env);

@@ -5,18 +5,8 @@ import type { Ui } from './ui';
 import { coverClass } from './cards';
 import { fragmentOf } from './router';
 import { ICONS } from './icons';
-import {
-  bindStripArrows,
-  catalogueOf,
-  stripArrowsHTML,
-  esc,
-  noEmoji,
-  progressOf,
-  translator,
-  type CatalogueView,
-  type RailRec,
-  type SeriesRec,
-} from './kit';
+import { catalogueOf, progressOf, translator, type CatalogueView, type RailRec, type SeriesRec } from './module-reads';
+import { bindStripArrows, stripArrowsHTML, esc, noEmoji } from './screen-parts';
 
 export const HERO = ['s18', 's01', 's17', 's21', 's08'] as const;
 

@@ -2,7 +2,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
-import { bindStripArrows, catalogueOf, esc, progressOf, stripArrowsHTML, translator, type SeriesRec } from './kit';
+import { catalogueOf, progressOf, translator, type SeriesRec } from './module-reads';
+import { bindStripArrows, esc, stripArrowsHTML } from './screen-parts';
 
 export const mylistScreen: ScreenFactory = (env: ModuleEnv): PhoneScreen => {
   const t = translator(env);

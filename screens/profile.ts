@@ -1,7 +1,8 @@
 // The "me" screen: who is signed in, the viewer's figures, the VIP card, the rewards entries and settings.
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen } from './screen';
-import { catalogueOf, coinBalance, esc, i18nOf } from './kit';
+import { catalogueOf, coinBalance, i18nOf } from './module-reads';
+import { esc } from './screen-parts';
 import { textOf } from '../accounts/auth-ui';
 import type { AccountRecord } from '../accounts/auth';
 import { createPlaybackPrefs } from './player/prefs';

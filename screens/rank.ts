@@ -2,7 +2,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
 import type { Ui } from './ui';
-import { catalogueOf, esc, noEmoji, translator } from './kit';
+import { catalogueOf, translator } from './module-reads';
+import { esc, noEmoji } from './screen-parts';
 
 export const RANKS = [
   { key: 'hot', title: 'rank.hot' },

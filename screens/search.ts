@@ -4,7 +4,8 @@ import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenCtx, ScreenFactory } from './screen';
 import type { Ui } from './ui';
 import { ICONS } from './icons';
-import { backHTML, catalogueOf, esc, translator, type CatalogueView, type SeriesRec } from './kit';
+import { catalogueOf, translator, type CatalogueView, type SeriesRec } from './module-reads';
+import { backHTML, esc } from './screen-parts';
 import { createRecentSearches, type RecentSearches } from './search-recent';
 
 export const HOT = ['狼人', '总裁', '复仇', '假恋爱', '千金', '重生', '战神', '甜宠', '黑帮', '穿越'] as const;

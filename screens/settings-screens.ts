@@ -1,7 +1,8 @@
 // The screens behind the profile's settings rows: playback (the autoplay switch), help and about.
 import type { ModuleEnv } from '../platform/platform';
 import type { PhoneScreen, ScreenFactory } from './screen';
-import { backHTML, esc, translator } from './kit';
+import { translator } from './module-reads';
+import { backHTML, esc } from './screen-parts';
 import { createPlaybackPrefs } from './player/prefs';
 import { APP_VERSION } from './profile';
 

@@ -6,7 +6,8 @@ import { fragmentOf } from './router';
 import type { Ui } from './ui';
 import { startBackLayers } from './back';
 import { ICONS } from './icons';
-import { catalogueOf, coinBalance, esc, i18nOf, markCurrent, translator } from './kit';
+import { catalogueOf, coinBalance, i18nOf, translator } from './module-reads';
+import { esc, markCurrent } from './screen-parts';
 import { followAccountAndFeed, followAddress } from './follow';
 import { homeScreen } from './home';
 import { browseScreen } from './browse';
@@ -19,7 +20,7 @@ import { historyScreen } from './history';
 import { aboutScreen, helpScreen, playbackScreen } from './settings-screens';
 import { whenParsed } from '../platform/ready';
 
-export { noEmoji } from './kit';
+export { noEmoji } from './screen-parts';
 
 export const TABS = [
   { name: 'home', icon: ICONS.house, label: 'nav.home' },

@@ -3,7 +3,7 @@
 import type { ModuleEnv } from '../platform/platform';
 import { createRouter, type Router } from './router';
 import { createCards, mmss, type Cards } from './cards';
-import { esc } from './kit';
+import { esc } from './screen-parts';
 
 export type { CurrentScreen, RenderFn } from './router';
 export { fragmentOf, parseFragment } from './router';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { makePage } from '../screens/test-kit';
-import { createSite } from './kit';
+import { createSite } from './site-context';
 import { checkedInToday, takeFreeCoins } from './free-coins';
 
 let close: (() => unknown) | undefined;

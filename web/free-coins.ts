@@ -1,7 +1,7 @@
 // The detail screen's "+30" and the profile's "+50" check-in row. With the rewards engine on the
 // page both are its daily check-in: once a day, one ledger record, the engine's own reward and
 // toasts. Only a page without the engine adds the fixed amount to the viewer's coins.
-import type { Site } from './kit';
+import type { Site } from './site-context';
 
 export type FreeCoinOutcome = 'added' | 'checkedIn' | 'already' | 'login' | 'off';
 

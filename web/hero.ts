@@ -1,9 +1,9 @@
 // The home hero: one slide of the five hero series at a time, moved by its arrows and dots and,
 // while home is shown, by itself every HERO_MS.
-import type { CatalogueView, SeriesRec } from '../screens/kit';
+import type { CatalogueView, SeriesRec } from '../screens/module-reads';
 import { coverClass } from '../screens/cards';
 import { ARROWS } from './scroller';
-import { esc, type Site } from './kit';
+import { esc, type Site } from './site-context';
 
 export const HERO_IDS = ['s01', 's18', 's17', 's03', 's21'] as const;
 export const HERO_MS = 5200;

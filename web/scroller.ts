@@ -1,6 +1,6 @@
 // Rails that a mouse can move: arrow buttons beside a track that scrolls sideways. The buttons
 // page by most of the visible width and are disabled at either end.
-import { esc } from './kit';
+import { esc } from './site-context';
 
 const ARROW_L =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><path d="M14.5 5.5 8 12l6.5 6.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';

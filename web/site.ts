@@ -2,13 +2,14 @@
 // place of the phone's top bar and tab bar, the first navigation from the address fragment, and
 // the redraws on language, sign-in and coin changes.
 import type { ModuleEnv } from '../platform/platform';
-import { catalogueOf, coinBalance, i18nOf, markCurrent } from '../screens/kit';
+import { catalogueOf, coinBalance, i18nOf } from '../screens/module-reads';
+import { markCurrent } from '../screens/screen-parts';
 import { followAccountAndFeed, followAddress } from '../screens/follow';
 import { startBackLayers } from '../screens/back';
 import { fragmentOf } from '../screens/router';
 import { ICONS } from '../screens/icons';
 import { createHero } from './hero';
-import { createSite, esc, type Site, type WebScreen } from './kit';
+import { createSite, esc, type Site, type WebScreen } from './site-context';
 import { browseScreen } from './screens/browse';
 import { detailScreen } from './screens/detail';
 import { homeScreen } from './screens/home';

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import FrameworkRoot from './FrameworkRoot.vue';
+import FrameworkRoot from './framework-root.vue';
 import { memoryHistory } from './history';
 import {
   $emit,

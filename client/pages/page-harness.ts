@@ -7,7 +7,7 @@ import { expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Genre } from '../../common/api';
 import { createFramework, getCurrentPages, type Query, type Router, uiState } from '../framework';
-import FrameworkRoot from '../framework/FrameworkRoot.vue';
+import FrameworkRoot from '../framework/framework-root.vue';
 import { memoryHistory } from '../framework/history';
 import { setCurrentLanguage } from '../i18n';
 import { PAGE_TABLE } from '../pages';

@@ -7,7 +7,7 @@ import { checkinScreen } from './checkin-screen';
 import { ROUTES, esc, translator, type PtKit, type RouteName } from './context';
 import type { GameDialogs } from './game-dialogs';
 import { gamesScreen } from './games-screen';
-import { createModal, flyCoins, selectorOf, showAd } from './kit';
+import { createModal, flyCoins, selectorOf, showAd } from './overlays';
 import { tasksScreen } from './tasks-screen';
 import { walletScreen } from './wallet-screen';
 

@@ -1,8 +1,8 @@
 // Desktop browse: a heading with the count, the genre chips with their icons, and the grid.
 import { browseList } from '../../screens/browse';
-import { catalogueOf } from '../../screens/kit';
+import { catalogueOf } from '../../screens/module-reads';
 import type { ScreenCtx } from '../../screens/screen';
-import { esc, type Site, type WebScreen } from '../kit';
+import { esc, type Site, type WebScreen } from '../site-context';
 
 export function browseScreen(site: Site): WebScreen {
   const { t } = site;

@@ -2,11 +2,11 @@
 // cast and the episode grid on the right.
 import { bindListButton, detailSeries, listLabel } from '../../screens/detail';
 import { coverClass, mmss } from '../../screens/cards';
-import { catalogueOf } from '../../screens/kit';
+import { catalogueOf } from '../../screens/module-reads';
 import { UNLOCK_COST } from '../../catalogue/catalogue';
 import type { ScreenCtx } from '../../screens/screen';
 import { checkedInToday, hasCheckin, takeFreeCoins } from '../free-coins';
-import { esc, type Site, type WebScreen } from '../kit';
+import { esc, type Site, type WebScreen } from '../site-context';
 
 export const EP_SHOWN_START = 24;
 export const EP_SHOWN_ALL = 999;

@@ -1,8 +1,8 @@
 // Desktop home: the brand band, the hero, the genre grid and one section per rail.
 import { railSeries, railTarget } from '../../screens/home';
-import { catalogueOf, type CatalogueView, type RailRec } from '../../screens/kit';
+import { catalogueOf, type CatalogueView, type RailRec } from '../../screens/module-reads';
 import { heroHTML, type Hero } from '../hero';
-import { esc, type Site, type WebScreen } from '../kit';
+import { esc, type Site, type WebScreen } from '../site-context';
 import { bindScrollers, scrollerHTML } from '../scroller';
 
 export function homeScreen(site: Site, hero: Hero): WebScreen {

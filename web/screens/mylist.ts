@@ -1,7 +1,7 @@
 // Desktop list: compact cards of the viewer's list, and the series they are part way through.
 import { coverClass } from '../../screens/cards';
-import { catalogueOf, progressOf, type SeriesRec } from '../../screens/kit';
-import { esc, type Site, type WebScreen } from '../kit';
+import { catalogueOf, progressOf, type SeriesRec } from '../../screens/module-reads';
+import { esc, type Site, type WebScreen } from '../site-context';
 import { fragmentOf } from '../../screens/router';
 import { bindScrollers, scrollerHTML } from '../scroller';
 

@@ -1,10 +1,10 @@
 // Desktop profile: who is signed in, three figures, the VIP card, the service rows with the
 // daily check-in, and the settings rows with the version check.
 import { textOf } from '../../accounts/auth-ui';
-import { catalogueOf } from '../../screens/kit';
+import { catalogueOf } from '../../screens/module-reads';
 import { statHTML, userBoxHTML, viewerFacts, vipCardHTML } from '../../screens/profile';
 import { checkedInToday, takeFreeCoins } from '../free-coins';
-import { esc, purse, type Site, type WebScreen } from '../kit';
+import { esc, purse, type Site, type WebScreen } from '../site-context';
 
 /** The about row's version on a page without the update check. */
 export const FALLBACK_VER = 'V2.09';

@@ -1,7 +1,7 @@
 // Desktop rankings: the three boards side by side.
 import { RANKS } from '../../screens/rank';
-import { catalogueOf } from '../../screens/kit';
-import { esc, type Site, type WebScreen } from '../kit';
+import { catalogueOf } from '../../screens/module-reads';
+import { esc, type Site, type WebScreen } from '../site-context';
 
 const MARK: Record<string, string> = { hot: '🔥', rating: '⭐', new: '🆕' };
 

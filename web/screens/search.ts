@@ -1,9 +1,9 @@
 // Desktop search: the top bar's field is the search box; the view shows the trending words and
 // the hottest series, or the results of the query.
 import { HOT, searchSeries } from '../../screens/search';
-import { catalogueOf } from '../../screens/kit';
+import { catalogueOf } from '../../screens/module-reads';
 import type { ScreenCtx } from '../../screens/screen';
-import { esc, type Site, type WebScreen } from '../kit';
+import { esc, type Site, type WebScreen } from '../site-context';
 
 export function searchScreen(site: Site): WebScreen {
   const { t } = site;

@@ -1,31 +1,7 @@
-// What the phone screens read from the catalogue store and the translation engine, and small
-// text helpers they share. Kept narrow so a screen depends only on the fields it shows.
-import type { ModuleEnv } from '../platform/platform';
+// Small parts the phone screens share: the escape call, titles without emoji, the back control,
+// the arrows beside sideways rows and the mark on the current link.
 import { esc } from '../platform/markup';
-import type { Catalogue, GenreRecord, RailRecord, SeriesRecord } from '../catalogue/catalogue';
-import type { I18n } from '../i18n/i18n';
 import { ICONS } from './icons';
-
-export type SeriesRec = SeriesRecord;
-export type GenreRec = GenreRecord;
-export type RailRec = RailRecord;
-export type CatalogueView = Catalogue;
-
-export function catalogueOf(env: ModuleEnv): Catalogue | undefined {
-  return env.mods.KX;
-}
-
-export function i18nOf(env: ModuleEnv): I18n | undefined {
-  return env.mods.KX_I18N;
-}
-
-/** The translation call of the page, or the key itself while the engine is absent. */
-export function translator(env: ModuleEnv): I18n['t'] {
-  return (key, values) => {
-    const i18n = i18nOf(env);
-    return i18n ? i18n.t(key, values) : key;
-  };
-}
 
 export { esc };
 
@@ -71,13 +47,6 @@ export function bindStripArrows(root: ParentNode): void {
   }
 }
 
-/** Watch progress of a series in per cent, 0 when it has none. */
-export function progressOf(kx: CatalogueView, s: SeriesRec): number {
-  const w = kx.getState().watching[s.id];
-  if (!w || !(s.epCount > 0)) return 0;
-  return Math.min(Math.round((w.ep / s.epCount) * 100), 100);
-}
-
 /** Mark the link of the screen shown, for the eye (`on`) and for screen readers (aria-current). */
 export function markCurrent(links: Iterable<HTMLElement>, isCurrent: (link: HTMLElement) => boolean): void {
   for (const link of links) {
@@ -86,9 +55,4 @@ export function markCurrent(links: Iterable<HTMLElement>, isCurrent: (link: HTML
     if (on) link.setAttribute('aria-current', 'page');
     else link.removeAttribute('aria-current');
   }
-}
-
-/** The coin balance every coin figure shows; the catalogue store decides whose purse that is. */
-export function coinBalance(env: ModuleEnv): number {
-  return catalogueOf(env)?.balance() ?? 0;
 }

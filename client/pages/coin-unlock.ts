@@ -1,25 +1,14 @@
-// What several pages do the same way: ask for a sign-in first, and offer the wallet when coins run out.
+// What the pages that spend coins share: the coin unlock of an episode, its price, and the wallet
+// offered when coins run out.
 import { Code, type UnlockData } from '../../common/api';
 import type { Wire } from '../api/client';
-import { ApiError } from '../api/request';
 import { useApi } from '../api/services';
 import { navigateTo, showModal, showToast } from '../framework';
 import { useAppStore } from '../stores/app';
 import { usePointsStore } from '../stores/points';
 import { useUserStore } from '../stores/user';
-import { openLogin, PAGES } from './paths';
-
-/**
- * True when someone is signed in; otherwise the login page opens and the action stops. `then`,
- * when given, is the action to take up again after a sign-in made there.
- */
-export function signedIn(then?: () => unknown): boolean {
-  if (useUserStore().isLogin) return true;
-  void openLogin(then);
-  return false;
-}
-
-export const codeOf = (err: unknown): number | null => (err instanceof ApiError ? err.code : null);
+import { PAGES } from './paths';
+import { codeOf } from './sign-in-guard';
 
 /** Not enough coins: a dialog whose confirm opens the wallet. */
 export async function offerWallet(contentKey: 'vipBenefit' | 'rechargeNow'): Promise<void> {

@@ -4,7 +4,7 @@ import { pointsAdminOf, type CfgIssue } from '../points/admin';
 import type { AdminCtx, AdminPage } from './context';
 import { cardsHTML, panelHTML } from './dashboard';
 import { esc, num } from './format';
-import { checkinFields, gameFields, readPatch, taskFields } from './ops-form';
+import { checkinFields, gameFields, readPatch, taskFields } from './rewards-config-form';
 import { barListHTML, emptyHTML } from './tables';
 
 /** The refusal of a value outside its limits, naming the field as the editor labels it. */

@@ -3,7 +3,8 @@
 import type { ModuleEnv } from '../platform/platform';
 import type { ScreenCtx } from '../screens/screen';
 import type { Ui } from '../screens/ui';
-import { catalogueOf, coinBalance, esc, translator } from '../screens/kit';
+import { catalogueOf, coinBalance, translator } from '../screens/module-reads';
+import { esc } from '../screens/screen-parts';
 
 export { esc };
 

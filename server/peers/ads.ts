@@ -23,12 +23,40 @@ const TEXTS = {
   zh: { title: '广告', body: '广告播放中，%s 秒后自动返回', lost: '这条广告已结束，请返回重试' },
   tw: { title: '廣告', body: '廣告播放中，%s 秒後自動返回', lost: '這則廣告已結束，請返回重試' },
   en: { title: 'Ad', body: 'Your ad is playing; you go back in %s seconds', lost: 'This ad has ended; go back and try again' },
+  ja: { title: '広告', body: '広告を再生中です。%s 秒後に自動で戻ります', lost: 'この広告は終了しました。戻ってもう一度お試しください' },
+  ko: { title: '광고', body: '광고 재생 중입니다. %s초 후 자동으로 돌아갑니다', lost: '이 광고는 끝났습니다. 돌아가서 다시 시도하세요' },
+  es: {
+    title: 'Anuncio',
+    body: 'Tu anuncio se está reproduciendo; vuelves en %s segundos',
+    lost: 'Este anuncio ha terminado; vuelve e inténtalo de nuevo',
+  },
+  fr: {
+    title: 'Publicité',
+    body: 'Votre publicité est en cours ; retour dans %s secondes',
+    lost: 'Cette publicité est terminée ; revenez et réessayez',
+  },
+  de: {
+    title: 'Werbung',
+    body: 'Deine Werbung läuft; in %s Sekunden geht es zurück',
+    lost: 'Diese Werbung ist vorbei; geh zurück und versuche es erneut',
+  },
+  th: { title: 'โฆษณา', body: 'กำลังเล่นโฆษณา จะกลับอัตโนมัติใน %s วินาที', lost: 'โฆษณานี้จบแล้ว โปรดกลับไปแล้วลองอีกครั้ง' },
+  vi: {
+    title: 'Quảng cáo',
+    body: 'Quảng cáo đang phát; tự quay lại sau %s giây',
+    lost: 'Quảng cáo này đã kết thúc; hãy quay lại và thử lại',
+  },
 } as const;
 
-function textsFor(lang: string) {
+const OTHERS = ['ja', 'ko', 'es', 'fr', 'de', 'th', 'vi'] as const;
+
+/** The page's texts in the asking language (the client's ten; English for any other). */
+export function textsFor(lang: string) {
   const l = lang.toLowerCase();
   if (l === 'tw' || l.startsWith('zh-tw') || l.startsWith('zh-hk') || l.startsWith('zh-hant')) return { lang: 'zh-Hant', t: TEXTS.tw };
   if (l.startsWith('zh')) return { lang: 'zh-Hans', t: TEXTS.zh };
+  const other = OTHERS.find((code) => l === code || l.startsWith(`${code}-`));
+  if (other) return { lang: other, t: TEXTS[other] };
   return { lang: 'en', t: TEXTS.en };
 }
 

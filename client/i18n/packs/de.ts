@@ -258,5 +258,6 @@ const de: Record<MessageKey, string> = {
   payCanceled: 'Zahlung abgebrochen',
   payWaiting: 'Die Zahlung wird bestätigt – sieh gleich in deinen Bestellungen nach',
   payGo: 'Bezahlen',
+  tagBestValue: 'Bester Preis',
 };
 export default de;

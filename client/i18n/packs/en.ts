@@ -150,6 +150,7 @@ const en: Record<MessageKey, string> = {
   payCanceled: 'Payment cancelled',
   payWaiting: 'Confirming your payment — check your orders in a moment',
   payGo: 'Pay',
+  tagBestValue: 'Best value',
   bonus: 'Bonus',
   totalCoins: '%s coins total',
   perDayCoins: '%s coins daily',

@@ -258,5 +258,6 @@ const es: Record<MessageKey, string> = {
   payCanceled: 'Pago cancelado',
   payWaiting: 'Confirmando el pago: revisa tus pedidos en un momento',
   payGo: 'Pagar',
+  tagBestValue: 'Mejor precio',
 };
 export default es;

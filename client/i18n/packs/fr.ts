@@ -258,5 +258,6 @@ const fr: Record<MessageKey, string> = {
   payCanceled: 'Paiement annulé',
   payWaiting: 'Confirmation du paiement en cours : consultez vos commandes dans un instant',
   payGo: 'Payer',
+  tagBestValue: 'Meilleur prix',
 };
 export default fr;

@@ -145,6 +145,7 @@ const ja: Record<MessageKey, string> = {
   payCanceled: 'お支払いはキャンセルされました',
   payWaiting: 'お支払いを確認しています。しばらくして注文履歴をご確認ください',
   payGo: '支払う',
+  tagBestValue: 'お得',
   bonus: 'ボーナス',
   totalCoins: '合計 %s コイン',
   perDayCoins: '毎日 %s コイン',

@@ -145,6 +145,7 @@ const ko: Record<MessageKey, string> = {
   payCanceled: '결제가 취소되었습니다',
   payWaiting: '결제를 확인하고 있습니다. 잠시 후 주문 내역을 확인해 주세요',
   payGo: '결제하기',
+  tagBestValue: '최고 혜택',
   bonus: '보너스',
   totalCoins: '총 %s 코인',
   perDayCoins: '매일 %s 코인',

@@ -258,5 +258,6 @@ const th: Record<MessageKey, string> = {
   payCanceled: 'ยกเลิกการชำระเงินแล้ว',
   payWaiting: 'กำลังยืนยันการชำระเงิน โปรดตรวจสอบคำสั่งซื้ออีกครั้งในอีกสักครู่',
   payGo: 'ชำระเงิน',
+  tagBestValue: 'คุ้มสุด',
 };
 export default th;

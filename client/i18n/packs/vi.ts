@@ -258,5 +258,6 @@ const vi: Record<MessageKey, string> = {
   payCanceled: 'Đã hủy thanh toán',
   payWaiting: 'Đang xác nhận thanh toán, hãy xem lại đơn hàng sau ít phút',
   payGo: 'Thanh toán',
+  tagBestValue: 'Đáng giá nhất',
 };
 export default vi;

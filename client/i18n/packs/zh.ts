@@ -151,6 +151,7 @@ const more = {
   payCanceled: '支付已取消',
   payWaiting: '正在确认支付结果，稍后可在充值记录中查看',
   payGo: '去支付',
+  tagBestValue: '超值',
   bonus: '赠送',
   totalCoins: '共 %s 金币',
   perDayCoins: '每日送 %s 金币',

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { translate } from '../../i18n';
-import { buyLabel, channelText, orderStatus, orderTitle } from './labels';
+import { buyLabel, channelText, orderStatus, orderTitle, tagText } from './labels';
 
 describe('wallet labels', () => {
   const zh = (k: string, a?: unknown) => translate(k, a, 'zh');
@@ -40,5 +40,16 @@ describe('wallet labels', () => {
     [undefined, 'pending', 'orderPending'],
   ])('status %o looks %s', (status, look, key) => {
     expect(orderStatus(status)).toEqual({ look, key });
+  });
+
+  test.each([
+    ['热门', 'en', 'Hot'],
+    ['超值', 'en', 'Best value'],
+    ['超值', 'tw', '超值'],
+    ['超值', 'de', 'Bester Preis'],
+    ['热门', 'ja', '人気'],
+    ['限时', 'en', '限时'],
+  ])('the tag %s reads in %s as %s', (tag, lang, want) => {
+    expect(tagText((k, a) => translate(k, a, lang), tag)).toBe(want);
   });
 });

@@ -38,3 +38,10 @@ export function channelText(t: T, code: unknown): string {
   if (known) return t(known.key);
   return typeof code === 'string' && code ? code : '-';
 }
+
+/** The back end's tile tags are Chinese words; the two it sends read in the viewer's language, any other as sent. */
+export function tagText(t: T, tag: string): string {
+  if (tag === '热门') return t('hot');
+  if (tag === '超值') return t('tagBestValue');
+  return tag;
+}

@@ -68,6 +68,9 @@ test('series page: unlock with coins, run out and get the wallet, earn a free un
   // The ad choice earns a free unlock; the episode stays locked until it is tapped again.
   await cell(page, ep).click();
   await dialog(page).getByRole('button', { name: '看视频领金币' }).click();
+  // The ad network's page shows the ad for five seconds, then brings the viewer back with its token.
+  await expect(page.locator('#ad-note')).toHaveText('广告播放中，5 秒后自动返回');
+  await expect(page).toHaveURL(/#\/pages\/detail\/detail\?sid=s01$/, { timeout: 10_000 });
   await expect(toast(page)).toHaveText('免费额度剩余 1 次');
   await expect(detail(page).locator('.detail-quota')).toHaveText('免费额度剩余 1 次');
   await expect(cell(page, ep)).toHaveClass(/detail-ep-locked/);

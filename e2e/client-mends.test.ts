@@ -110,6 +110,18 @@ test('a favorite tapped as a guest is made once the sign-in it asked for is done
   await expect(currentPage(page).locator('.detail-fav')).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('a comment written as a guest is sent once the sign-in it asked for is done', async ({ page, request }) => {
+  await openClient(page, '/pages/detail/detail?sid=s03');
+  const words = `guest words ${Date.now()}`;
+  await currentPage(page).locator('.detail-composer-input').fill(words);
+  await currentPage(page).locator('.detail-send').click();
+  await signInClient(page, request, undefined, { start: null });
+  await expect(page).toHaveURL(/#\/pages\/detail\/detail\?sid=s03$/);
+  await expect(currentPage(page).locator('.detail-comment-text').filter({ hasText: words })).toHaveCount(1);
+  const list = (await (await request.get('/api/v1/comment/list?sid=s03&page=1&pageSize=20')).json()).data.list as { content: string }[];
+  expect(list.filter((c) => c.content === words)).toHaveLength(1);
+});
+
 test('the player: a swipe moves one episode and the address follows; an episode opens where it was left', async ({ page, request }) => {
   await signInClient(page, request);
   await request.post('/api/v1/play/progress', { headers: bearer(page), data: { sid: 's01', ep: 3, second: 5 } });

@@ -8,6 +8,7 @@ import { createAuthUi } from '../accounts/auth-ui';
 import { createCountries } from '../accounts/countries';
 import { createCatalogue } from '../catalogue/catalogue';
 import { createI18n } from '../i18n/i18n';
+import { AUTHORED } from '../i18n/packs';
 import { createPoints } from '../points/engine';
 import { register } from '../platform/modules';
 import { memoryBacking } from '../platform/storage';
@@ -46,7 +47,7 @@ export function setupAdmin(opts: AdminSetup = {}) {
   env.settings.adminUser = USER;
   env.settings.adminHash = hashFor(PASSWORD);
   register(env.mods, 'KX', createCatalogue(env));
-  register(env.mods, 'KX_I18N', createI18n(env));
+  register(env.mods, 'KX_I18N', createI18n(env, AUTHORED));
   register(env.mods, 'KX_COUNTRIES', createCountries(env));
   register(env.mods, 'KX_AUTH', createAuth(env, { delivery: { deliver: async () => true } }));
   register(env.mods, 'KX_UI', createAuthUi(env));

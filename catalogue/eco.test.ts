@@ -7,6 +7,7 @@ import { register } from '../platform/modules';
 import { createCatalogue } from './catalogue';
 import { createVideos } from './videos';
 import { createI18n, LANGS } from '../i18n/i18n';
+import { AUTHORED } from '../i18n/packs';
 import { createEco, ECO_TEXTS, endpointOf, FEED_MAX_BYTES, FEED_PATH, joinBase, seriesIdOf, webAddress } from './eco';
 
 const BASE = 'https://forge.example/peer';
@@ -36,7 +37,7 @@ function setup(opts: { answers?: Answer[]; i18n?: boolean; lang?: string; base?:
   });
   const kx = register(env.mods, 'KX', createCatalogue(env));
   if (opts.i18n !== false) {
-    const i18n = register(env.mods, 'KX_I18N', createI18n(env));
+    const i18n = register(env.mods, 'KX_I18N', createI18n(env, AUTHORED));
     if (opts.lang) i18n.setCurrent(opts.lang);
   }
   const videos = register(env.mods, 'KX_VIDEOS', createVideos(env));

@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestEnv } from '../platform/test-env';
 import { memoryBacking, type KeyValueStore } from '../platform/storage';
 import { browserLanguage, choosePlurals, createI18n, LANG_KEY, LANGS, TW_FIXED, type Pack } from './i18n';
+import { AUTHORED } from './packs';
 import { toTw } from '../common/convert';
 import { zh } from './packs/zh';
 
@@ -16,7 +17,7 @@ function setup(
   const backing = opts.backing ?? memoryBacking(opts.stored === undefined ? {} : { [LANG_KEY]: opts.stored });
   const doc = fakeDoc(opts.search);
   const env = createTestEnv({ backing: backing as ReturnType<typeof memoryBacking>, doc: doc as unknown as Document });
-  const i18n = opts.packs ? createI18n(env, opts.packs) : createI18n(env);
+  const i18n = opts.packs ? createI18n(env, opts.packs) : createI18n(env, AUTHORED);
   return { i18n, doc, backing, env };
 }
 
@@ -306,9 +307,57 @@ describe('the language of a first visit', () => {
   ])('a ja-JP browser with %j opens in %s', (opts, code) => {
     const backing = memoryBacking(opts.stored ? { [LANG_KEY]: opts.stored } : {});
     const env = createTestEnv({ backing, doc: fakeDoc(opts.search) as unknown as Document });
-    const i18n = createI18n(env, undefined, { browserLanguages: ['ja-JP'] });
+    const i18n = createI18n(env, AUTHORED, { browserLanguages: ['ja-JP'] });
     expect(i18n.current).toBe(code);
     // A guess is not a choice: nothing is stored for it.
     expect(backing.data.get(LANG_KEY)).toBe(opts.stored);
+  });
+});
+
+describe('packs fetched on first need', () => {
+  const en: Pack = { 'nav.home': 'Home' };
+
+  test('a language not at hand is fetched once, then chosen as any other; one we do not have is not', async () => {
+    const { env } = setup();
+    let asked = 0;
+    const loadPack = async (code: string) => (asked++, code === 'en' ? en : undefined);
+    const i18n = createI18n(env, { zh }, { loadPack });
+    expect(await i18n.load('en')).toBe(true);
+    expect(await i18n.load('en')).toBe(true);
+    expect(asked).toBe(1);
+    expect(i18n.setCurrent('en')).toBe(true);
+    expect(i18n.t('nav.home')).toBe('Home');
+    // The brand line comes with it; the keys it lacks fall back to zh; the picker order holds.
+    expect(i18n.t('app.name')).toBe(zh['app.name']);
+    expect(Object.keys(i18n.dict)).toEqual(['zh', 'tw', 'en']);
+    expect(await i18n.load('de')).toBe(false);
+    expect(await i18n.load('ja')).toBe(false);
+  });
+
+  test('a language chosen before its pack came is stored at once and made current, with kx:lang, when it arrives', async () => {
+    const { env, backing } = setup();
+    const heard: unknown[] = [];
+    env.bus.on('kx:lang', (d) => heard.push(d));
+    const i18n = createI18n(env, { zh }, { loadPack: async (code) => (code === 'en' ? en : undefined) });
+    expect(i18n.setCurrent('en')).toBe(true);
+    expect(i18n.current).toBe('zh');
+    expect(backing.data?.get(LANG_KEY)).toBe('en');
+    await vi.waitFor(() => expect(i18n.current).toBe('en'));
+    expect(heard).toEqual([{ lang: 'en' }]);
+    expect(i18n.setCurrent('de')).toBe(false);
+  });
+
+  test('a fetch that fails (offline) leaves the page in its language', async () => {
+    const { env } = setup();
+    const i18n = createI18n(env, { zh }, { loadPack: () => Promise.reject(new Error('offline')) });
+    expect(await i18n.load('fr')).toBe(false);
+    expect(i18n.current).toBe('zh');
+  });
+
+  test('the stored language opens the page when its pack came first; without a loader only the packs given count', () => {
+    const backing = memoryBacking({ [LANG_KEY]: 'en' });
+    const env = createTestEnv({ backing, doc: fakeDoc() as unknown as Document });
+    expect(createI18n(env, { zh, en }).current).toBe('en');
+    expect(createI18n(env, { zh }).current).toBe('zh');
   });
 });

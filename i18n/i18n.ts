@@ -1,14 +1,6 @@
 import type { ModuleEnv } from '../platform/platform';
 import { GENRE_I18N, RAIL_I18N, type NameEntry } from '../common/catalogue-names';
 import { toTw } from '../common/convert';
-import { en } from './packs/en';
-import { fr } from './packs/fr';
-import { id } from './packs/id';
-import { ja } from './packs/ja';
-import { ko } from './packs/ko';
-import { ru } from './packs/ru';
-import { th } from './packs/th';
-import { vi } from './packs/vi';
 import { zh } from './packs/zh';
 
 /** Translation key → text. Packs never change after load. */
@@ -56,8 +48,6 @@ export const TW_FIXED: Pack = {
   'nav.mine': '我的',
 };
 
-const AUTHORED: Readonly<Record<string, Pack>> = { zh, en, ja, ko, fr, ru, id, vi, th };
-
 /** The tw pack: every zh text converted, then the fixed texts. */
 export function deriveTw(base: Pack): Pack {
   const tw: Record<string, string> = {};
@@ -75,15 +65,21 @@ export interface I18n {
   readonly LANGS: readonly LangRow[];
   /** The current language code. */
   readonly current: string;
-  /** Makes `code` current, stores it and sets the document's language tag; false (and no change) without a pack. */
+  /**
+   * Makes `code` current, stores it and sets the document's language tag; false (and no change) for a
+   * language we do not have. One whose pack has not come yet is stored now and made current (with a
+   * `kx:lang`) when the pack arrives.
+   */
   setCurrent(code: string): boolean;
   /** The pack of `code`, or the zh pack when there is none. */
   get(code: string): Pack;
   /** The text of `key` in the current language, falling back to zh, then to the key itself. */
   t(key: string, values?: Readonly<Record<string, unknown>>): string;
   toTw: typeof toTw;
-  /** Every pack by language code. */
+  /** Every pack at hand by language code (a page fetches the others on first need, see `load`). */
   readonly dict: Readonly<Record<string, Pack>>;
+  /** Fetches the pack of `code` when it is not at hand; true once it is. */
+  load(code: string): Promise<boolean>;
   /** Writes current-language names into the catalogue's genre and rail records, in place. */
   applyData(catalogue?: NamedCatalogue | null): void;
 }
@@ -177,40 +173,52 @@ function queryOf(env: ModuleEnv): string {
   }
 }
 
-/** `packs` stands in for the authored packs in tests; pages use the shipped ones. */
 export interface I18nOptions {
   /** The browser's languages, most wanted first: a first visit opens in the first one we have. */
   browserLanguages?: readonly string[];
+  /** Fetches a language's pack that `packs` does not hold (a page ships each language apart). */
+  loadPack?: (code: string) => Promise<Pack | undefined>;
 }
 
-export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = AUTHORED, opts: I18nOptions = {}): I18n {
+/**
+ * The language a page opens in: the stored choice; on a first visit the browser's language when it
+ * is one of ours, else zh; then the address query, which wins but is not stored.
+ */
+export function openingLanguage(env: ModuleEnv, browserTags: readonly string[], known: (code: string) => boolean): string {
+  let current = 'zh';
+  const stored = env.storage.readText(LANG_KEY);
+  if (typeof stored === 'string' && known(stored)) current = stored;
+  else {
+    const guess = browserLanguage(browserTags);
+    if (guess && known(guess)) current = guess;
+  }
+  const m = QUERY_LANG.exec(queryOf(env));
+  if (m && known(m[1])) current = m[1];
+  return current;
+}
+
+/** `packs` holds the languages at hand (every one in tests and the console; zh and the opening one on a viewer's page). */
+export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>> = { zh }, opts: I18nOptions = {}): I18n {
   // tw is derived from zh up front, so every later lookup is a plain read.
   const base = packs.zh ?? {};
   const T: Record<string, Pack> = { zh: base, tw: deriveTw(base) };
   for (const code of Object.keys(packs)) if (code !== 'zh' && code !== 'tw') T[code] = packs[code];
   // The brand line is present in every pack, whatever a pack holds.
-  for (const code of Object.keys(T)) {
-    if (code !== 'zh' && !hasOwn(T[code], 'app.name') && hasOwn(base, 'app.name')) {
-      T[code] = { ...T[code], 'app.name': base['app.name'] };
-    }
-  }
+  const branded = (p: Pack): Pack => (!hasOwn(p, 'app.name') && hasOwn(base, 'app.name') ? { ...p, 'app.name': base['app.name'] } : p);
+  for (const code of Object.keys(T)) if (code !== 'zh') T[code] = branded(T[code]);
   // Picker order, so `dict` lists the languages as `LANGS` does.
-  const dict: Record<string, Pack> = {};
-  for (const r of LANGS) if (T[r.code]) dict[r.code] = T[r.code];
+  let dict: Record<string, Pack> = {};
+  const order = () => {
+    const next: Record<string, Pack> = {};
+    for (const r of LANGS) if (T[r.code]) next[r.code] = T[r.code];
+    dict = next;
+  };
+  order();
 
   const hasPack = (code: unknown): code is string => typeof code === 'string' && hasOwn(dict, code);
 
-  // The stored choice; on a first visit the browser's language when it is one of ours, else zh;
-  // then the address query, which wins but is not stored. Neither guess is stored either.
-  let current = 'zh';
-  const stored = env.storage.readText(LANG_KEY);
-  if (hasPack(stored)) current = stored;
-  else {
-    const guess = browserLanguage(opts.browserLanguages ?? []);
-    if (guess && hasPack(guess)) current = guess;
-  }
-  const m = QUERY_LANG.exec(queryOf(env));
-  if (m && hasPack(m[1])) current = m[1];
+  // Neither guess is stored.
+  let current = openingLanguage(env, opts.browserLanguages ?? [], hasPack);
 
   function get(code: string): Pack {
     return hasPack(code) ? dict[code] : dict.zh;
@@ -255,8 +263,38 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
   // The page's tag names the language it opens in, on every load, not only after a choice.
   tagDocument();
 
+  async function load(code: string): Promise<boolean> {
+    if (hasPack(code)) return true;
+    if (!opts.loadPack || !LANGS.some((r) => r.code === code)) return false;
+    try {
+      const pack = await opts.loadPack(code);
+      if (!pack) return false;
+      T[code] = branded(pack);
+      order();
+      return true;
+    } catch {
+      // Offline before the pack was fetched: the page stays in its language.
+      return false;
+    }
+  }
+
+  // A language chosen before its pack came: made current (and announced) once it has.
+  let arriving = '';
   function setCurrent(code: string): boolean {
-    if (!hasPack(code)) return false;
+    if (!hasPack(code)) {
+      if (!opts.loadPack || !LANGS.some((r) => r.code === code)) return false;
+      arriving = code;
+      env.storage.writeText(LANG_KEY, code);
+      void load(code).then((ok) => {
+        if (!ok || arriving !== code) return;
+        arriving = '';
+        current = code;
+        tagDocument();
+        env.bus.emit('kx:lang', { lang: code });
+      });
+      return true;
+    }
+    arriving = '';
     current = code;
     env.storage.writeText(LANG_KEY, code);
     tagDocument();
@@ -299,7 +337,10 @@ export function createI18n(env: ModuleEnv, packs: Readonly<Record<string, Pack>>
     get,
     t,
     toTw,
-    dict,
+    get dict() {
+      return dict;
+    },
+    load,
     applyData,
   };
 }

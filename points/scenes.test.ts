@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createVideos } from '../catalogue/videos';
 import { createI18n } from '../i18n/i18n';
+import { AUTHORED } from '../i18n/packs';
 import { register } from '../platform/modules';
 import { createPlayer } from '../screens/player/player';
 import { flush, mockMedia } from '../screens/player/test-player';
@@ -14,7 +15,7 @@ async function playerSetup(signedIn = true) {
   document.body.innerHTML = '<div id="app"><main id="view" tabindex="-1"></main></div>';
   const t = setupPoints();
   if (signedIn) await t.signedIn();
-  register(t.env.mods, 'KX_I18N', createI18n(t.env));
+  register(t.env.mods, 'KX_I18N', createI18n(t.env, AUTHORED));
   register(t.env.mods, 'UI', createUi(t.env)).define('detail', () => '<p>detail</p>');
   register(t.env.mods, 'KX_VIDEOS', createVideos(t.env));
   const player = register(t.env.mods, 'KXPlayer', createPlayer(t.env));

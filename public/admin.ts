@@ -7,6 +7,7 @@ import './assets/admin.css';
 import { createCatalogue } from '../catalogue/catalogue';
 import { createVideos } from '../catalogue/videos';
 import { createI18n } from '../i18n/i18n';
+import { AUTHORED } from '../i18n/packs';
 import { createCountries } from '../accounts/countries';
 import { createAuth } from '../accounts/auth';
 import { createAuthUi } from '../accounts/auth-ui';
@@ -21,7 +22,7 @@ const mods = windowMods();
 const env = { ...platform, mods };
 
 register(mods, 'KX', createCatalogue(env));
-register(mods, 'KX_I18N', createI18n(env));
+register(mods, 'KX_I18N', createI18n(env, AUTHORED));
 register(mods, 'KX_COUNTRIES', createCountries(env));
 register(mods, 'KX_AUTH', createAuth(env));
 register(mods, 'KX_UI', createAuthUi(env));

@@ -12,7 +12,7 @@ import { forgetSignedInAnswers, installOffline } from '../platform/offline';
 import { createPagePlatform } from '../platform/page';
 import { windowMods } from '../platform/modules';
 import { systemTimers } from '../platform/timers';
-import { registerViewerModules } from './viewer-modules';
+import { openingPacks, registerViewerModules } from './viewer-modules';
 
 // Before anything else: the splash covers the page while the modules start.
 startSplash(document, systemTimers);
@@ -20,7 +20,7 @@ startSplash(document, systemTimers);
 const platform = await createPagePlatform();
 const env = { ...platform, mods: windowMods() };
 
-registerViewerModules(env);
+registerViewerModules(env, await openingPacks(env));
 startShell(env);
 installUpdateCheck(env);
 installOffline({ worker: '/sw.js', scope: '/', lang: () => env.mods.KX_I18N?.current ?? 'zh', below: '#topbar' });

@@ -6,6 +6,7 @@ import { memoryBacking } from '../platform/storage';
 import { createCatalogue } from '../catalogue/catalogue';
 import { register } from '../platform/modules';
 import { createI18n } from '../i18n/i18n';
+import { AUTHORED } from '../i18n/packs';
 import { createUi, type Ui } from './ui';
 
 export const PAGE = `<div class="app"><header id="topbar"></header><main id="view"></main><nav id="tabbar"></nav></div>`;
@@ -17,7 +18,7 @@ export function makePage(opts: { url?: string; i18n?: boolean; backing?: ReturnT
   doc.body.innerHTML = PAGE;
   const env = createTestEnv({ doc, backing: opts.backing });
   const kx = register(env.mods, 'KX', createCatalogue(env));
-  const i18n = opts.i18n === false ? undefined : register(env.mods, 'KX_I18N', createI18n(env));
+  const i18n = opts.i18n === false ? undefined : register(env.mods, 'KX_I18N', createI18n(env, AUTHORED));
   i18n?.applyData(kx);
   const ui = register(env.mods, 'UI', createUi(env)) as Ui;
   const view = doc.getElementById('view') as HTMLElement;

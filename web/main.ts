@@ -10,7 +10,7 @@ import { installUpdateCheck } from '../screens/update-check';
 import { forgetSignedInAnswers, installOffline } from '../platform/offline';
 import { createPagePlatform } from '../platform/page';
 import { windowMods } from '../platform/modules';
-import { registerViewerModules } from '../public/viewer-modules';
+import { openingPacks, registerViewerModules } from '../public/viewer-modules';
 import { startSite } from './site';
 import { fromRootFolder, SETTINGS_URL } from './settings-base';
 
@@ -18,7 +18,7 @@ const base = await createPagePlatform(SETTINGS_URL);
 const platform = { ...base, settings: fromRootFolder(base.settings) };
 const env = { ...platform, mods: windowMods() };
 
-registerViewerModules(env);
+registerViewerModules(env, await openingPacks(env));
 // Checked by hand from the about row: a desktop browser has no app to update on its own. Put on
 // the page before the site starts, so the first screen drawn can show the version.
 installUpdateCheck(env, undefined, { auto: false });

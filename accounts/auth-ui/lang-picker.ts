@@ -131,8 +131,18 @@ export function createLangPicker(env: LangPickerEnv, opts: LangPickerOptions = {
       if (bound.has(el)) return;
       bound.add(el);
       el.addEventListener('click', () => {
-        setLang(el.getAttribute('data-lang') ?? '');
-        after?.();
+        const code = el.getAttribute('data-lang') ?? '';
+        const pick = () => {
+          setLang(code);
+          after?.();
+        };
+        // A language whose pack has not come yet is switched to once it has; meanwhile the closed
+        // menu hands the focus back to its button, as a choice does.
+        const i18n = i18nOf(env);
+        if (i18n?.load && !i18n.dict?.[code]) {
+          el.closest('.lang-inline')?.querySelector<HTMLElement>('.lang-inline-btn')?.focus();
+          void i18n.load(code).then(pick);
+        } else pick();
       });
     });
   }
@@ -197,8 +207,13 @@ export function createLangPicker(env: LangPickerEnv, opts: LangPickerOptions = {
 
   function setLang(code: string): void {
     const i18n = i18nOf(env);
-    if (!i18n || !i18n.setCurrent(code)) return;
-    env.bus.emit('kx:lang', { lang: code });
+    if (!i18n) return;
+    const apply = () => {
+      if (i18n.setCurrent(code)) env.bus.emit('kx:lang', { lang: code });
+    };
+    // A language whose pack has not come yet is switched to once it has.
+    if (!i18n.load || i18n.dict?.[code]) apply();
+    else void i18n.load(code).then((ok) => ok && apply());
   }
 
   return { langPickerHTML, bindLangPicker, openLangSheet, closeLangSheet, setLang };

@@ -4,7 +4,7 @@ import type { I18n } from '../../i18n/i18n';
 import type { Mods } from '../../platform/modules';
 
 /** What the sheet and the language picker need of the translation engine. */
-export type I18nView = Pick<I18n, 'current' | 'LANGS' | 't' | 'setCurrent' | 'toTw'>;
+export type I18nView = Pick<I18n, 'current' | 'LANGS' | 't' | 'setCurrent' | 'toTw'> & Partial<Pick<I18n, 'dict' | 'load'>>;
 
 export type TextValues = Record<string, string | number>;
 export type Translate = (key: string, values?: TextValues) => string;

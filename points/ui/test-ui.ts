@@ -2,6 +2,7 @@
 // document, a home screen for the banner, and the toasts recorded as they are shown.
 import { Window } from 'happy-dom';
 import { createI18n } from '../../i18n/i18n';
+import { AUTHORED } from '../../i18n/packs';
 import { register } from '../../platform/modules';
 import { createUi } from '../../screens/ui';
 import { setupPoints, type PointsSetup } from '../test-points';
@@ -14,7 +15,7 @@ export function setupUi(opts: PointsSetup & { lang?: string } = {}) {
   document.body.innerHTML =
     '<div id="app"><header id="topbar"><span id="topCoinVal"></span></header><main id="view" tabindex="-1"></main></div>';
   const t = setupPoints({ ...opts, doc: document });
-  const i18n = register(t.env.mods, 'KX_I18N', createI18n(t.env));
+  const i18n = register(t.env.mods, 'KX_I18N', createI18n(t.env, AUTHORED));
   if (opts.lang) i18n.setCurrent(opts.lang);
   const ui = register(t.env.mods, 'UI', createUi(t.env));
   const toasts: string[] = [];

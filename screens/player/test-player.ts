@@ -5,6 +5,7 @@ import { createCatalogue, STATE_KEY } from '../../catalogue/catalogue';
 import { createVideos } from '../../catalogue/videos';
 import type { PointsEngine } from '../../points/engine-api';
 import { createI18n } from '../../i18n/i18n';
+import { AUTHORED } from '../../i18n/packs';
 import { createTestEnv } from '../../platform/test-env';
 import type { ScreenCtx } from '../screen';
 import { createUi } from '../ui';
@@ -29,7 +30,7 @@ export function setup(opts: Setup = {}) {
   if (opts.sound) env.backing.setItem(SOUND_KEY, opts.sound);
   const kx = createCatalogue(env);
   env.mods.KX = kx;
-  env.mods.KX_I18N = createI18n(env);
+  env.mods.KX_I18N = createI18n(env, AUTHORED);
   const ui = createUi(env);
   env.mods.UI = ui;
   if (opts.videos !== false) env.mods.KX_VIDEOS = createVideos(env);

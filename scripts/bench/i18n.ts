@@ -2,6 +2,7 @@
 // engine start (packs, tw, language choice) so a grown table or pack shows up here first.
 import { performance } from 'node:perf_hooks';
 import { createI18n, deriveTw } from '../../i18n/i18n';
+import { AUTHORED } from '../../i18n/packs';
 import { zh } from '../../i18n/packs/zh';
 import { createStorage, memoryBacking } from '../../platform/storage';
 import type { ModuleEnv } from '../../platform/platform';
@@ -35,7 +36,7 @@ export async function run(): Promise<BenchRow[]> {
   const cold = performance.now() - first;
 
   const derive = timeEach(500, () => void deriveTw(zh));
-  const create = timeEach(500, () => void createI18n(env));
+  const create = timeEach(500, () => void createI18n(env, AUTHORED));
   const keys = Object.keys(zh).length;
   return [
     { area: 'i18n', measure: `derive tw pack, first run (${keys} keys)`, value: `${cold.toFixed(2)} ms`, target: '< 10 ms' },

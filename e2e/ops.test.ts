@@ -127,3 +127,44 @@ test('an order is found by its number', async ({ page, request }) => {
   await rows.first().getByRole('button', { name: orderNo }).click();
   await expect(page.getByRole('dialog')).toContainText('coin_600');
 });
+
+test('a paid order refunded from the console: the reason is asked, the coins go back, the row reads refunded, the audit has it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const buyer = await apiUser(request);
+  const auth = { Authorization: `Bearer ${buyer.token}` };
+  const balance = async () => (await (await request.get('/api/v1/user/profile', { headers: auth })).json()).data.user.coins as number;
+  const start = await balance();
+  const made = (await (await request.post('/api/v1/wallet/order', { data: { skuCode: 'coin_600' }, headers: auth })).json()).data;
+  // Paid on the stand-in's checkout, as a buyer would.
+  const checkout = await browser.newPage();
+  await checkout.goto(made.payUrl);
+  await checkout.locator('#pay-confirm').click();
+  await expect.poll(balance).toBeGreaterThan(start);
+  await checkout.close();
+
+  await opsSignIn(page);
+  await page.goto('/ops/#/orders');
+  await page.getByPlaceholder('订单号或 UID').fill(made.orderNo);
+  await page.keyboard.press('Enter');
+  const row = page.getByTestId('orders').locator('.el-table__row', { hasText: made.orderNo });
+  await expect(row).toContainText('已支付');
+  await row.getByRole('button', { name: '退款' }).click();
+  const dialog = page.getByTestId('refund-dialog');
+  await expect(page.locator('#refund-reason')).toBeFocused();
+  await expect(dialog.getByRole('button', { name: '退款' })).toBeDisabled();
+  await noSeriousViolations(page);
+  await page.keyboard.type('重复扣款');
+  await page.keyboard.press('Enter');
+  await expect(row).toContainText('已退款');
+  await expect(row.getByRole('button', { name: '退款' })).toHaveCount(0);
+  await expect(dialog).toBeHidden();
+  expect(await balance()).toBe(start);
+
+  await page.goto('/ops/#/audit');
+  const audit = page.getByTestId('audit');
+  await expect(audit).toContainText('order.refund');
+  await expect(audit).toContainText(made.orderNo);
+});

@@ -65,11 +65,16 @@ for (const size of SIZES) {
       const box = page.locator('#view .w-scroller:not(.fits)').first();
       const next = box.locator('.w-arrow-next');
       await box.hover();
-      const at = (await next.boundingBox())!;
-      const x = at.x + at.width / 2;
-      const y = at.y + at.height / 2;
+      await expect(next).toBeEnabled();
+      // Where the arrow is now: the rail's height (and so the arrow's place) settles as its covers load.
+      const centre = async () => {
+        const at = (await next.boundingBox())!;
+        return { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+      };
+      let { x, y } = await centre();
       // Clicks where the arrow is, as a mouse keeps clicking, until it has reached the end and beyond.
       for (let k = 0; k < 12 && !(await next.isDisabled()); k++) {
+        ({ x, y } = await centre());
         await page.mouse.click(x, y);
         await expect.poll(() => box.locator('.w-track').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
         await page.waitForTimeout(400);

@@ -15,6 +15,7 @@ import { endCardHTML, suggestionsFor } from './end-card';
 import { createPlaybackPrefs } from './prefs';
 import { createCommentStore } from './comment-store';
 import { createSeekBar } from './seek';
+import { linkMediaSession } from '../../platform/media-session';
 
 export { CHIP_MAX, LIKES_BASE, likesFigure, SLIDE_MAX } from './slides';
 export { SOUND_KEY } from './sound';
@@ -131,6 +132,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     record: (i) => {
       kx()?.markWatch(sid, i);
       syncHud();
+      showMedia(i);
     },
     // The daily watch task counts episodes seen, not the ones a chip jump scrolls past.
     rested: (i) => {
@@ -156,6 +158,28 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     seek: (s, frac) => playback.seek(s, frac),
     slideOf: (i) => stage.slideOf(i),
   });
+
+  // The lock screen and a headset: the same moves as the player's own controls.
+  const media = linkMediaSession({
+    play: () => {
+      const s = stage.slideOf(stage.current());
+      if (s?.video?.paused) playback.togglePause(s);
+    },
+    pause: () => {
+      const s = stage.slideOf(stage.current());
+      if (s?.video && !s.video.paused) playback.togglePause(s);
+    },
+    next: () => {
+      if (shown) stage.step(1);
+    },
+    previous: () => {
+      if (shown) stage.step(-1);
+    },
+  });
+  function showMedia(i: number): void {
+    if (!shown || !series) return;
+    media.show({ title: t('common.ep', { n: i }), series: series.title }, { hasPrev: i > 1, hasNext: i < series.epCount });
+  }
 
   function hideEndCard(): void {
     body?.querySelector('.pl-end')?.remove();
@@ -343,6 +367,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     if (!hud) return;
     const v = stage.slideOf(stage.current())?.video;
     const playing = !!v && !v.paused;
+    if (shown) media.playing(playing);
     const play = hud.querySelector<HTMLElement>('[data-hud="play"]');
     play?.setAttribute('aria-label', t(playing ? 'player.pause' : 'player.resume'));
     const ic = play?.querySelector('span');
@@ -428,6 +453,7 @@ export function createPlayer(env: ModuleEnv, streams: Streams = createStreams())
     savePosition();
     playback.release(stage.slides());
     shown = false;
+    media.clear();
     root.hidden = true;
     stage.leave();
     if (body) body.innerHTML = '';

@@ -1,7 +1,7 @@
 // The operations console at /ops/ against the real server: what an operator does and what the
 // networked client's users then see.
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { TEST_OPS_PASSWORD } from '../server/config';
 import { bearer, openClient, signInClient } from './client-kit';
 import { expect, inboxCode, test } from './fixtures';
@@ -126,4 +126,74 @@ test('an order is found by its number', async ({ page, request }) => {
   await expect(rows.first()).toContainText(buyer.uid);
   await rows.first().getByRole('button', { name: orderNo }).click();
   await expect(page.getByRole('dialog')).toContainText('coin_600');
+});
+
+/** A coin order of a new user paid on the stand-in's checkout, as a buyer would: the user, the order and the balance before. */
+async function paidOrder(request: APIRequestContext, browser: Browser) {
+  const buyer = await apiUser(request);
+  const auth = { Authorization: `Bearer ${buyer.token}` };
+  const balance = async () => (await (await request.get('/api/v1/user/profile', { headers: auth })).json()).data.user.coins as number;
+  const start = await balance();
+  const made = (await (await request.post('/api/v1/wallet/order', { data: { skuCode: 'coin_600' }, headers: auth })).json()).data;
+  const checkout = await browser.newPage();
+  await checkout.goto(made.payUrl);
+  await checkout.locator('#pay-confirm').click();
+  await expect.poll(balance).toBeGreaterThan(start);
+  await checkout.close();
+  return { auth, balance, start, orderNo: made.orderNo as string };
+}
+
+async function refundRow(page: Page, orderNo: string) {
+  await page.goto('/ops/#/orders');
+  await page.getByPlaceholder('订单号或 UID').fill(orderNo);
+  await page.keyboard.press('Enter');
+  const row = page.getByTestId('orders').locator('.el-table__row', { hasText: orderNo });
+  await expect(row).toContainText('已支付');
+  await row.getByRole('button', { name: '退款' }).click();
+  return row;
+}
+
+test('a paid order refunded from the console: the reason is asked, the coins go back, the row reads refunded, the audit has it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const { balance, start, orderNo } = await paidOrder(request, browser);
+  await opsSignIn(page);
+  const row = await refundRow(page, orderNo);
+  const dialog = page.getByTestId('refund-dialog');
+  await expect(page.locator('#refund-reason')).toBeFocused();
+  await expect(dialog.getByRole('button', { name: '退款' })).toBeDisabled();
+  await noSeriousViolations(page);
+  await page.keyboard.type('重复扣款');
+  await page.keyboard.press('Enter');
+  await expect(row).toContainText('已退款');
+  await expect(row.getByRole('button', { name: '退款' })).toHaveCount(0);
+  await expect(dialog).toBeHidden();
+  expect(await balance()).toBe(start);
+
+  await page.goto('/ops/#/audit');
+  const audit = page.getByTestId('audit');
+  await expect(audit).toContainText('order.refund');
+  await expect(audit).toContainText(orderNo);
+});
+
+test('coins already spent: the console names how many are missing and refunds only on a second yes', async ({ page, browser, request }) => {
+  const { auth, balance, orderNo } = await paidOrder(request, browser);
+  for (let ep = 11; ep < 31; ep++) await request.post('/api/v1/play/unlock', { headers: auth, data: { sid: 's01', ep } });
+  expect(await balance()).toBe(100);
+  await opsSignIn(page);
+  const row = await refundRow(page, orderNo);
+  await page.locator('#refund-reason').fill('误购');
+  await page.getByTestId('refund-confirm').click();
+  const box = page.getByRole('dialog').filter({ hasText: '500 金币' });
+  await expect(box).toBeVisible();
+  // Saying no leaves the order paid and the coins where they are.
+  await box.getByRole('button', { name: '取消' }).click();
+  await expect(row).toContainText('已支付');
+  expect(await balance()).toBe(100);
+  await page.getByTestId('refund-confirm').click();
+  await page.getByRole('dialog').filter({ hasText: '500 金币' }).getByRole('button', { name: '退款' }).click();
+  await expect(row).toContainText('已退款');
+  expect(await balance()).toBe(0);
 });

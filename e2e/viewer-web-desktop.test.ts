@@ -62,6 +62,8 @@ for (const size of SIZES) {
 
     test('a rail arrow that has reached the end takes a second click itself, not the card beneath', async ({ page }) => {
       await openSite(page, 'home');
+      // Home draws again when the partner feed arrives, which would put the rail back at its start.
+      await page.waitForLoadState('networkidle');
       const box = page.locator('#view .w-scroller:not(.fits)').first();
       const next = box.locator('.w-arrow-next');
       await box.hover();

@@ -16,6 +16,7 @@ import type {
   OperatorCreateBody,
   OperatorPatchBody,
   OpsSessionData,
+  RefundAnswer,
   RewardRules,
   SeriesCreateBody,
   SeriesPatchBody,
@@ -109,6 +110,8 @@ export const api = {
 
   orders: (q: Query) => get<AdminPaged<AdminOrder>>('/orders', q),
   order: (orderNo: string) => get<AdminOrder>(`/orders/${u(orderNo)}`),
+  refund: (orderNo: string, reason: string, allowShortfall = false) =>
+    request<RefundAnswer>('POST', `/orders/${u(orderNo)}/refund`, { reason, ...(allowShortfall ? { allowShortfall } : {}) }),
 
   comments: (q: Query) => get<AdminPaged<AdminComment>>('/comments', q),
   hideComment: (id: number, hidden: boolean) => request<{ done: boolean }>('POST', `/comments/${id}/hide`, { hidden }),

@@ -36,9 +36,10 @@ const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config
 const lines = [
   `Scenevale is serving on ${origin}`,
   `  phone app        ${origin}/`,
-  `  admin console    ${origin}/admin.html`,
+  `  admin console    ${origin}/admin.html  (the self-contained pages' console)`,
   `  desktop site     ${origin}/web/`,
   `  networked client ${origin}/client/`,
+  `  operations       ${origin}/ops/  (the networked service's console)`,
   `  REST back end    ${origin}/api/v1/${config.apiDocs ? `  (docs: ${origin}/api/docs)` : ''}`,
   `  settings         ${origin}/settings.json`,
 ];

@@ -60,6 +60,7 @@ async function grow(db: Db, now: number): Promise<void> {
     select 'SVB' || (1000000000 + i), ${sql.lit(first)} + (i % ${sql.lit(USERS)}), 'coin', 'coin_600', 600, 600, i % 3, 'wechat', ${at(ORDERS)} from n`.execute(
     db,
   );
+  await sql`update orders set paid_at = created_at + 1200000 where status = 1`.execute(db);
   // Plays: day keys of the last 30 days, 10,000 viewers a day.
   const day0 = Math.floor(now / DAY) - 29;
   await sql`${n(PLAYS)} insert into play_days (day, user_id, sid, ep)
@@ -83,6 +84,7 @@ async function growPg(db: Db, now: number): Promise<void> {
   await sql`insert into orders (order_no, user_id, kind, sku_code, coins, amount_cents, status, channel, created_at)
     select 'SVB' || (1000000000 + i), ${sql.lit(first)} + (i % ${sql.lit(USERS)}), 'coin', 'coin_600', 600, 600, i % 3, 'wechat', ${at(ORDERS)}
     from generate_series(1, ${sql.lit(ORDERS)}) i`.execute(db);
+  await sql`update orders set paid_at = created_at + 1200000 where status = 1`.execute(db);
   const day0 = Math.floor(now / DAY) - 29;
   await sql`insert into play_days (day, user_id, sid, ep)
     select to_char(to_timestamp(${sql.lit(day0 * 86400)} + (i % 30) * 86400) at time zone 'UTC', 'YYYY-MM-DD'),

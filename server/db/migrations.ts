@@ -497,6 +497,23 @@ export function migrations(dialect: Dialect): MigrationProvider {
     },
   };
 
+  // Revenue counts on the day an order was paid: an index the dashboard's sum reads alone, and a
+  // paid time for orders settled before payments recorded one.
+  const paidDay: Migration = {
+    async up(db: Kysely<any>) {
+      await db
+        .updateTable('orders')
+        .set({ paid_at: sql`created_at` })
+        .where('status', 'in', [1, 3])
+        .where('paid_at', '=', 0)
+        .execute();
+      await db.schema.createIndex('orders_status_paid').on('orders').columns(['status', 'paid_at', 'amount_cents']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('orders_status_paid').ifExists().execute();
+    },
+  };
+
   return {
     getMigrations: async () => ({
       '2026_12_01_init': init,
@@ -504,6 +521,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
       '2026_12_31_earned': earned,
       '2026_12_31_operations': operations,
       '2026_12_31_play_totals': playTotals,
+      '2027_01_01_paid_day': paidDay,
     }),
   };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DashboardData } from '../../../common/api/admin';
+import { OrderStatus } from '../../../common/api/schemas';
 import type { Db } from '../../db/types';
 
 // The console's figures, read from the data: nothing here is estimated or filled in.
@@ -38,6 +39,7 @@ export async function dashboard(db: Db, timeZone: string, now: number, days: num
   const index = new Map(keys.map((k, i) => [k, i]));
   // Day numbers in the service's zone: both engines divide integers as integers.
   const dayOf = sql<number>`(created_at + ${sql.lit(off)}) / ${sql.lit(DAY_MS)}`;
+  const paidDayOf = sql<number>`(paid_at + ${sql.lit(off)}) / ${sql.lit(DAY_MS)}`;
 
   const [total, newUsers, plays, revenue, coins, top] = await Promise.all([
     db
@@ -53,9 +55,10 @@ export async function dashboard(db: Db, timeZone: string, now: number, days: num
     db.selectFrom('play_day_totals').select(['day', 'viewers as users', 'plays']).where('day', '>=', keys[0]).execute(),
     db
       .selectFrom('orders')
-      .select([dayOf.as('d'), (eb) => eb.fn.sum<number>('amount_cents').as('n')])
-      .where('status', '=', 1)
-      .where('created_at', '>=', from)
+      // Money kept: on the day it came in, and a refunded order (status 3) gave it back.
+      .select([paidDayOf.as('d'), (eb) => eb.fn.sum<number>('amount_cents').as('n')])
+      .where('status', '=', OrderStatus.paid)
+      .where('paid_at', '>=', from)
       .groupBy(sql`1`)
       .execute(),
     db

@@ -139,4 +139,23 @@ describe.each(DATABASES)('refunds from the operations console on %s', (_name, ur
     expect(byUser.json().code).toBe(1101);
     expect((await ledgerOf(t, u.user.uid)).coins).toBe(700);
   });
+
+  test('revenue counts on the day an order was paid, and a refunded order counts on no day', async () => {
+    const revenue = async () => ((await raw('GET', '/dashboard', { session: admin })).body.data.revenuePerDay as number[]).slice(-2);
+    const before = await revenue();
+    const u = await signIn(t);
+    const orderNo = await paid(u, '/wallet/order', { skuCode: 'coin_600' });
+    // Made yesterday, paid today.
+    await t.app.store.db
+      .updateTable('orders')
+      .set({ created_at: t.clock.now - 86_400_000 })
+      .where('order_no', '=', orderNo)
+      .execute();
+    const amount = (await raw('GET', `/orders/${orderNo}`, { session: admin })).body.data.amount as number;
+    expect(amount).toBeGreaterThan(0);
+    const after = await revenue();
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual([0, amount]);
+    expect((await refund(orderNo, { reason: 'test' })).body.data.refunded).toBe(true);
+    expect(await revenue()).toEqual(before);
+  });
 });
